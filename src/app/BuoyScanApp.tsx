@@ -1,0 +1,59 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LocalizationProvider } from '../l10n/Localization';
+import { DeviceSelectScreen } from '../link/DeviceSelectScreen';
+import { TransmitScreen } from '../link/TransmitScreen';
+import { ScanScreen } from '../scan/ScanScreen';
+import { BuoyListModel } from './BuoyListModel';
+import { BuoyListProvider } from './BuoyListContext';
+import { DialogHost } from './dialogs';
+import { navigationRef, type PageStack } from './navigation';
+import { theme } from './theme';
+
+const Stack = createNativeStackNavigator<PageStack>();
+
+const paperSettings = {
+  icon: (props: { name: string; color?: string; size: number }) => (
+    <MaterialIcons {...props} name={props.name as keyof typeof MaterialIcons.glyphMap} />
+  ),
+};
+
+/** The root of the app: texts in the device's language, the theme, dialogs and the one page stack. */
+export function BuoyScanApp() {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <LocalizationProvider>
+          <PaperProvider theme={theme} settings={paperSettings}>
+            <DialogHost>
+              <NavigationContainer ref={navigationRef}>
+                <Stack.Navigator
+                  initialRouteName="Scan"
+                  screenOptions={{ headerShown: false, animation: 'default', presentation: 'card' }}
+                >
+                  <Stack.Screen name="Scan" component={ScanScreen} />
+                  <Stack.Screen name="DeviceSelect" component={DeviceSelectScreen} />
+                  <Stack.Screen name="Transmit" component={TransmitScreen} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </DialogHost>
+          </PaperProvider>
+        </LocalizationProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** The whole app: the buoy list model installed above the root. */
+export function App({ model }: { model: BuoyListModel }) {
+  return (
+    <BuoyListProvider model={model}>
+      <BuoyScanApp />
+    </BuoyListProvider>
+  );
+}

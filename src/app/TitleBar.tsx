@@ -1,0 +1,19 @@
+import type { ReactNode } from 'react';
+import { Appbar } from 'react-native-paper';
+
+import { useComponentTexts } from '../l10n/Localization';
+
+/** The product name every page shows in its title bar, the same in every language. */
+export const appTitle = 'Q-DNL Brenhold';
+
+/** A page's title bar: never a back arrow; the scan page adds the drawer's menu button. */
+export function TitleBar({ onMenu, actions }: { onMenu?: () => void; actions?: ReactNode }) {
+  const labels = useComponentTexts();
+  return (
+    <Appbar.Header elevated>
+      {onMenu ? <Appbar.Action icon="menu" onPress={onMenu} accessibilityLabel={labels.openMenu} /> : null}
+      <Appbar.Content title={appTitle} />
+      {actions}
+    </Appbar.Header>
+  );
+}

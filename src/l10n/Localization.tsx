@@ -1,0 +1,29 @@
+import { useLocales } from 'expo-localization';
+import { createContext, useContext, type ReactNode } from 'react';
+
+import { type Catalogue, loadAppLocalizations, resolveLanguage } from './AppLocalizations';
+
+const LocalizationContext = createContext<Catalogue | null>(null);
+
+/** Follows the device's preferred languages; re-renders when they change. */
+export function LocalizationProvider({ children }: { children: ReactNode }) {
+  const locales = useLocales();
+  const catalogue = loadAppLocalizations({ languageCode: resolveLanguage(locales) });
+  return <LocalizationContext.Provider value={catalogue}>{children}</LocalizationContext.Provider>;
+}
+
+function useCatalogue(): Catalogue {
+  const catalogue = useContext(LocalizationContext);
+  if (!catalogue) throw new Error('Texts looked up outside LocalizationProvider');
+  return catalogue;
+}
+
+/** The app's texts in the device's language. */
+export function useTexts() {
+  return useCatalogue().texts;
+}
+
+/** Labels of stock controls and the app's extra texts, in the same language. */
+export function useComponentTexts() {
+  return useCatalogue().components;
+}

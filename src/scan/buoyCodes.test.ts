@@ -1,0 +1,117 @@
+import { acceptScannedCode, createScanLists, deleteRow, rowTextFor, type ScanLists } from './buoyCodes';
+
+const scan = (lists: ScanLists, ...texts: string[]) => texts.map((text) => acceptScannedCode(lists, text));
+
+describe('acceptScannedCode', () => {
+  it.each([
+    ['M4PAB7123456', ['M4PAB7123456'], ['M4P123456']],
+    ['M4QX1Z004711', ['M4QX1Z004711'], ['M4QX1Z004711']],
+    ['K52%%%000001', ['K52%%%000001'], ['K52000001']],
+    ['VRL   999999', ['VRL   999999'], ['VRL999999']],
+    ['M4PAB712345', [], []],
+    ['M4PAB71234567', [], []],
+    ['M4', [], []],
+    ['', [], []],
+    ['XYZAB7123456', [], []],
+    ['m4pAB7123456', [], []],
+    ['M4PAB712345X', [], []],
+    ['M4PAB7 12345', [], []],
+    ['M4PAB7١٢٣٤٥٦', [], []], // non-ASCII digits are not a serial
+    // ":" and control characters would break the message to the receiver.
+    ['M4PA:B123456', [], []],
+    ['M4PA\nB123456', [], []],
+    ['M4P\r\n_123456', [], []],
+    ['M4P\u0000\u001f\u007f123456', [], []],
+  ])('%j', (text, sendList, displayList) => {
+    const lists = createScanLists();
+    const outcome = acceptScannedCode(lists, text);
+    expect(lists.sendList).toEqual(sendList);
+    expect(lists.displayList).toEqual(displayList);
+    expect(outcome).toBe(sendList.length ? 'added' : 'refused');
+    expect(lists.selectedBarItem).toBe(sendList.length ? 1 : 0);
+  });
+
+  it('ignores a repeat but still highlights Send', () => {
+    const lists = createScanLists();
+    expect(scan(lists, 'M4PAB7123456', 'M4PAB7123456')).toEqual(['added', 'repeated']);
+    expect(lists.sendList).toEqual(['M4PAB7123456']);
+    lists.selectedBarItem = 0; // Clear tapped, then cancelled
+    expect(scan(lists, 'M4PAB7123456')).toEqual(['repeated']);
+    expect(lists.selectedBarItem).toBe(1);
+    expect(lists.displayList).toHaveLength(1);
+  });
+
+  it('keeps one row for codes differing only in the middle part, except M4Q', () => {
+    const lists = createScanLists();
+    expect(scan(lists, 'M4PAB7123456', 'M4PCD9123456')).toEqual(['added', 'repeated']);
+    expect(lists.sendList).toEqual(['M4PAB7123456', 'M4PCD9123456']);
+    expect(lists.displayList).toEqual(['M4P123456']);
+    scan(lists, 'M4QX1Z004711', 'M4QY2W004711');
+    expect(lists.displayList).toEqual(['M4P123456', 'M4QX1Z004711', 'M4QY2W004711']);
+  });
+
+  it('a refused text leaves the highlight as it was', () => {
+    const lists = createScanLists();
+    scan(lists, 'XYZAB7123456');
+    expect(lists.selectedBarItem).toBe(0);
+  });
+});
+
+describe('deleteRow', () => {
+  const listed = (...codes: string[]) => {
+    const lists = createScanLists();
+    scan(lists, ...codes);
+    return lists;
+  };
+
+  it('removes the row and every code it stands for, asking for a short vibration', () => {
+    const vibrate = jest.fn();
+    const lists = listed('M4PAB7123456', 'K52CD9654321', 'M4PCD9123456');
+    deleteRow(lists, 'M4P123456', vibrate);
+    expect(vibrate).toHaveBeenCalledTimes(1);
+    expect(lists.displayList).toEqual(['K52654321']);
+    expect(lists.sendList).toEqual(['K52CD9654321']);
+  });
+
+  it('never removes a code of another prefix that shares the serial', () => {
+    const lists = listed('M4PAB7123456', 'K52CD9123456');
+    deleteRow(lists, 'K52123456', () => {});
+    expect(lists.displayList).toEqual(['M4P123456']);
+    expect(lists.sendList).toEqual(['M4PAB7123456']);
+  });
+
+  it('removes a whole-code M4Q row and its code only', () => {
+    const lists = listed('M4QX1Z004711', 'M4QY2W004711');
+    deleteRow(lists, 'M4QX1Z004711', () => {});
+    expect(lists.displayList).toEqual(['M4QY2W004711']);
+    expect(lists.sendList).toEqual(['M4QY2W004711']);
+  });
+
+  it('keeps the list object, so a model sharing it sees the change, and leaves the highlight', () => {
+    const lists = listed('M4PAB7123456');
+    const shared = lists.sendList;
+    deleteRow(lists, 'M4P123456', () => {});
+    expect(shared).toBe(lists.sendList);
+    expect(shared).toEqual([]);
+    expect(lists.selectedBarItem).toBe(1);
+  });
+
+  it('removes only the row when no code stands behind it', () => {
+    const lists = listed('M4PAB7123456');
+    lists.displayList.push('VRL000001');
+    deleteRow(lists, 'VRL000001', () => {});
+    expect(lists.displayList).toEqual(['M4P123456']);
+    expect(lists.sendList).toEqual(['M4PAB7123456']);
+  });
+});
+
+describe('createScanLists', () => {
+  it('restores codes as their rows, so a restored code scanned again adds nothing', () => {
+    const lists = createScanLists(['M4PAB7123456', 'M4PCD9123456', 'M4QX1Z004711']);
+    expect(lists.displayList).toEqual(['M4P123456', 'M4QX1Z004711']);
+    expect(lists.sendList).toEqual(['M4PAB7123456', 'M4PCD9123456', 'M4QX1Z004711']);
+    expect(acceptScannedCode(lists, 'M4PAB7123456')).toBe('repeated');
+    expect(lists.displayList).toHaveLength(2);
+    expect(rowTextFor('PJCxyz000042')).toBe('PJC000042');
+  });
+});

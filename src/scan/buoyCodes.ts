@@ -1,0 +1,93 @@
+// The rule that decides whether a scanned text is a buoy code, and the two lists the scan page keeps:
+// whole codes to send, and the row texts the crew sees and counts.
+
+/** Prefixes printed on the vessel's buoys. Only membership matters. */
+export const buoyPrefixes: readonly string[] = ['M4P', 'M4Q', 'M4R', 'K52', 'VRL', 'NQN', 'PJC'];
+
+/** The one prefix whose codes are shown whole on their row. */
+const WHOLE_CODE_PREFIX = 'M4Q';
+
+const SERIAL = /^[0-9]+$/;
+// ":" and line breaks separate fields and the message on the wire to the receiver, so a code holding
+// one of them (or any other control character) could never be sent intact.
+const UNSENDABLE = /[:\u0000-\u001f\u007f]/;
+
+/** What the scan page keeps: both lists are mutated in place (the model may share `sendList`). */
+export interface ScanLists {
+  sendList: string[];
+  displayList: string[];
+  /** Highlighted bottom-bar item: 0 Clear, 1 Send. */
+  selectedBarItem: number;
+}
+
+export type ScanOutcome = 'refused' | 'repeated' | 'added';
+
+export function createScanLists(codes: readonly string[] = []): ScanLists {
+  const lists: ScanLists = { sendList: [], displayList: [], selectedBarItem: 0 };
+  for (const code of codes) {
+    if (!lists.sendList.includes(code)) lists.sendList.push(code);
+    const row = rowTextFor(code);
+    if (!lists.displayList.includes(row)) lists.displayList.push(row);
+  }
+  return lists;
+}
+
+export function isBuoyCode(text: string): boolean {
+  return (
+    text.length === 12 &&
+    buoyPrefixes.includes(text.slice(0, 3)) &&
+    SERIAL.test(text.slice(6)) &&
+    !UNSENDABLE.test(text.slice(3, 6))
+  );
+}
+
+/** The row text standing for an accepted code: whole for M4Q, otherwise prefix and serial. */
+export function rowTextFor(code: string): string {
+  const prefix = code.slice(0, 3);
+  return prefix === WHOLE_CODE_PREFIX ? code : prefix + code.slice(6);
+}
+
+/**
+ * Takes a scanned text into the lists when it is a buoy code. 'added' means a new row appeared;
+ * 'repeated' means the code passed but both lists already held it (or its row).
+ */
+export function acceptScannedCode(lists: ScanLists, text: string): ScanOutcome {
+  if (!isBuoyCode(text)) return 'refused';
+  if (!lists.sendList.includes(text)) lists.sendList.push(text);
+  const row = rowTextFor(text);
+  let outcome: ScanOutcome = 'repeated';
+  if (!lists.displayList.includes(row)) {
+    lists.displayList.push(row);
+    outcome = 'added';
+  }
+  if (lists.selectedBarItem === 0) lists.selectedBarItem = 1;
+  return outcome;
+}
+
+/**
+ * Removes a row and every code it stands for (every code whose row text equals it), and nothing else.
+ * `vibrate` is the phone's short haptic tick; it is not waited for.
+ */
+export function deleteRow(lists: ScanLists, rowText: string, vibrate: () => void): void {
+  vibrate();
+  const at = lists.displayList.indexOf(rowText);
+  if (at >= 0) lists.displayList.splice(at, 1);
+  const sendList = lists.sendList;
+  let kept = 0;
+  for (let i = 0; i < sendList.length; i++) {
+    const code = sendList[i];
+    if (rowTextFor(code) !== rowText) sendList[kept++] = code;
+  }
+  sendList.length = kept;
+}
+
+/** Highlights a bottom-bar item (a tap on it). */
+export function selectBarItem(lists: ScanLists, index: number): void {
+  lists.selectedBarItem = index;
+}
+
+/** Empties both lists in place; the highlight stays. */
+export function clearScanLists(lists: ScanLists): void {
+  lists.displayList.length = 0;
+  lists.sendList.length = 0;
+}
