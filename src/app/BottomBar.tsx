@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { I18nManager } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { I18nManager, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appBlue } from './theme';
@@ -13,7 +13,9 @@ export interface BarItem {
   mirrored?: boolean;
 }
 
-/** A page's bottom bar of actions (not tabs): every item always labelled, one highlighted. */
+const idleColor = '#49454F';
+
+/** A page's bottom bar of actions (not tabs): every item always labelled, one highlighted in blue. */
 export function BottomBar({
   items,
   selected,
@@ -24,27 +26,48 @@ export function BottomBar({
   onPress: (index: number) => void;
 }) {
   const insets = useSafeAreaInsets();
-  const routes = items.map((item) => ({ key: item.key, title: item.label, accessibilityLabel: item.label }));
   return (
-    <BottomNavigation.Bar
-      navigationState={{ index: selected, routes }}
-      onTabPress={({ route }) => onPress(items.findIndex((item) => item.key === route.key))}
-      renderIcon={({ route, color }) => {
-        const item = items.find((entry) => entry.key === route.key)!;
+    <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]}>
+      {items.map((item, index) => {
+        const active = index === selected;
+        const color = active ? appBlue : idleColor;
         const flip = item.mirrored && I18nManager.isRTL;
         return (
-          <MaterialIcons
-            name={item.icon}
-            size={24}
-            color={color}
-            style={flip ? { transform: [{ scaleX: -1 }] } : undefined}
-          />
+          <Pressable
+            key={item.key}
+            style={styles.item}
+            onPress={() => onPress(index)}
+            accessibilityRole="button"
+            accessibilityLabel={item.label}
+            accessibilityState={{ selected: active }}
+          >
+            <View style={[styles.pill, active && styles.activePill]}>
+              <MaterialIcons
+                name={item.icon}
+                size={24}
+                color={color}
+                style={flip ? styles.flipped : undefined}
+              />
+            </View>
+            <Text style={[styles.label, { color }, active && styles.activeLabel]}>{item.label}</Text>
+          </Pressable>
         );
-      }}
-      activeColor={appBlue}
-      labeled
-      shifting={false}
-      safeAreaInsets={{ bottom: insets.bottom }}
-    />
+      })}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#F3EDF7',
+    paddingTop: 8,
+    elevation: 3,
+  },
+  item: { flex: 1, alignItems: 'center' },
+  pill: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  activePill: { backgroundColor: 'rgba(6, 106, 179, 0.14)' },
+  flipped: { transform: [{ scaleX: -1 }] },
+  label: { fontSize: 12, marginTop: 4 },
+  activeLabel: { fontWeight: 'bold' },
+});

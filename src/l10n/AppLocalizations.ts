@@ -96,6 +96,7 @@ export interface ComponentTexts {
   openMenu: string;
   dismissDialog: string;
   torch: string;
+  deleteRow: string;
   cameraDenied: string;
   openCameraSettings: string;
   invalidReceiverPort: string;
@@ -105,6 +106,7 @@ export const componentTextsEn: ComponentTexts = {
   openMenu: 'Open navigation menu',
   dismissDialog: 'Dismiss',
   torch: 'Torch',
+  deleteRow: 'Delete',
   cameraDenied: 'The camera is not allowed for this app, so codes cannot be scanned.',
   openCameraSettings: 'Open settings',
   invalidReceiverPort: "This Velorin's port is not valid. Choose another device or check its settings.",
@@ -114,6 +116,7 @@ export const componentTextsEs: ComponentTexts = {
   openMenu: 'Abrir el menú de navegación',
   dismissDialog: 'Cerrar',
   torch: 'Linterna',
+  deleteRow: 'Borrar',
   cameraDenied: 'Esta aplicación no tiene permiso para usar la cámara, así que no puede escanear códigos.',
   openCameraSettings: 'Abrir ajustes',
   invalidReceiverPort: 'El puerto de este Velorin no es válido. Elija otro equipo o revise sus ajustes.',

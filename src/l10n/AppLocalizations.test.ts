@@ -1,0 +1,53 @@
+import {
+  componentTextsEn,
+  componentTextsEs,
+  en,
+  es,
+  isSupportedLocale,
+  loadAppLocalizations,
+  resolveLanguage,
+} from './AppLocalizations';
+
+describe('language choice', () => {
+  it.each([
+    [[{ languageCode: 'es', languageTag: 'es-MX' }], 'es'],
+    [[{ languageCode: 'en', languageTag: 'en-GB' }], 'en'],
+    [[{ languageCode: 'fr', languageTag: 'fr-FR' }], 'en'],
+    [[{ languageCode: 'fr' }, { languageCode: 'es', languageTag: 'es-AR' }], 'es'],
+    [[{ languageCode: 'de' }, { languageCode: 'en' }, { languageCode: 'es' }], 'en'],
+    [[{ languageCode: null, languageTag: 'es-419' }], 'es'],
+    [[], 'en'],
+  ])('%j → %s', (locales, language) => {
+    expect(resolveLanguage(locales)).toBe(language);
+  });
+
+  it('supports a locale by its language alone', () => {
+    expect(isSupportedLocale({ languageCode: 'es', languageTag: 'es-Latn-MX' })).toBe(true);
+    expect(isSupportedLocale({ languageCode: 'pt', languageTag: 'pt-BR' })).toBe(false);
+  });
+
+  it('refuses to load a language the app does not ship, naming the locale', () => {
+    expect(() => loadAppLocalizations({ languageCode: 'fr', languageTag: 'fr-FR' })).toThrow(
+      /^AppLocalizations\.delegate failed to load unsupported locale "fr-FR"\. .+/,
+    );
+    expect(loadAppLocalizations({ languageCode: 'es', languageTag: 'es-MX' }).texts).toBe(es);
+  });
+});
+
+describe('catalogues', () => {
+  it('has every text in both languages, none empty', () => {
+    expect(Object.keys(es).sort()).toEqual(Object.keys(en).sort());
+    expect(Object.keys(en)).toHaveLength(26);
+    expect(Object.keys(componentTextsEs).sort()).toEqual(Object.keys(componentTextsEn).sort());
+    for (const table of [en, es, componentTextsEn, componentTextsEs]) {
+      for (const text of Object.values(table)) expect(text.trim()).not.toBe('');
+    }
+  });
+
+  it('keeps the trailing space of the total and the line break of the error', () => {
+    expect(en.totalScanned).toBe('Total buoys scanned: ');
+    expect(es.totalScanned).toBe('Boyas totales escaneadas: ');
+    expect(en.transmitError.split('\n')).toHaveLength(2);
+    expect(es.transmitError.split('\n')).toHaveLength(2);
+  });
+});
