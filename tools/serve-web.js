@@ -35,21 +35,27 @@ function build() {
   });
 }
 
-function serve() {
+function serve({ dir: folder = dir, port: listenPort = port, quiet = false } = {}) {
   const server = http.createServer((req, res) => {
     const url = new URL(req.url || '/', 'http://127.0.0.1');
-    let file = path.normalize(path.join(dir, decodeURIComponent(url.pathname)));
+    let file;
+    try {
+      file = path.normalize(path.join(folder, decodeURIComponent(url.pathname)));
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
     // Never serve anything outside the build folder.
-    if (file !== dir && !file.startsWith(dir + path.sep)) {
+    if (file !== folder && !file.startsWith(folder + path.sep)) {
       res.writeHead(403).end();
       return;
     }
-    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(dir, 'index.html');
+    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(folder, 'index.html');
     res.writeHead(200, { 'Content-Type': types[path.extname(file)] || 'application/octet-stream' });
     fs.createReadStream(file).pipe(res);
   });
-  server.listen(port, '127.0.0.1', () => {
-    console.log(`Buoy scanner web edition: http://127.0.0.1:${server.address().port}/`);
+  server.listen(listenPort, '127.0.0.1', () => {
+    if (!quiet) console.log(`Buoy scanner web edition: http://127.0.0.1:${server.address().port}/`);
   });
   return server;
 }

@@ -1,30 +1,81 @@
-import { useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { useIsFocused } from '@react-navigation/native';
 import * as Haptics from 'expo-haptics';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { Text } from 'react-native-paper';
 
 import { BottomBar } from '../app/BottomBar';
 import { useBuoyListModel } from '../app/BuoyListContext';
 import { useDialogs } from '../app/dialogs';
 import { useOpenPage } from '../app/navigation';
+import { appBlue } from '../app/theme';
 import { TitleBar } from '../app/TitleBar';
-import { useTexts } from '../l10n/Localization';
-import { clearScanLists, createScanLists, deleteRow, selectBarItem, type ScanLists } from './buoyCodes';
+import { DrawerContent } from '../drawer/DrawerContent';
+import { useComponentTexts, useTexts } from '../l10n/Localization';
+import {
+  acceptScannedCode,
+  clearScanLists,
+  createScanLists,
+  deleteRow,
+  selectBarItem,
+  type ScanLists,
+} from './buoyCodes';
+import { BuoyRow } from './BuoyRow';
+import { ScannerArea } from './camera/ScannerArea';
+import { TorchButton } from './camera/TorchButton';
+import { useTorch } from './camera/useTorch';
 
 const vibrate = () => {
   Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
+};
+const tick = () => {
+  Haptics.selectionAsync().catch(() => {});
 };
 
 /** The home page: the scanner, the list of accepted codes with its total, Clear and Send. */
 export function ScanScreen() {
   const model = useBuoyListModel();
+  // The page's lists live as long as the page; they are changed in place (the model may share
+  // `sendList` after Send) and every change is followed by a refresh.
   const [lists] = useState<ScanLists>(() => createScanLists(model.codes));
   const [, setVersion] = useState(0);
-  const refresh = () => setVersion((v) => v + 1);
+  const refresh = useCallback(() => setVersion((v) => v + 1), []);
+  const [isAndroid] = useState(() => Platform.OS === 'android');
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [drawerOpenings, setDrawerOpenings] = useState(0);
+  const torch = useTorch();
+  const visible = useIsFocused();
   const t = useTexts();
+  const labels = useComponentTexts();
   const dialogs = useDialogs();
   const openPage = useOpenPage();
   const listRef = useRef<FlatList<string>>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onCode = useCallback(
+    (text: string) => {
+      if (!mounted.current) return;
+      if (acceptScannedCode(lists, text) === 'added') tick();
+      refresh();
+    },
+    [lists, refresh],
+  );
+
+  const onDelete = useCallback(
+    (row: string) => {
+      deleteRow(lists, row, vibrate);
+      refresh();
+    },
+    [lists, refresh],
+  );
 
   const onBar = (index: number) => {
     selectBarItem(lists, index);
@@ -49,41 +100,59 @@ export function ScanScreen() {
     }
   };
 
+  const openDrawer = () => {
+    setDrawerOpenings((n) => n + 1);
+    setDrawerOpen(true);
+  };
+
   return (
-    <View style={styles.page}>
-      <TitleBar onMenu={() => {}} />
-      <FlatList
-        ref={listRef}
-        style={styles.list}
-        data={[...lists.displayList]}
-        keyExtractor={(row) => row}
-        renderItem={({ item }) => (
-          <Card style={styles.row} onPress={() => (deleteRow(lists, item, vibrate), refresh())}>
-            <Card.Title title={item} />
-          </Card>
-        )}
-      />
-      <Text style={styles.total}>
-        <Text style={styles.italic}>{t.totalScanned}</Text>
-        <Text style={styles.bold}>{lists.displayList.length}</Text>
-      </Text>
-      <BottomBar
-        items={[
-          { key: 'clear', label: t.clear, icon: 'delete-outline' },
-          { key: 'send', label: t.send, icon: 'arrow-forward', mirrored: true },
-        ]}
-        selected={lists.selectedBarItem}
-        onPress={onBar}
-      />
-    </View>
+    <Drawer
+      open={drawerOpen}
+      onOpen={openDrawer}
+      onClose={() => setDrawerOpen(false)}
+      drawerStyle={styles.drawer}
+      swipeEnabled={visible}
+      // The entries are made anew at each opening, so the receiver form reloads what is stored.
+      renderDrawerContent={() => (drawerOpenings > 0 ? <DrawerContent key={drawerOpenings} /> : null)}
+    >
+      <View style={styles.page}>
+        <TitleBar
+          onMenu={openDrawer}
+          actions={isAndroid ? <TorchButton on={torch.on} onToggle={torch.toggle} /> : null}
+        />
+        <ScannerArea onCode={onCode} torch={torch} />
+        <FlatList
+          ref={listRef}
+          style={styles.list}
+          data={[...lists.displayList]}
+          keyExtractor={(row) => row}
+          renderItem={({ item }) => <BuoyRow text={item} onDelete={onDelete} deleteLabel={labels.deleteRow} />}
+          onContentSizeChange={() => {
+            if (lists.displayList.length > 0) listRef.current?.scrollToEnd({ animated: false });
+          }}
+        />
+        <Text style={styles.total}>
+          <Text style={styles.italic}>{t.totalScanned}</Text>
+          <Text style={styles.bold}>{lists.displayList.length}</Text>
+        </Text>
+        <BottomBar
+          items={[
+            { key: 'clear', label: t.clear, icon: 'delete-outline' },
+            { key: 'send', label: t.send, icon: 'arrow-forward', mirrored: true },
+          ]}
+          selected={lists.selectedBarItem}
+          onPress={onBar}
+        />
+      </View>
+    </Drawer>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
+  drawer: { backgroundColor: appBlue },
   list: { flex: 1, margin: 8 },
-  row: { marginVertical: 4 },
-  total: { textAlign: 'center', marginVertical: 20 },
+  total: { textAlign: 'center', marginVertical: 20, fontSize: 16 },
   italic: { fontStyle: 'italic' },
   bold: { fontWeight: 'bold' },
 });

@@ -1,0 +1,50 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { LocalizationProvider } from '../../l10n/Localization';
+import { TorchButton, torchOffColor, torchOnColor } from './TorchButton';
+import { useTorch } from './useTorch';
+
+const paperSettings = {
+  icon: (props: { name: string; color?: string; size: number }) => (
+    <MaterialIcons {...props} name={props.name as keyof typeof MaterialIcons.glyphMap} />
+  ),
+};
+
+function Providers({ children }: { children: ReactNode }) {
+  return (
+    <LocalizationProvider>
+      <PaperProvider settings={paperSettings}>{children}</PaperProvider>
+    </LocalizationProvider>
+  );
+}
+
+function TitleBarTorch() {
+  const torch = useTorch();
+  return <TorchButton on={torch.on} onToggle={torch.toggle} />;
+}
+
+const icon = () => {
+  const { name, color, size } = screen.UNSAFE_getByType(MaterialIcons).props;
+  return { name, color, size };
+};
+
+describe('TorchButton', () => {
+  it('shows the torch state and each press switches it', async () => {
+    render(<TitleBarTorch />, { wrapper: Providers });
+    await act(async () => {}); // the icon font finishes loading
+    expect(icon()).toEqual({ name: 'flash-off', color: torchOffColor, size: 32 });
+
+    fireEvent.press(screen.getByLabelText('Torch'));
+    expect(icon()).toEqual({ name: 'flash-on', color: torchOnColor, size: 32 });
+
+    fireEvent.press(screen.getByLabelText('Torch'));
+    expect(icon()).toEqual({ name: 'flash-off', color: torchOffColor, size: 32 });
+  });
+
+  it('draws glyphs that exist in the icon font', () => {
+    for (const name of ['flash-on', 'flash-off']) expect(MaterialIcons.glyphMap).toHaveProperty(name);
+  });
+});

@@ -1,0 +1,25 @@
+import { IconButton } from 'react-native-paper';
+
+import { useComponentTexts } from '../../l10n/Localization';
+
+export const torchOnColor = '#FFEB3B';
+export const torchOffColor = '#9E9E9E';
+
+export interface TorchButtonProps {
+  on: boolean;
+  onToggle: () => void;
+}
+
+/** The title bar's torch switch: a yellow flash when the torch is on, a grey crossed one when off. */
+export function TorchButton({ on, onToggle }: TorchButtonProps) {
+  const labels = useComponentTexts();
+  return (
+    <IconButton
+      icon={on ? 'flash-on' : 'flash-off'}
+      iconColor={on ? torchOnColor : torchOffColor}
+      size={32}
+      onPress={onToggle}
+      accessibilityLabel={labels.torch}
+    />
+  );
+}
