@@ -4,7 +4,7 @@ import { App } from './BuoyScanApp';
 import { BuoyListModel } from './BuoyListModel';
 import { navigationRef } from './navigation';
 
-const pages = () => navigationRef.getRootState().routes.map((route) => route.name);
+const pages = () => navigationRef.getRootState()!.routes.map((route) => route.name);
 
 function renderApp(codes: string[] = []) {
   const model = new BuoyListModel();
@@ -52,7 +52,7 @@ describe('the app shell', () => {
     expect(model.codes).toEqual(['M4PAB7123456']);
     fireEvent.press(screen.getByRole('button', { name: /Back/ }));
     await waitFor(() => expect(pages()).toEqual(['Scan', 'DeviceSelect', 'Scan']));
-    const keys = navigationRef.getRootState().routes.map((route) => route.key);
+    const keys = navigationRef.getRootState()!.routes.map((route) => route.key);
     expect(new Set(keys).size).toBe(3);
     act(() => navigationRef.goBack());
     act(() => navigationRef.goBack());

@@ -100,6 +100,7 @@ export function ScanScreen() {
     }
   };
 
+  // The drawer's entries are made anew at each opening (by the menu button or by a swipe).
   const openDrawer = () => {
     setDrawerOpenings((n) => n + 1);
     setDrawerOpen(true);
@@ -108,11 +109,14 @@ export function ScanScreen() {
   return (
     <Drawer
       open={drawerOpen}
-      onOpen={openDrawer}
+      onOpen={() => setDrawerOpen(true)}
       onClose={() => setDrawerOpen(false)}
+      onGestureStart={() => {
+        if (!drawerOpen) setDrawerOpenings((n) => n + 1);
+      }}
       drawerStyle={styles.drawer}
       swipeEnabled={visible}
-      // The entries are made anew at each opening, so the receiver form reloads what is stored.
+      // New entries at each opening, so the receiver form reloads what is stored.
       renderDrawerContent={() => (drawerOpenings > 0 ? <DrawerContent key={drawerOpenings} /> : null)}
     >
       <View style={styles.page}>
@@ -126,7 +130,9 @@ export function ScanScreen() {
           style={styles.list}
           data={[...lists.displayList]}
           keyExtractor={(row) => row}
-          renderItem={({ item }) => <BuoyRow text={item} onDelete={onDelete} deleteLabel={labels.deleteRow} />}
+          renderItem={({ item }) => (
+            <BuoyRow text={item} onDelete={onDelete} deleteLabel={labels.deleteRow} />
+          )}
           onContentSizeChange={() => {
             if (lists.displayList.length > 0) listRef.current?.scrollToEnd({ animated: false });
           }}

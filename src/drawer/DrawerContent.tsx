@@ -1,0 +1,26 @@
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { appBlue } from '../app/theme';
+import { DrawerHeaderImage } from './DrawerHeaderImage';
+import { InfoTile } from './InfoTile';
+import { SettingsTile } from './SettingsTile';
+
+/**
+ * The scan page's drawer entries on the app blue. Mount it anew at every opening of the drawer
+ * (a fresh `key` per opening): the settings entry then starts collapsed and reloads the stored
+ * receiver, dropping whatever was typed and not saved.
+ */
+export function DrawerContent() {
+  return (
+    <ScrollView style={styles.drawer} contentContainerStyle={styles.content} testID="drawer-content">
+      <DrawerHeaderImage />
+      <InfoTile />
+      <SettingsTile />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1, backgroundColor: appBlue },
+  content: { flexGrow: 1 },
+});

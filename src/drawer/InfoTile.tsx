@@ -1,0 +1,57 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import Constants from 'expo-constants';
+import { StyleSheet, View } from 'react-native';
+import { Button, List, Text } from 'react-native-paper';
+
+import { useDialogs, type DialogHandle } from '../app/dialogs';
+import { useTexts } from '../l10n/Localization';
+import { openPanelDialog } from './DialogPanel';
+
+export const appVersion = '1.0.1';
+const fallbackOwnerLine = 'Buoy Scan';
+
+/** The owner line of the about dialog: `extra.ownerLine` in the app config, else the app's name. */
+export function ownerLine(): string {
+  const config = Constants.expoConfig;
+  for (const line of [config?.extra?.ownerLine, config?.name]) {
+    if (typeof line === 'string' && line.length > 0) return line;
+  }
+  return fallbackOwnerLine;
+}
+
+/** The drawer's "Info" entry (the same word in every language); opens the about dialog. */
+export function InfoTile() {
+  const dialogs = useDialogs();
+  return (
+    <List.Item
+      title="Info"
+      titleStyle={styles.title}
+      left={({ style }) => <MaterialIcons name="info" size={30} color="white" style={style} />}
+      onPress={() => openPanelDialog(dialogs, (handle) => <AboutDialog dialog={handle} />)}
+    />
+  );
+}
+
+function AboutDialog({ dialog }: { dialog: DialogHandle }) {
+  const t = useTexts();
+  return (
+    <View style={styles.column}>
+      <View style={styles.okRow}>
+        <Button onPress={dialog.close}>{t.ok}</Button>
+      </View>
+      <View style={styles.gap} />
+      <Text style={styles.owner}>{ownerLine()}</Text>
+      <View style={styles.gap} />
+      <Text style={styles.version}>{`${t.version} ${appVersion}`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: 'white', fontSize: 24 },
+  column: { alignItems: 'center' },
+  okRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end' },
+  gap: { height: 10 },
+  owner: { color: 'black', fontSize: 22, textAlign: 'center' },
+  version: { color: 'rgba(0,0,0,0.54)', fontSize: 12, textAlign: 'center' },
+});

@@ -1,0 +1,71 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+
+import type { DialogHandle } from '../app/dialogs';
+import { useTexts } from '../l10n/Localization';
+import { receiverFields, receiverHints, type ReceiverForm } from './receiverForm';
+
+export const cancelRed = '#FF5252';
+const confirmGreen = '#2E7D32';
+
+/**
+ * The receiver form inside the shared panel. It is rendered by the dialog host, away from the
+ * settings entry that owns the form, so it follows the form's state by subscription.
+ */
+export function ReceiverFormDialog({ form, dialog }: { form: ReceiverForm; dialog: DialogHandle }) {
+  const { fields, errors, saved } = useSyncExternalStore(form.subscribe, form.getState);
+  const t = useTexts();
+  const { height } = useWindowDimensions();
+  return (
+    <View>
+      <View style={{ height: height / 2 }} testID="receiver-form-block">
+        {receiverFields.map((field) => {
+          const message = errors[field];
+          return (
+            <View key={field} style={styles.fieldBox}>
+              <TextInput
+                mode="outlined"
+                placeholder={t[receiverHints[field]]}
+                value={fields[field]}
+                onChangeText={(text) => form.setField(field, text)}
+                error={message !== undefined}
+                outlineColor="black"
+                activeOutlineColor="black"
+                outlineStyle={styles.outline}
+                style={styles.input}
+              />
+              {message !== undefined ? <HelperText type="error">{t[message]}</HelperText> : null}
+            </View>
+          );
+        })}
+        <View style={styles.buttons}>
+          <Button mode="elevated" buttonColor={cancelRed} textColor="white" onPress={dialog.close}>
+            {t.cancel}
+          </Button>
+          <View style={styles.buttonGap} />
+          <Button mode="elevated" onPress={() => void form.save(dialog)}>
+            {t.save}
+          </Button>
+        </View>
+      </View>
+      {saved ? (
+        <View style={styles.confirmation}>
+          <MaterialIcons name="check" size={40} color={confirmGreen} />
+          <Text style={styles.updated}>{t.dataUpdated}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fieldBox: { flex: 1, paddingHorizontal: 8, paddingVertical: 10 },
+  input: { backgroundColor: 'white' },
+  outline: { borderColor: 'black', borderWidth: 1, borderRadius: 4 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  buttonGap: { width: 40 },
+  confirmation: { alignItems: 'center' },
+  updated: { color: confirmGreen, fontWeight: 'bold' },
+});

@@ -1,0 +1,69 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { List } from 'react-native-paper';
+
+import { debugLog } from '../app/debugLog';
+import { useDialogs } from '../app/dialogs';
+import { useTexts } from '../l10n/Localization';
+import { obtainStore } from '../settings';
+import { openPanelDialog } from './DialogPanel';
+import { ReceiverForm } from './receiverForm';
+import { ReceiverFormDialog } from './ReceiverFormDialog';
+
+// The accordion paints its header on the theme's background; the drawer's blue must show through.
+const onDrawer = { colors: { background: 'transparent' } };
+
+function createForm() {
+  return new ReceiverForm({
+    obtainStore,
+    setTimer: (run, ms) => setTimeout(run, ms),
+    clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+    onError: (what, error) => debugLog('receiver form:', what, 'failed', error),
+  });
+}
+
+/**
+ * The drawer's "Settings" entry. It owns the hand-entered receiver's form, which it fills from the
+ * store when it is created; what is typed stays until the entry goes (when the drawer is built anew).
+ */
+export function SettingsTile() {
+  const t = useTexts();
+  const dialogs = useDialogs();
+  const [form] = useState(createForm);
+  const [expanded, setExpanded] = useState(false);
+
+  useEffect(() => form.start(), [form]);
+
+  const openForm = () => {
+    form.clearErrors();
+    openPanelDialog(dialogs, (handle) => <ReceiverFormDialog form={form} dialog={handle} />);
+  };
+
+  return (
+    <List.Accordion
+      title={t.settings}
+      titleStyle={styles.title}
+      theme={onDrawer}
+      expanded={expanded}
+      onPress={() => setExpanded((open) => !open)}
+      left={({ style }) => <MaterialIcons name="settings" size={30} color="white" style={style} />}
+      right={({ isExpanded }) => (
+        <MaterialIcons name={isExpanded ? 'expand-less' : 'expand-more'} size={24} color="white" />
+      )}
+    >
+      <List.Item
+        title={t.addReceiver}
+        titleStyle={styles.item}
+        contentStyle={styles.itemContent}
+        onPress={openForm}
+      />
+    </List.Accordion>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: 'white', fontSize: 24 },
+  item: { color: 'white', fontSize: 20, textAlign: 'right' },
+  itemContent: { alignItems: 'flex-end' },
+});

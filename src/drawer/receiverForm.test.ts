@@ -1,0 +1,151 @@
+import { createStoreAccess, type KeyValueBackend } from '../settings/SettingsStore';
+import {
+  closeDelayMs,
+  ReceiverForm,
+  validateReceiver,
+  type ReceiverFields,
+  type ReceiverFormPlatform,
+} from './receiverForm';
+
+/** A preference store in memory that records every write, in order. */
+function memoryBackend(initial: Record<string, string> = {}) {
+  const data = new Map(Object.entries(initial));
+  const writes: [string, string][] = [];
+  const backend: KeyValueBackend = {
+    multiGet: async (keys) => keys.map((key) => [key, data.get(key) ?? null] as const),
+    setItem: async (key, value) => {
+      writes.push([key, value]);
+      data.set(key, value);
+    },
+  };
+  return { backend, writes };
+}
+
+function makeForm(obtainStore: ReceiverFormPlatform['obtainStore']) {
+  const form = new ReceiverForm({
+    obtainStore,
+    setTimer: (run, ms) => setTimeout(run, ms),
+    clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+  });
+  const stop = form.start();
+  const dialog = { close: jest.fn() };
+  return { form, stop, dialog };
+}
+
+const flush = () => new Promise<void>((resolve) => jest.requireActual('timers').setImmediate(resolve));
+
+function fill(form: ReceiverForm, fields: ReceiverFields) {
+  form.setField('name', fields.name);
+  form.setField('ip', fields.ip);
+  form.setField('port', fields.port);
+}
+
+describe('validateReceiver', () => {
+  it.each<[string, ReceiverFields, object]>([
+    [
+      'all empty: every message at once',
+      { name: '', ip: '', port: '' },
+      { name: 'mustEnterName', ip: 'mustEnterIp', port: 'mustEnterPort' },
+    ],
+    ['only the port empty', { name: 'Bow', ip: '10.0.0.9', port: '' }, { port: 'mustEnterPort' }],
+    ['a lone space passes', { name: ' ', ip: ' ', port: ' ' }, {}],
+    ['no check of form or range', { name: 'x', ip: 'not an ip', port: 'abc' }, {}],
+  ])('%s', (_case, fields, expected) => {
+    expect(validateReceiver(fields)).toEqual(expected);
+  });
+});
+
+describe('ReceiverForm', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('loads the stored receiver into the fields, absent keys as empty texts', async () => {
+    const { backend } = memoryBackend({ Velorin_name: '"Bow"', Velorin_port: '"5000"' });
+    const { form } = makeForm(createStoreAccess(backend));
+    await flush();
+    expect(form.getState().fields).toEqual({ name: 'Bow', ip: '', port: '5000' });
+  });
+
+  it('keeps empty fields when the store cannot be loaded, and a wrong-typed value stops the reading', async () => {
+    const failing = makeForm(() => Promise.reject(new Error('no store')));
+    await flush();
+    expect(failing.form.getState().fields).toEqual({ name: '', ip: '', port: '' });
+
+    const { backend } = memoryBackend({ Velorin_name: '"Bow"', Velorin_ip: '42', Velorin_port: '"5000"' });
+    const { form } = makeForm(createStoreAccess(backend));
+    await flush();
+    expect(form.getState().fields).toEqual({ name: 'Bow', ip: '', port: '' });
+  });
+
+  it('writes nothing at all while any field is empty', async () => {
+    const { backend, writes } = memoryBackend();
+    const { form, dialog } = makeForm(createStoreAccess(backend));
+    await flush();
+    fill(form, { name: 'Bow', ip: '10.0.0.9', port: '' });
+    expect(await form.save(dialog)).toBe(false);
+    await flush();
+    expect(writes).toEqual([]);
+    expect(form.getState()).toMatchObject({ saved: false, errors: { port: 'mustEnterPort' } });
+  });
+
+  it('stores name, address and port in order and as typed, then closes the dialog after 2 s', async () => {
+    const { backend, writes } = memoryBackend();
+    const { form, dialog } = makeForm(createStoreAccess(backend));
+    await flush();
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    fill(form, { name: ' Bow ', ip: 'deck', port: 'abc' });
+    expect(await form.save(dialog)).toBe(true);
+    await flush();
+    expect(writes).toEqual([
+      ['Velorin_name', '" Bow "'],
+      ['Velorin_ip', '"deck"'],
+      ['Velorin_port', '"abc"'],
+    ]);
+    expect(form.getState()).toMatchObject({ saved: true, errors: {} });
+    jest.advanceTimersByTime(closeDelayMs - 1);
+    expect(dialog.close).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(dialog.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failing store on Save writes nothing, shows no confirmation and keeps the dialog', async () => {
+    const { form, dialog } = makeForm(() => Promise.reject(new Error('no store')));
+    await flush();
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    fill(form, { name: 'Bow', ip: '10.0.0.9', port: '5000' });
+    expect(await form.save(dialog)).toBe(false);
+    jest.advanceTimersByTime(closeDelayMs * 2);
+    expect(form.getState().saved).toBe(false);
+    expect(dialog.close).not.toHaveBeenCalled();
+  });
+
+  it('once the entry is gone a pending close does nothing', async () => {
+    const { backend } = memoryBackend();
+    const { form, stop, dialog } = makeForm(createStoreAccess(backend));
+    await flush();
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    fill(form, { name: 'Bow', ip: '10.0.0.9', port: '5000' });
+    await form.save(dialog);
+    stop();
+    jest.advanceTimersByTime(closeDelayMs * 2);
+    expect(dialog.close).not.toHaveBeenCalled();
+  });
+
+  it('notifies subscribers of every change and clears messages when asked', () => {
+    const { backend } = memoryBackend();
+    const { form, dialog } = makeForm(createStoreAccess(backend));
+    const listener = jest.fn();
+    const unsubscribe = form.subscribe(listener);
+    void form.save(dialog);
+    expect(form.getState().errors).toEqual({
+      name: 'mustEnterName',
+      ip: 'mustEnterIp',
+      port: 'mustEnterPort',
+    });
+    form.clearErrors();
+    expect(form.getState().errors).toEqual({});
+    expect(listener).toHaveBeenCalledTimes(2);
+    unsubscribe();
+    form.setField('name', 'x');
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,177 @@
+// The hand-entered receiver: the form's three texts, their check, and how Save stores them.
+// The form state belongs to the drawer's settings entry and outlives the dialog that edits it, so
+// it lives here as a small observable object the entry owns and the dialog subscribes to.
+
+import type { AppLocalizations } from '../l10n/AppLocalizations';
+import type { SettingsStore, TextKey } from '../settings/SettingsStore';
+
+export interface ReceiverFields {
+  name: string;
+  ip: string;
+  port: string;
+}
+
+export type ReceiverField = keyof ReceiverFields;
+
+/** The fields in the order they are shown, read and written. */
+export const receiverFields: readonly ReceiverField[] = ['name', 'ip', 'port'];
+
+export const receiverKeys: Readonly<Record<ReceiverField, TextKey>> = {
+  name: 'Velorin_name',
+  ip: 'Velorin_ip',
+  port: 'Velorin_port',
+};
+
+type TextName = keyof AppLocalizations;
+
+export const receiverHints: Readonly<Record<ReceiverField, TextName>> = {
+  name: 'receiverNameHint',
+  ip: 'receiverIpHint',
+  port: 'receiverPortHint',
+};
+
+export const emptyFieldMessages: Readonly<Record<ReceiverField, TextName>> = {
+  name: 'mustEnterName',
+  ip: 'mustEnterIp',
+  port: 'mustEnterPort',
+};
+
+/** The message (by text name) shown under each failing field; a passing field has none. */
+export type ReceiverErrors = Partial<Record<ReceiverField, TextName>>;
+
+/**
+ * Checks all three fields at once. Only an empty text fails: a lone space passes, and the address
+ * and the port are not checked for form or range.
+ */
+export function validateReceiver(fields: ReceiverFields): ReceiverErrors {
+  const errors: ReceiverErrors = {};
+  for (const field of receiverFields)
+    if (fields[field].length === 0) errors[field] = emptyFieldMessages[field];
+  return errors;
+}
+
+export const hasErrors = (errors: ReceiverErrors) =>
+  receiverFields.some((field) => errors[field] !== undefined);
+
+/** Writes name, address and port, in this order, exactly as typed. */
+export function writeReceiver(store: Pick<SettingsStore, 'writeText'>, fields: ReceiverFields): void {
+  for (const field of receiverFields) store.writeText(receiverKeys[field], fields[field]);
+}
+
+export interface ReceiverFormState {
+  readonly fields: ReceiverFields;
+  readonly errors: ReceiverErrors;
+  /** Set by a successful Save; never cleared while the form lives. */
+  readonly saved: boolean;
+}
+
+/** What the form needs from its surroundings. */
+export interface ReceiverFormPlatform {
+  obtainStore(): Promise<Pick<SettingsStore, 'readText' | 'writeText'>>;
+  setTimer(run: () => void, ms: number): unknown;
+  clearTimer(timer: unknown): void;
+  /** Told about a failed load or Save; the user is not. */
+  onError?(what: string, error: unknown): void;
+}
+
+/** The dialog a Save closes later: exactly that one, and only if it is still open. */
+export interface Closable {
+  close(): void;
+}
+
+/** How long the confirmation stays before the form closes itself after a Save. */
+export const closeDelayMs = 2000;
+
+export class ReceiverForm {
+  private state: ReceiverFormState = { fields: { name: '', ip: '', port: '' }, errors: {}, saved: false };
+  private readonly listeners = new Set<() => void>();
+  private readonly timers = new Set<unknown>();
+  private alive = false;
+
+  constructor(private readonly platform: ReceiverFormPlatform) {}
+
+  readonly getState = (): ReceiverFormState => this.state;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /**
+   * Brings the form to life and loads the stored receiver into the fields, nobody waiting for it.
+   * The returned function ends its life: pending closes are dropped and late results ignored.
+   */
+  start(): () => void {
+    this.alive = true;
+    void this.load();
+    return () => {
+      this.alive = false;
+      for (const timer of this.timers) this.platform.clearTimer(timer);
+      this.timers.clear();
+    };
+  }
+
+  setField(field: ReceiverField, text: string): void {
+    this.update({ fields: { ...this.state.fields, [field]: text } });
+  }
+
+  /** A freshly opened form shows no messages until its next Save. */
+  clearErrors(): void {
+    if (hasErrors(this.state.errors)) this.update({ errors: {} });
+  }
+
+  /**
+   * Checks the fields, stores them and shows the confirmation, then closes `dialog` after
+   * `closeDelayMs`. Resolves to whether the receiver was written.
+   */
+  async save(dialog: Closable): Promise<boolean> {
+    const fields = this.state.fields;
+    const errors = validateReceiver(fields);
+    this.update({ errors });
+    if (hasErrors(errors)) return false;
+
+    let store: Pick<SettingsStore, 'writeText'>;
+    try {
+      store = await this.platform.obtainStore();
+    } catch (error) {
+      this.platform.onError?.('save', error);
+      return false;
+    }
+    writeReceiver(store, fields);
+    if (!this.alive) return true;
+
+    this.update({ saved: true });
+    const timer = this.platform.setTimer(() => {
+      this.timers.delete(timer);
+      if (this.alive) dialog.close();
+    }, closeDelayMs);
+    this.timers.add(timer);
+    return true;
+  }
+
+  private async load(): Promise<void> {
+    let store: Pick<SettingsStore, 'readText'>;
+    try {
+      store = await this.platform.obtainStore();
+    } catch (error) {
+      this.platform.onError?.('load', error);
+      return;
+    }
+    if (!this.alive) return;
+    const fields = { ...this.state.fields };
+    try {
+      for (const field of receiverFields) fields[field] = store.readText(receiverKeys[field]) ?? '';
+    } catch (error) {
+      // A value of the wrong type stops the reading; what was read before it is kept.
+      this.platform.onError?.('load', error);
+    }
+    this.update({ fields });
+  }
+
+  private update(change: Partial<ReceiverFormState>): void {
+    this.state = { ...this.state, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
