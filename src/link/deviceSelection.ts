@@ -47,13 +47,6 @@ export function parsePort(text: string): number | undefined {
   return port >= 1 && port <= 65535 ? port : undefined;
 }
 
-/** The list as one text: each code preceded by ":", nothing else between them. */
-export function buildPayload(codes: readonly string[]): string {
-  let payload = '';
-  for (const code of codes) payload += ':' + code;
-  return payload;
-}
-
 /**
  * Chooses the entry at `index`. Returns false when it already was the chosen one (nothing happens).
  * The target is stored only when the entry's port is a real port.

@@ -139,7 +139,9 @@ export function ScanScreen() {
         />
         <Text style={styles.total}>
           <Text style={styles.italic}>{t.totalScanned}</Text>
-          <Text style={styles.bold}>{lists.displayList.length}</Text>
+          <Text style={styles.bold} testID="total-count">
+            {lists.displayList.length}
+          </Text>
         </Text>
         <BottomBar
           items={[

@@ -1,0 +1,127 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as Haptics from 'expo-haptics';
+import * as Localization from 'expo-localization';
+import { Platform } from 'react-native';
+
+import { cameraMock } from '../../test/mocks/expoCamera';
+import { App } from '../app/BuoyScanApp';
+import { BuoyListModel } from '../app/BuoyListModel';
+import { navigationRef } from '../app/navigation';
+
+jest.mock('expo-camera', () => jest.requireActual('../../test/mocks/expoCamera'));
+jest.mock('expo-haptics', () => ({
+  ...jest.requireActual('expo-haptics'),
+  selectionAsync: jest.fn(async () => {}),
+  impactAsync: jest.fn(async () => {}),
+}));
+jest.mock('expo-localization', () => {
+  const actual = jest.requireActual('expo-localization');
+  return { ...actual, useLocales: jest.fn(actual.useLocales) };
+});
+
+const totalCount = () => screen.getByTestId('total-count').props.children;
+const selectedItem = () =>
+  screen.getAllByRole('button').find((b) => b.props.accessibilityState?.selected)?.props.accessibilityLabel;
+
+async function renderApp(codes: string[] = []) {
+  const model = new BuoyListModel();
+  if (codes.length) model.setCodes(codes);
+  render(<App model={model} />);
+  await screen.findByText('Q-DNL Brenhold');
+  return model;
+}
+
+const scan = (text: string) => act(() => cameraMock.scan(text));
+
+beforeEach(() => {
+  cameraMock.reset();
+  jest.replaceProperty(Platform, 'OS', 'android');
+  jest.mocked(Haptics.selectionAsync).mockClear();
+  jest.mocked(Haptics.impactAsync).mockClear();
+});
+
+describe('scanning on the scan page', () => {
+  it('lists accepted codes with their total and highlight, ticks only for a new row', async () => {
+    await renderApp();
+    await waitFor(() => expect(cameraMock.props).not.toBeNull());
+    expect(selectedItem()).toBe('Clear');
+    expect(totalCount()).toBe(0);
+
+    scan('XYZAB7123456');
+    expect(selectedItem()).toBe('Clear');
+    expect(Haptics.selectionAsync).not.toHaveBeenCalled();
+
+    scan('M4PAB7123456');
+    scan('M4PAB7123456');
+    scan('M4PCD9123456');
+    scan('M4QX1Z004711');
+    expect(screen.getByText('M4P123456')).toBeTruthy();
+    expect(screen.getByText('M4QX1Z004711')).toBeTruthy();
+    expect(totalCount()).toBe(2);
+    expect(selectedItem()).toBe('Send');
+    expect(Haptics.selectionAsync).toHaveBeenCalledTimes(2);
+  });
+
+  it('deletes a row with its button and a short vibration', async () => {
+    await renderApp(['M4PAB7123456', 'K52CD9654321']);
+    fireEvent.press(screen.getByLabelText('Delete K52654321'));
+    await waitFor(() => expect(screen.queryByText('K52654321')).toBeNull());
+    expect(totalCount()).toBe(1);
+    expect(Haptics.impactAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('Send hands the codes over; Back restores the same rows and total, and a repeat adds nothing', async () => {
+    const model = await renderApp();
+    await waitFor(() => expect(cameraMock.props).not.toBeNull());
+    scan('M4PAB7123456');
+    scan('M4PCD9123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(navigationRef.getRootState()!.routes).toHaveLength(2));
+    expect(model.codes).toEqual(['M4PAB7123456', 'M4PCD9123456']);
+    // The covered scan page has released its camera.
+    await waitFor(() => expect(cameraMock.props).toBeNull());
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(navigationRef.getRootState()!.routes).toHaveLength(3));
+    await waitFor(() => expect(cameraMock.props).not.toBeNull());
+    expect(screen.getAllByText('M4P123456').length).toBeGreaterThan(0);
+    scan('M4PAB7123456');
+    expect(model.codes).toEqual(['M4PAB7123456', 'M4PCD9123456']);
+  });
+
+  it('shows the torch button on Android only, its icon following the torch', async () => {
+    await renderApp();
+    const button = await screen.findByLabelText('Torch');
+    expect(button).toBeTruthy();
+    await waitFor(() => expect(cameraMock.props).not.toBeNull());
+    act(() => cameraMock.ready());
+    fireEvent.press(button);
+    expect(cameraMock.props?.enableTorch).toBe(true);
+  });
+
+  it('has no torch button on iOS', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    await renderApp();
+    expect(screen.queryByLabelText('Torch')).toBeNull();
+  });
+
+  it('speaks Spanish on a Spanish phone', async () => {
+    jest
+      .mocked(Localization.useLocales)
+      .mockReturnValue([
+        {
+          ...jest.requireActual('expo-localization').getLocales()[0],
+          languageCode: 'es',
+          languageTag: 'es-MX',
+        },
+      ]);
+    await renderApp();
+    expect(screen.getByText('Boyas totales escaneadas: ')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Limpiar' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+    expect(await screen.findByText(/La lista de boyas está vacía/)).toBeTruthy();
+    expect(screen.getByText('Aceptar')).toBeTruthy();
+    expect(screen.getByLabelText('Abrir el menú de navegación')).toBeTruthy();
+    expect(screen.getByLabelText('Linterna')).toBeTruthy();
+  });
+});
