@@ -1,39 +1,113 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Card, RadioButton, Text } from 'react-native-paper';
 
 import { BottomBar } from '../app/BottomBar';
+import { useBuoyListModel } from '../app/BuoyListContext';
+import { debugLog } from '../app/debugLog';
 import { useDialogs } from '../app/dialogs';
 import { useOpenPage } from '../app/navigation';
 import { TitleBar } from '../app/TitleBar';
-import { useTexts } from '../l10n/Localization';
+import { useComponentTexts, useTexts } from '../l10n/Localization';
+import { obtainStore } from '../settings';
+import {
+  addHandEnteredReceiver,
+  chooseReceiver,
+  connectVerdict,
+  createSelectionState,
+  offerReceiver,
+  selectBarItem,
+  type SelectionState,
+} from './deviceSelection';
+import { ProgressCircle } from './ProgressCircle';
+import { startDiscovery } from './ReceiverDiscovery';
+import { buildPayload } from './transmission';
 
-/** The receiver selection page (receivers are listed by the link work). */
+/** The receiver selection page: the hand-entered receiver and those heard on the network. */
 export function DeviceSelectScreen() {
+  const model = useBuoyListModel();
+  const [state] = useState<SelectionState>(createSelectionState);
+  // The list handed over by Send, frozen as this page's payload when the page starts.
+  const [payload] = useState(() => buildPayload([...model.codes]));
+  const [, setVersion] = useState(0);
+  const refresh = useCallback(() => setVersion((v) => v + 1), []);
+  const visible = useIsFocused();
   const t = useTexts();
+  const labels = useComponentTexts();
   const dialogs = useDialogs();
   const openPage = useOpenPage();
-  const [selectedBarItem, setSelectedBarItem] = useState(0);
-  const [chosen] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    obtainStore().then(
+      (store) => {
+        if (!live) return;
+        try {
+          if (addHandEnteredReceiver(state, store)) refresh();
+        } catch (error) {
+          debugLog('selection: hand-entered receiver not listed', error);
+        }
+      },
+      (error: unknown) => debugLog('selection: settings not loaded', error),
+    );
+    // The run ends by itself after its listening window; entries reach this page while it exists.
+    startDiscovery({
+      offerReceiver: (name, ip, port) => {
+        if (live && offerReceiver(state, name, ip, port)) refresh();
+      },
+    });
+    return () => {
+      live = false;
+    };
+  }, [state, refresh]);
+
+  const choose = (index: number) => {
+    if (chooseReceiver(state, index, payload, obtainStore)) refresh();
+  };
 
   const onBar = (index: number) => {
-    setSelectedBarItem(index);
-    if (index === 0) openPage('Scan');
-    else if (!chosen) dialogs.openStandardDialog(t.mustChooseDevice, [{ label: t.ok }]);
-    else openPage('Transmit');
+    selectBarItem(state, index);
+    refresh();
+    if (index === 0) {
+      openPage('Scan');
+      return;
+    }
+    const verdict = connectVerdict(state);
+    if (verdict === 'connect') openPage('Transmit');
+    else {
+      const message = verdict === 'mustChoose' ? t.mustChooseDevice : labels.invalidReceiverPort;
+      dialogs.openStandardDialog(message, [{ label: t.ok }]);
+    }
   };
 
   return (
     <View style={styles.page}>
       <TitleBar />
       <Text style={styles.status}>{t.detectingDevices}</Text>
-      <View style={styles.list} />
+      <View style={styles.circle}>
+        <ProgressCircle running={visible} />
+      </View>
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        {state.receivers.map((entry, index) => (
+          <Card key={`${index}:${entry.ip}`} style={styles.card} mode="elevated">
+            <RadioButton.Item
+              label={entry.velorin_name}
+              value={String(index)}
+              status={state.selected === index ? 'checked' : 'unchecked'}
+              onPress={() => choose(index)}
+              color="#066AB3"
+              accessibilityLabel={entry.velorin_name || entry.ip}
+            />
+          </Card>
+        ))}
+      </ScrollView>
       <BottomBar
         items={[
           { key: 'back', label: t.back, icon: 'arrow-back', mirrored: true },
           { key: 'connect', label: t.connect, icon: 'settings-ethernet' },
         ]}
-        selected={selectedBarItem}
+        selected={state.selectedBarItem}
         onPress={onBar}
       />
     </View>
@@ -42,6 +116,9 @@ export function DeviceSelectScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
-  status: { fontStyle: 'italic', textAlign: 'center', marginTop: 16 },
+  status: { fontStyle: 'italic', textAlign: 'center', marginTop: 16, fontSize: 16 },
+  circle: { alignItems: 'center', marginVertical: 12 },
   list: { flex: 1 },
+  listContent: { padding: 8 },
+  card: { marginVertical: 4, backgroundColor: 'white' },
 });

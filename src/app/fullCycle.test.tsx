@@ -1,0 +1,55 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { freeUdpPort, setDiscoveryTestPort } from '../../test/discoveryPort';
+import { cameraMock } from '../../test/mocks/expoCamera';
+import { App } from './BuoyScanApp';
+import { BuoyListModel } from './BuoyListModel';
+import { navigationRef } from './navigation';
+
+const { startReceiver } = jest.requireActual('../../tools/receiver/receiver');
+
+jest.mock('expo-camera', () => jest.requireActual('../../test/mocks/expoCamera'));
+jest.mock('../link/ReceiverDiscovery', () =>
+  jest.requireActual('../../test/discoveryPort').discoveryOnTestPort(),
+);
+
+const pages = () => navigationRef.getRootState()!.routes.map((route) => route.name);
+
+let receiver: { port: number; received: { message: string }[]; close(): Promise<void> } | undefined;
+
+afterEach(async () => {
+  await receiver?.close();
+  receiver = undefined;
+});
+
+it('scans, finds a receiver on the network, sends it the list, and starts again from Home', async () => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  const announcePort = await freeUdpPort();
+  setDiscoveryTestPort(announcePort);
+  receiver = await startReceiver({ name: 'Velorin Bow', announcePort, intervalMs: 200 });
+
+  const model = new BuoyListModel();
+  render(<App model={model} />);
+  await waitFor(() => expect(cameraMock.props).not.toBeNull());
+  act(() => cameraMock.scan('M4PAB7123456'));
+  act(() => cameraMock.scan('K52CD9654321'));
+  fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+
+  fireEvent.press(await screen.findByText('Velorin Bow', {}, { timeout: 4000 }));
+  fireEvent.press(screen.getByRole('button', { name: 'Connect' }));
+  await waitFor(() => expect(pages()).toEqual(['Scan', 'DeviceSelect', 'Transmit']));
+  expect(screen.getByText('Connecting...')).toBeTruthy();
+
+  expect(await screen.findByText('Message successfully transmitted.', {}, { timeout: 5000 })).toBeTruthy();
+  expect(receiver.received.map((list) => list.message)).toEqual(['ISNS:M4PAB7123456:K52CD9654321:\r\n']);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+  await waitFor(() => expect(pages()).toEqual(['Scan', 'DeviceSelect', 'Transmit', 'Scan']));
+  expect(model.codes).toEqual([]);
+  expect(screen.getByTestId('total-count').props.children).toBe(0);
+
+  // System back walks back to the pages below, each as it was left.
+  act(() => navigationRef.goBack());
+  expect(screen.getByText('Message successfully transmitted.')).toBeTruthy();
+}, 20000);

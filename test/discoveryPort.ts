@@ -1,0 +1,31 @@
+// Lets a UI test run the app's discovery on a free port of its own instead of the receivers' port,
+// so parallel test files never share a socket. Use with:
+//   jest.mock('<path>/src/link/ReceiverDiscovery', () => require('<path>/test/discoveryPort').discoveryOnTestPort());
+import dgram from 'node:dgram';
+
+let testPort = 0;
+
+export function setDiscoveryTestPort(port: number) {
+  testPort = port;
+}
+
+export function discoveryOnTestPort() {
+  const actual = jest.requireActual('../src/link/ReceiverDiscovery');
+  return {
+    ...actual,
+    startDiscovery: (page: unknown, deps: unknown, options: Record<string, unknown> = {}) =>
+      actual.startDiscovery(page, deps, { ...options, port: testPort }),
+  };
+}
+
+/** A UDP port that is free on loopback right now. */
+export function freeUdpPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const socket = dgram.createSocket('udp4');
+    socket.once('error', reject);
+    socket.bind(0, '127.0.0.1', () => {
+      const { port } = socket.address();
+      socket.close(() => resolve(port));
+    });
+  });
+}
