@@ -27,7 +27,8 @@ it('scans, finds a receiver on the network, sends it the list, and starts again 
   jest.replaceProperty(Platform, 'OS', 'android');
   const announcePort = await freeUdpPort();
   setDiscoveryTestPort(announcePort);
-  receiver = await startReceiver({ name: 'Velorin Bow', announcePort, intervalMs: 200 });
+  const unit = await startReceiver({ name: 'Velorin Bow', announcePort, intervalMs: 200 });
+  receiver = unit;
 
   const model = new BuoyListModel();
   render(<App model={model} />);
@@ -42,7 +43,9 @@ it('scans, finds a receiver on the network, sends it the list, and starts again 
   expect(screen.getByText('Connecting...')).toBeTruthy();
 
   expect(await screen.findByText('Message successfully transmitted.', {}, { timeout: 5000 })).toBeTruthy();
-  expect(receiver.received.map((list) => list.message)).toEqual(['ISNS:M4PAB7123456:K52CD9654321:\r\n']);
+  expect(unit.received.map((list: { message: string }) => list.message)).toEqual([
+    'ISNS:M4PAB7123456:K52CD9654321:\r\n',
+  ]);
 
   fireEvent.press(screen.getByRole('button', { name: 'Home' }));
   await waitFor(() => expect(pages()).toEqual(['Scan', 'DeviceSelect', 'Transmit', 'Scan']));

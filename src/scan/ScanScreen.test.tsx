@@ -106,15 +106,13 @@ describe('scanning on the scan page', () => {
   });
 
   it('speaks Spanish on a Spanish phone', async () => {
-    jest
-      .mocked(Localization.useLocales)
-      .mockReturnValue([
-        {
-          ...jest.requireActual('expo-localization').getLocales()[0],
-          languageCode: 'es',
-          languageTag: 'es-MX',
-        },
-      ]);
+    jest.mocked(Localization.useLocales).mockReturnValue([
+      {
+        ...jest.requireActual('expo-localization').getLocales()[0],
+        languageCode: 'es',
+        languageTag: 'es-MX',
+      },
+    ]);
     await renderApp();
     expect(screen.getByText('Boyas totales escaneadas: ')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Limpiar' })).toBeTruthy();

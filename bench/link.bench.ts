@@ -1,0 +1,155 @@
+/**
+ * Receiver discovery on a real socket on loopback:
+ * - under a flood of 50,000 valid announcements from 127.0.0.1 within its five-second window:
+ *   peak heap growth and the event loop's worst delay while the run lasts, and the time from the
+ *   flooding sender's first announcement to its entry;
+ * - on a quiet network: the time from one announcement to its entry (about one second).
+ * Runs on a free port, never 45454, and stops by itself.
+ * @jest-environment node
+ */
+import { fork } from 'node:child_process';
+import dgram from 'node:dgram';
+import path from 'node:path';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+
+import { startDiscovery } from '../src/link/ReceiverDiscovery';
+import { bindUdpReceiver, type UdpBindOptions } from '../src/link/sockets';
+
+const FLOOD_DATAGRAMS = 50_000;
+const FLOOD_SPREAD_MS = 4_000;
+const QUIET_ROUNDS = 5;
+
+async function freeUdpPort(): Promise<number> {
+  const probe = dgram.createSocket('udp4');
+  await new Promise<void>((resolve) => probe.bind(0, '0.0.0.0', resolve));
+  const { port } = probe.address();
+  await new Promise<void>((resolve) => probe.close(resolve));
+  return port;
+}
+
+// A collector to call between measurements, so the heap baseline holds no earlier garbage.
+v8.setFlagsFromString('--expose-gc');
+const collect = vm.runInNewContext('gc') as () => void;
+
+const mb = (bytes: number) => (bytes / (1024 * 1024)).toFixed(1) + ' MB';
+const ms = (value: number) => value.toFixed(1) + ' ms';
+
+async function flood() {
+  const port = await freeUdpPort();
+  let listedAt: number | undefined;
+  let firstDatagramAt: number | undefined;
+  // The real socket, with the arrival of the first datagram noted.
+  const timedBind = async (options: UdpBindOptions) => {
+    const receiver = await bindUdpReceiver(options);
+    return {
+      onMessage: (handler: (bytes: Uint8Array, source: string) => void) =>
+        receiver.onMessage((bytes, source) => {
+          firstDatagramAt ??= performance.now();
+          handler(bytes, source);
+        }),
+      close: () => receiver.close(),
+    };
+  };
+  const run = startDiscovery(
+    {
+      offerReceiver: () => {
+        listedAt ??= performance.now();
+      },
+    },
+    { bindUdpReceiver: timedBind },
+    { port },
+  );
+  if (!(await run.listening)) throw new Error('discovery could not bind');
+
+  const sender = fork(path.join(__dirname, 'announceFlood.js'), [
+    String(port),
+    String(FLOOD_DATAGRAMS),
+    String(FLOOD_SPREAD_MS),
+  ]);
+  const sent = new Promise<{ sent: number; failed: number }>((resolve, reject) => {
+    sender.once('message', (result) => resolve(result as { sent: number; failed: number }));
+    sender.once('exit', (code) => (code === 0 ? undefined : reject(new Error(`sender exited ${code}`))));
+  });
+
+  collect();
+  const baseline = process.memoryUsage().heapUsed;
+  let peak = baseline;
+  const sampler = setInterval(() => {
+    peak = Math.max(peak, process.memoryUsage().heapUsed);
+  }, 10);
+  const delay = monitorEventLoopDelay({ resolution: 5 });
+  delay.enable();
+  sender.send('go');
+
+  const [report, sending] = await Promise.all([run.finished, sent]);
+  delay.disable();
+  clearInterval(sampler);
+  peak = Math.max(peak, process.memoryUsage().heapUsed);
+  if (sender.exitCode === null) sender.kill();
+  collect();
+  const retained = process.memoryUsage().heapUsed - baseline;
+
+  return {
+    sent: sending.sent,
+    received: report.datagrams,
+    heapGrowth: peak - baseline,
+    retained,
+    worstDelayMs: delay.max / 1e6,
+    p99DelayMs: delay.percentile(99) / 1e6,
+    listedAfterMs: listedAt === undefined || firstDatagramAt === undefined ? NaN : listedAt - firstDatagramAt,
+  };
+}
+
+async function quietLatency(): Promise<number> {
+  const port = await freeUdpPort();
+  let listedAt = NaN;
+  const run = startDiscovery(
+    {
+      offerReceiver: () => {
+        listedAt = performance.now();
+      },
+    },
+    {},
+    { port, listenMs: 1_100 },
+  );
+  await run.listening;
+  const sender = dgram.createSocket('udp4');
+  const sentAt = performance.now();
+  await new Promise<void>((resolve, reject) =>
+    sender.send('VELORIN:5000:Bow', port, '127.0.0.1', (error) => (error ? reject(error) : resolve())),
+  );
+  sender.close();
+  await run.finished;
+  return listedAt - sentAt;
+}
+
+test('discovery under a flood and on a quiet network', async () => {
+  const loaded = await flood();
+  const quiet: number[] = [];
+  for (let round = 0; round < QUIET_ROUNDS; round++) quiet.push(await quietLatency());
+  quiet.sort((a, b) => a - b);
+
+  const rows: [string, string][] = [
+    ['flood: datagrams sent / received', `${loaded.sent} / ${loaded.received}`],
+    ['flood: peak heap growth', mb(loaded.heapGrowth)],
+    ['flood: heap kept after the run', mb(loaded.retained)],
+    ['flood: event loop worst delay', ms(loaded.worstDelayMs)],
+    ['flood: event loop delay, p99', ms(loaded.p99DelayMs)],
+    ['flood: first announcement → entry', ms(loaded.listedAfterMs)],
+    [`quiet: announcement → entry, median of ${QUIET_ROUNDS}`, ms(quiet[Math.floor(QUIET_ROUNDS / 2)])],
+    ['quiet: announcement → entry, slowest', ms(quiet[QUIET_ROUNDS - 1])],
+  ];
+  const width = Math.max(...rows.map(([name]) => name.length));
+  process.stdout.write(
+    [
+      '',
+      'Receiver discovery on loopback',
+      `| ${'measure'.padEnd(width)} | ${'value'.padStart(15)} |`,
+      `|${'-'.repeat(width + 2)}|${'-'.repeat(16)}:|`,
+      ...rows.map(([name, value]) => `| ${name.padEnd(width)} | ${value.padStart(15)} |`),
+      '',
+    ].join('\n') + '\n',
+  );
+});

@@ -1,0 +1,157 @@
+// One discovery run: listens for the receivers' announcements for a fixed window and hands every
+// receiver it hears to the selection page that started it. It only receives: it never sends a
+// query or answers an announcement.
+//
+// Each sender address keeps its own latest announcement. An address is offered to the page once,
+// about a second after its first valid announcement, with the values it announced last by then;
+// later announcements from it change nothing, as the page lists an address once. Offers due after
+// the window has closed still happen, so an announcement heard just before the close is listed
+// about a second later, and nothing is offered after that.
+//
+// A run keeps at most `maxAddresses` senders: announcements from further new addresses are dropped,
+// and a sender repeating itself costs no new timer, so a flood of datagrams cannot grow the run's
+// memory or its timers without bound.
+import { debugLog } from '../app/debugLog';
+import { parseAnnouncement } from './announcements';
+import { bindUdpReceiver, type UdpBindOptions, type UdpReceiver } from './sockets';
+
+/** The part of the selection page that discovery fills; the page skips addresses it already lists. */
+export interface DiscoveryPage {
+  offerReceiver(name: string, ip: string, port: string): void;
+}
+
+export interface DiscoveryDeps {
+  bindUdpReceiver: (options: UdpBindOptions) => Promise<UdpReceiver>;
+  setTimeout: (callback: () => void, ms: number) => unknown;
+}
+
+export interface DiscoveryOptions {
+  /** UDP port the receivers announce to. */
+  port?: number;
+  /** How long the socket listens, counted from the moment it is bound. */
+  listenMs?: number;
+  /** Delay from an address's first valid announcement to its offer. */
+  offerDelayMs?: number;
+  /** Most sender addresses one run keeps. */
+  maxAddresses?: number;
+}
+
+export interface DiscoveryReport {
+  /** Whether the socket was bound (false: nothing was heard, as when binding failed). */
+  listened: boolean;
+  /** Datagrams received while listening. */
+  datagrams: number;
+  /** Addresses offered to the page. */
+  offered: number;
+  /** Valid announcements dropped because the run already kept `maxAddresses` senders. */
+  dropped: number;
+}
+
+export interface DiscoveryRun {
+  /** Settles once binding has succeeded (true) or failed (false). */
+  readonly listening: Promise<boolean>;
+  /** Settles once the window has closed and every due offer has been made. */
+  readonly finished: Promise<DiscoveryReport>;
+}
+
+export const DISCOVERY_PORT = 45454;
+export const LISTEN_MS = 5000;
+export const OFFER_DELAY_MS = 1000;
+export const MAX_ADDRESSES = 256;
+
+interface Sender {
+  name: string;
+  port: string;
+  offered: boolean;
+}
+
+const realDeps: DiscoveryDeps = {
+  bindUdpReceiver,
+  // Looked up on every call, so a test's fake timers are the ones used.
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+};
+
+/** Starts a run for the page; it ends by itself. Failures are not reported to the page. */
+export function startDiscovery(
+  page: DiscoveryPage,
+  deps: Partial<DiscoveryDeps> = {},
+  options: DiscoveryOptions = {},
+): DiscoveryRun {
+  const bind = deps.bindUdpReceiver ?? realDeps.bindUdpReceiver;
+  const later = deps.setTimeout ?? realDeps.setTimeout;
+  const {
+    port = DISCOVERY_PORT,
+    listenMs = LISTEN_MS,
+    offerDelayMs = OFFER_DELAY_MS,
+    maxAddresses = MAX_ADDRESSES,
+  } = options;
+
+  const senders = new Map<string, Sender>();
+  const report: DiscoveryReport = { listened: false, datagrams: 0, offered: 0, dropped: 0 };
+  let closed = false;
+  let pendingOffers = 0;
+  let settle: (report: DiscoveryReport) => void = () => {};
+  const finished = new Promise<DiscoveryReport>((resolve) => {
+    settle = resolve;
+  });
+  const settleIfDone = () => {
+    if (closed && pendingOffers === 0) settle({ ...report });
+  };
+
+  const offer = (ip: string, sender: Sender) => {
+    sender.offered = true;
+    pendingOffers--;
+    report.offered++;
+    try {
+      page.offerReceiver(sender.name, ip, sender.port);
+    } catch (error) {
+      debugLog('discovery: the page refused', ip, error);
+    }
+    settleIfDone();
+  };
+
+  const receive = (bytes: Uint8Array, sourceAddress: string) => {
+    if (closed) return;
+    report.datagrams++;
+    const known = senders.get(sourceAddress);
+    if (known?.offered) return;
+    const announcement = parseAnnouncement(bytes, sourceAddress);
+    if (!announcement) return;
+    if (known) {
+      known.name = announcement.name;
+      known.port = announcement.port;
+      return;
+    }
+    if (senders.size >= maxAddresses) {
+      report.dropped++;
+      return;
+    }
+    const sender: Sender = { name: announcement.name, port: announcement.port, offered: false };
+    senders.set(sourceAddress, sender);
+    pendingOffers++;
+    later(() => offer(sourceAddress, sender), offerDelayMs);
+  };
+
+  const listening = bind({ port, address: '0.0.0.0', reuseAddress: true }).then(
+    (receiver) => {
+      report.listened = true;
+      debugLog('discovery: listening on port', port);
+      receiver.onMessage(receive);
+      later(() => {
+        closed = true;
+        receiver.close();
+        debugLog('discovery: closed after', report.datagrams, 'datagrams');
+        settleIfDone();
+      }, listenMs);
+      return true;
+    },
+    (error: unknown) => {
+      debugLog('discovery: cannot listen on port', port, error);
+      closed = true;
+      settleIfDone();
+      return false;
+    },
+  );
+
+  return { listening, finished };
+}

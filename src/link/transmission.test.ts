@@ -1,0 +1,303 @@
+/**
+ * @jest-environment node
+ */
+import net, { type AddressInfo } from 'node:net';
+
+import { createStoreAccess } from '../settings/SettingsStore';
+import {
+  buildMessage,
+  buildPayload,
+  createReplyAccumulator,
+  judgeReply,
+  sendBuoyList,
+  type TransmissionDeps,
+} from './transmission';
+
+const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+const text = (bytes: Uint8Array) => Buffer.from(bytes).toString('latin1');
+
+/** The app's settings store over an in-memory preference store holding `values`. */
+function storeWith(values: Record<string, string | number>): TransmissionDeps['obtainStore'] {
+  return createStoreAccess({
+    multiGet: async (keys) => keys.map((key) => [key, key in values ? JSON.stringify(values[key]) : null]),
+    setItem: async () => {},
+  });
+}
+
+/** A TCP server on loopback; `serve` handles each connection. */
+async function receiver(serve: (socket: net.Socket) => void = () => {}) {
+  const connections: net.Socket[] = [];
+  const server = net.createServer({ allowHalfOpen: true }, (socket) => {
+    connections.push(socket);
+    serve(socket);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as AddressInfo).port,
+    connections,
+    close: () => {
+      for (const socket of connections) socket.destroy();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+function collect(socket: net.Socket) {
+  const chunks: Buffer[] = [];
+  socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+  return () => new Uint8Array(Buffer.concat(chunks));
+}
+
+const codes = ['M4PAB0000001', 'K52XY1123456'];
+
+describe('the message', () => {
+  it.each([
+    ['two codes', codes, ':M4PAB0000001:K52XY1123456'],
+    ['no codes', [], ''],
+  ])('payload of %s', (_case, list, payload) => {
+    expect(buildPayload(list)).toBe(payload);
+  });
+
+  it('is "ISNS", the payload and ":" CR LF in UTF-8', () => {
+    expect([...buildMessage('')]).toEqual([0x49, 0x53, 0x4e, 0x53, 0x3a, 0x0d, 0x0a]);
+    expect(text(buildMessage(':\u00d1'))).toBe('ISNS:\u00c3\u0091:\r\n');
+  });
+});
+
+describe('judgeReply', () => {
+  it.each([
+    ['A:B:OK', true],
+    ['A:B:OK:x', true],
+    ['ISNS:2:OK:\r\n', true],
+    ['A:B:OK\r\n', false],
+    ['a:b:ok', false],
+    ['a:b: OK', false],
+    ['A:B:OK ', false],
+    ['A:OK', false],
+    ['OK', false],
+    ['', false],
+  ])('%j → %s', (reply, accepted) => {
+    expect(judgeReply(reply)).toBe(accepted);
+  });
+});
+
+describe('the reply accumulator', () => {
+  it('joins the chunks, one character per byte', () => {
+    const reply = createReplyAccumulator();
+    expect(reply.add(latin1('A:B:O'))).toBe(true);
+    expect(reply.add(Uint8Array.of(0x4b, 0x3a, 0xe9))).toBe(true);
+    expect(reply.text).toBe('A:B:OK:\u00e9');
+  });
+
+  it('keeps only the first bytes up to its limit', () => {
+    const reply = createReplyAccumulator(8);
+    reply.add(latin1('A:B:OK'));
+    expect(reply.add(latin1(':tail'))).toBe(true);
+    expect(reply.add(latin1('more'))).toBe(false);
+    expect(reply.text).toBe('A:B:OK:t');
+  });
+});
+
+describe('sendBuoyList against a receiver on loopback', () => {
+  it.each([
+    ['two codes', buildPayload(codes), 'ISNS:M4PAB0000001:K52XY1123456:\r\n'],
+    ['no codes', '', 'ISNS:\r\n'],
+  ])(
+    'sends exactly the message for %s, closes its sending side, and reads the reply',
+    async (_case, buoys, message) => {
+      let sawEnd!: () => void;
+      const ended = new Promise<void>((resolve) => (sawEnd = resolve));
+      let received = new Uint8Array();
+      const unit = await receiver((socket) => {
+        const bytes = collect(socket);
+        socket.on('end', () => {
+          received = bytes();
+          sawEnd();
+          // Our side is still writable: the app closed only its sending direction.
+          socket.end('ISNS:2:OK:\r\n');
+        });
+      });
+      const replies: string[] = [];
+      const transmission = sendBuoyList(
+        { obtainStore: storeWith({ ipToConnect: '127.0.0.1', portToConnect: unit.port, buoys }) },
+        (reply) => replies.push(reply),
+      );
+      await ended;
+      await transmission.finished;
+      await unit.close();
+
+      expect(text(received)).toBe(message);
+      expect(replies.at(-1)).toBe('ISNS:2:OK:\r\n');
+      expect(judgeReply(replies.at(-1) ?? '')).toBe(true);
+    },
+  );
+
+  it.each([
+    [['A:B:O', 'K'], true],
+    [['A:B', ':OK:rest'], true],
+    [['A:B:OK', '\r\n'], false],
+  ])('judges a reply that arrives as %j on all of it (%s)', async (chunks, accepted) => {
+    const replies: string[] = [];
+    let firstSeen!: () => void;
+    const first = new Promise<void>((resolve) => (firstSeen = resolve));
+    const unit = await receiver((socket) => {
+      socket.setNoDelay(true);
+      socket.resume(); // read the message, so that its end shows
+      socket.on('end', async () => {
+        socket.write(chunks[0]);
+        await first; // the app has taken the first chunk on its own
+        socket.end(chunks[1]);
+      });
+    });
+    const transmission = sendBuoyList(
+      {
+        obtainStore: storeWith({
+          ipToConnect: '127.0.0.1',
+          portToConnect: unit.port,
+          buoys: ':M4PAB0000001',
+        }),
+      },
+      (reply) => {
+        replies.push(reply);
+        if (replies.length === 1) firstSeen();
+      },
+    );
+    await transmission.finished;
+    await unit.close();
+
+    expect(replies).toEqual([chunks[0], chunks.join('')]);
+    expect(judgeReply(replies[1])).toBe(accepted);
+  });
+
+  it.each([
+    ['nothing is stored (address "" and port 0)', () => ({})],
+    ['the port is 0', () => ({ ipToConnect: '127.0.0.1', portToConnect: 0 })],
+    ['the address is empty', (port: number) => ({ ipToConnect: '', portToConnect: port })],
+    [
+      'the port is held as text',
+      (port: number) => ({ ipToConnect: '127.0.0.1', portToConnect: String(port) }),
+    ],
+  ])('stays quiet when %s', async (_case, stored) => {
+    const unit = await receiver();
+    const onReply = jest.fn();
+    const transmission = sendBuoyList({ obtainStore: storeWith(stored(unit.port)) }, onReply);
+    await transmission.finished;
+    await unit.close();
+    expect(unit.connections).toHaveLength(0);
+    expect(onReply).not.toHaveBeenCalled();
+  });
+
+  it('stays quiet when the connection is refused or the store does not load', async () => {
+    const unit = await receiver();
+    const port = unit.port;
+    await unit.close();
+    const onReply = jest.fn();
+    await sendBuoyList({ obtainStore: storeWith({ ipToConnect: '127.0.0.1', portToConnect: port }) }, onReply)
+      .finished;
+    await sendBuoyList({ obtainStore: () => Promise.reject(new Error('no store')) }, onReply).finished;
+    expect(onReply).not.toHaveBeenCalled();
+  });
+
+  it('reports nothing from a silent receiver, nor after destroy()', async () => {
+    let sawEnd!: () => void;
+    const ended = new Promise<void>((resolve) => (sawEnd = resolve));
+    const unit = await receiver((socket) => {
+      socket.resume();
+      socket.on('end', sawEnd);
+      socket.on('error', () => {});
+    });
+    const onReply = jest.fn();
+    const transmission = sendBuoyList(
+      { obtainStore: storeWith({ ipToConnect: '127.0.0.1', portToConnect: unit.port, buoys: '' }) },
+      onReply,
+    );
+    await ended;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    transmission.destroy();
+    await transmission.finished;
+    unit.connections[0].write('ISNS:0:OK:\r\n');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await unit.close();
+    expect(onReply).not.toHaveBeenCalled();
+  });
+});
+
+describe('sendBuoyList over a library whose end() closes the whole socket (as on phones)', () => {
+  let phoneSendBuoyList: typeof sendBuoyList;
+
+  beforeAll(() => {
+    // Node's net made to behave like react-native-tcp-socket on Android and iOS: no half-open mode,
+    // and end() tears the connection down.
+    jest.doMock('react-native-tcp-socket', () => ({
+      createConnection: (options: net.NetConnectOpts, onConnect: () => void) => {
+        const socket = net.createConnection({ ...options, allowHalfOpen: false }, onConnect);
+        socket.end = (() => socket.destroy()) as typeof socket.end;
+        return socket;
+      },
+    }));
+    jest.isolateModules(() => {
+      phoneSendBuoyList = jest.requireActual<typeof import('./transmission')>('./transmission').sendBuoyList;
+    });
+  });
+  afterAll(() => jest.dontMock('react-native-tcp-socket'));
+
+  it('never ends the socket itself, so the reply to the message still arrives', async () => {
+    let endedEarly = false;
+    const unit = await receiver((socket) => {
+      let message = '';
+      socket.on('end', () => (endedEarly = true));
+      socket.on('data', async (chunk: Buffer) => {
+        message += chunk.toString('latin1');
+        if (!message.endsWith(':\r\n')) return;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        socket.end('ISNS:1:OK:\r\n');
+      });
+    });
+    const replies: string[] = [];
+    const transmission = phoneSendBuoyList(
+      {
+        obtainStore: storeWith({
+          ipToConnect: '127.0.0.1',
+          portToConnect: unit.port,
+          buoys: ':M4PAB0000001',
+        }),
+      },
+      (reply) => replies.push(reply),
+    );
+    await transmission.finished;
+    await unit.close();
+
+    expect(endedEarly).toBe(false);
+    expect(replies.at(-1)).toBe('ISNS:1:OK:\r\n');
+  });
+
+  it('keeps a silent receiver connected until destroy() closes the connection', async () => {
+    let gotMessage!: () => void;
+    const messaged = new Promise<void>((resolve) => (gotMessage = resolve));
+    let sawEnd!: () => void;
+    const ended = new Promise<void>((resolve) => (sawEnd = resolve));
+    let endedBeforeDestroy = false;
+    let destroyed = false;
+    const unit = await receiver((socket) => {
+      socket.on('data', gotMessage);
+      socket.on('end', () => {
+        endedBeforeDestroy = !destroyed;
+        sawEnd();
+      });
+    });
+    const onReply = jest.fn();
+    const transmission = phoneSendBuoyList(
+      { obtainStore: storeWith({ ipToConnect: '127.0.0.1', portToConnect: unit.port, buoys: '' }) },
+      onReply,
+    );
+    await messaged;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    destroyed = true;
+    transmission.destroy();
+    await ended;
+    await transmission.finished;
+    await unit.close();
+    expect(endedBeforeDestroy).toBe(false);
+    expect(onReply).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,153 @@
+// Sending the buoy list to the chosen receiver and reading its answer.
+//
+// The message is "ISNS", the payload (":" before every code) and ":" CR LF, as UTF-8, in one write.
+// The reply is text with one character per byte; the receiver accepted the list when its third
+// ":"-separated field is exactly "OK". The reply is judged on everything received so far, so an
+// answer the network splits into several chunks is read whole.
+import { debugLog } from '../app/debugLog';
+import type { SettingsStore } from '../settings/SettingsStore';
+import { decodeLatin1 } from './announcements';
+import { connectTcp, type TcpConnection } from './sockets';
+
+/** The codes in list order, each preceded by ":", with no other separator; no codes give "". */
+export function buildPayload(codes: readonly string[]): string {
+  let payload = '';
+  for (const code of codes) payload += ':' + code;
+  return payload;
+}
+
+/** The bytes sent to the receiver for a payload. */
+export function buildMessage(payload: string): Uint8Array {
+  return new TextEncoder().encode('ISNS' + payload + ':\r\n');
+}
+
+/** True when the reply's third field is exactly "OK" (no trimming, no case folding). */
+export function judgeReply(text: string): boolean {
+  const fields = text.split(':');
+  return fields.length >= 3 && fields[2] === 'OK';
+}
+
+/** Most reply bytes kept; a receiver that keeps talking cannot grow the page's memory. */
+export const REPLY_LIMIT_BYTES = 64 * 1024;
+
+export interface ReplyAccumulator {
+  /** Everything received so far (up to the limit), one character per byte. */
+  readonly text: string;
+  /** Takes a chunk; returns whether the text changed. */
+  add(chunk: Uint8Array): boolean;
+}
+
+export function createReplyAccumulator(limitBytes = REPLY_LIMIT_BYTES): ReplyAccumulator {
+  let text = '';
+  return {
+    get text() {
+      return text;
+    },
+    add(chunk) {
+      // One character per byte, so the text's length is the number of bytes kept.
+      const room = limitBytes - text.length;
+      if (room <= 0 || chunk.length === 0) return false;
+      text += decodeLatin1(chunk, 0, Math.min(room, chunk.length));
+      return true;
+    },
+  };
+}
+
+export const CONNECT_TIMEOUT_MS = 10_000;
+
+export interface TransmissionDeps {
+  obtainStore: () => Promise<Pick<SettingsStore, 'readText' | 'readInteger'>>;
+  connectTcp?: typeof connectTcp;
+  connectTimeoutMs?: number;
+}
+
+export interface Transmission {
+  /** Closes the connection (the page was removed); nothing is reported afterwards. */
+  destroy(): void;
+  /** Settles when the transmission is over: the connection closed, failed or was destroyed. */
+  readonly finished: Promise<void>;
+}
+
+/**
+ * Reads the target and the payload from the store, connects, sends the message once and reports
+ * the reply text after every chunk. A store that cannot be read or a connection that fails ends the
+ * transmission quietly: the reply stays "". Errors after the message was written are ignored.
+ */
+export function sendBuoyList(deps: TransmissionDeps, onReply: (replyText: string) => void): Transmission {
+  const connect = deps.connectTcp ?? connectTcp;
+  const timeoutMs = deps.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+  let destroyed = false;
+  let connection: TcpConnection | undefined;
+  let settle: () => void = () => {};
+  const finished = new Promise<void>((resolve) => {
+    settle = resolve;
+  });
+
+  const start = (store: Pick<SettingsStore, 'readText' | 'readInteger'>) => {
+    if (destroyed) return settle();
+    let host: string;
+    let port: number;
+    let buoys: string;
+    try {
+      host = store.readText('ipToConnect') ?? '';
+      port = store.readInteger('portToConnect') ?? 0;
+      buoys = store.readText('buoys') ?? '';
+    } catch (error) {
+      debugLog('transmission: target not readable', error);
+      return settle();
+    }
+    debugLog('transmission: address', host);
+    debugLog('transmission: port', port);
+    debugLog('transmission: buoys', buoys);
+    debugLog('transmitiendo');
+
+    const reply = createReplyAccumulator();
+    let sent = false;
+    const live: TcpConnection = connect(
+      { host, port, timeoutMs },
+      {
+        onConnect() {
+          try {
+            live.write(buildMessage(buoys));
+            sent = true;
+            live.endSending();
+          } catch (error) {
+            debugLog('transmission: write failed', error);
+          }
+        },
+        onData(chunk) {
+          if (reply.add(chunk)) onReply(reply.text);
+        },
+        onError(error) {
+          debugLog(sent ? 'transmission: error after sending' : 'transmission: no connection', error);
+        },
+        onClose() {
+          debugLog('transmission: connection closed');
+          settle();
+        },
+      },
+    );
+    connection = live;
+  };
+
+  deps
+    .obtainStore()
+    .then(start, (error: unknown) => {
+      debugLog('transmission: settings not loaded', error);
+      settle();
+    })
+    .catch((error: unknown) => {
+      debugLog('transmission: not started', error);
+      settle();
+    });
+
+  return {
+    destroy() {
+      if (destroyed) return;
+      destroyed = true;
+      connection?.destroy();
+      settle();
+    },
+    finished,
+  };
+}
