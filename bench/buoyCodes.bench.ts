@@ -32,6 +32,11 @@ function measure(prepare: () => ScanLists, run: (lists: ScanLists, i: number) =>
 }
 
 test('acceptScannedCode and deleteRow', () => {
+  // Warm the functions up first, so the table shows optimised code rather than the first calls.
+  for (let i = 0; i < 3; i++) {
+    const lists = listed(2_000);
+    for (let j = 0; j < 500; j++) deleteRow(lists, lists.displayList[0], () => {});
+  }
   const rows: string[] = [];
   for (const size of [10, 1_000, 10_000]) {
     const calls = size >= 10_000 ? 50 : 200;

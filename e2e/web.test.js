@@ -19,7 +19,10 @@ let base;
 
 before(async () => {
   if (!fs.existsSync(path.join(dist, 'index.html')) || process.env.E2E_REBUILD) {
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], { cwd: root, stdio: 'ignore' });
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+      cwd: root,
+      stdio: 'ignore',
+    });
   }
   server = serve({ dir: dist, port: 0, quiet: true });
   await new Promise((resolve) => (server.listening ? resolve() : server.once('listening', resolve)));
