@@ -61,7 +61,9 @@ export function TransmitScreen() {
       <View style={styles.body}>
         {outcome === 'connecting' ? (
           <>
-            <ProgressBar indeterminate color={appBlue} style={styles.bar} />
+            <View style={styles.bar}>
+              <ProgressBar indeterminate color={appBlue} style={styles.bar} />
+            </View>
             <Text style={styles.message}>{t.connecting}</Text>
           </>
         ) : outcome === 'success' ? (
