@@ -1,9 +1,11 @@
 // Lets a UI test run the app's discovery on a free port of its own instead of the receivers' port,
-// so parallel test files never share a socket. Use with:
+// so test files never share a socket, and lets it wait for the runs its pages started. Use with:
 //   jest.mock('<path>/src/link/ReceiverDiscovery', () => require('<path>/test/discoveryPort').discoveryOnTestPort());
+//   afterAll(discoveryRunsFinished);
 import dgram from 'node:dgram';
 
 let testPort = 0;
+const runs: Promise<unknown>[] = [];
 
 export function setDiscoveryTestPort(port: number) {
   testPort = port;
@@ -13,9 +15,17 @@ export function discoveryOnTestPort() {
   const actual = jest.requireActual('../src/link/ReceiverDiscovery');
   return {
     ...actual,
-    startDiscovery: (page: unknown, deps: unknown, options: Record<string, unknown> = {}) =>
-      actual.startDiscovery(page, deps, { ...options, port: testPort }),
+    startDiscovery: (page: unknown, deps: unknown, options: Record<string, unknown> = {}) => {
+      const run = actual.startDiscovery(page, deps, { ...options, port: testPort });
+      runs.push(run.finished);
+      return run;
+    },
   };
+}
+
+/** Settles once every run started so far has closed its socket and made its last offer. */
+export function discoveryRunsFinished(): Promise<unknown> {
+  return Promise.all(runs.splice(0));
 }
 
 /** A UDP port that is free on loopback right now. */

@@ -3,6 +3,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { App } from './BuoyScanApp';
 import { BuoyListModel } from './BuoyListModel';
 import { navigationRef } from './navigation';
+import { discoveryRunsFinished, freeUdpPort, setDiscoveryTestPort } from '../../test/discoveryPort';
+
+jest.mock('../link/ReceiverDiscovery', () =>
+  jest.requireActual('../../test/discoveryPort').discoveryOnTestPort(),
+);
+
+beforeAll(async () => setDiscoveryTestPort(await freeUdpPort()));
+afterAll(discoveryRunsFinished);
 
 const pages = () => navigationRef.getRootState()!.routes.map((route) => route.name);
 

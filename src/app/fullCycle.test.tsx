@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { freeUdpPort, setDiscoveryTestPort } from '../../test/discoveryPort';
+import { discoveryRunsFinished, freeUdpPort, setDiscoveryTestPort } from '../../test/discoveryPort';
 import { cameraMock } from '../../test/mocks/expoCamera';
 import { App } from './BuoyScanApp';
 import { BuoyListModel } from './BuoyListModel';
@@ -22,6 +22,7 @@ afterEach(async () => {
   await receiver?.close();
   receiver = undefined;
 });
+afterAll(discoveryRunsFinished);
 
 it('scans, finds a receiver on the network, sends it the list, and starts again from Home', async () => {
   jest.replaceProperty(Platform, 'OS', 'android');

@@ -1,13 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import net from 'node:net';
 
-import { freeUdpPort, setDiscoveryTestPort } from '../../test/discoveryPort';
+import { discoveryRunsFinished, freeUdpPort, setDiscoveryTestPort } from '../../test/discoveryPort';
 import { App } from '../app/BuoyScanApp';
 import { BuoyListModel } from '../app/BuoyListModel';
 import { navigationRef } from '../app/navigation';
 import { obtainStore } from '../settings';
 
 jest.mock('./ReceiverDiscovery', () => jest.requireActual('../../test/discoveryPort').discoveryOnTestPort());
+
+afterAll(discoveryRunsFinished);
 
 const pages = () => navigationRef.getRootState()!.routes.map((route) => route.name);
 

@@ -7,6 +7,14 @@ import { cameraMock } from '../../test/mocks/expoCamera';
 import { App } from '../app/BuoyScanApp';
 import { BuoyListModel } from '../app/BuoyListModel';
 import { navigationRef } from '../app/navigation';
+import { discoveryRunsFinished, freeUdpPort, setDiscoveryTestPort } from '../../test/discoveryPort';
+
+jest.mock('../link/ReceiverDiscovery', () =>
+  jest.requireActual('../../test/discoveryPort').discoveryOnTestPort(),
+);
+
+beforeAll(async () => setDiscoveryTestPort(await freeUdpPort()));
+afterAll(discoveryRunsFinished);
 
 jest.mock('expo-camera', () => jest.requireActual('../../test/mocks/expoCamera'));
 jest.mock('expo-haptics', () => ({
