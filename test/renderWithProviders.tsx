@@ -1,18 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { DialogHost } from '../src/app/dialogs';
+import { paperSettings } from '../src/app/paperSettings';
 import { theme } from '../src/app/theme';
 import { LocalizationProvider } from '../src/l10n/Localization';
-
-// The same icon set the app gives Paper.
-const paperSettings = {
-  icon: (props: { name: string; color?: string; size: number }) => (
-    <MaterialIcons {...props} name={props.name as keyof typeof MaterialIcons.glyphMap} />
-  ),
-};
 
 /** The providers the app puts around every page: texts, Paper with its icons, the dialog host. */
 export function Providers({ children }: { children: ReactNode }) {

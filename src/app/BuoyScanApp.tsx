@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -13,15 +12,10 @@ import { BuoyListModel } from './BuoyListModel';
 import { BuoyListProvider } from './BuoyListContext';
 import { DialogHost } from './dialogs';
 import { navigationRef, type PageStack } from './navigation';
+import { paperSettings } from './paperSettings';
 import { theme } from './theme';
 
 const Stack = createNativeStackNavigator<PageStack>();
-
-const paperSettings = {
-  icon: (props: { name: string; color?: string; size: number }) => (
-    <MaterialIcons {...props} name={props.name as keyof typeof MaterialIcons.glyphMap} />
-  ),
-};
 
 /** The root of the app: texts in the device's language, the theme, dialogs and the one page stack. */
 export function BuoyScanApp() {

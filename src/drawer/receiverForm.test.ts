@@ -1,4 +1,5 @@
-import { createStoreAccess, type KeyValueBackend } from '../settings/SettingsStore';
+import { memoryBackend } from '../../test/memoryBackend';
+import { createStoreAccess } from '../settings/SettingsStore';
 import {
   closeDelayMs,
   ReceiverForm,
@@ -6,20 +7,6 @@ import {
   type ReceiverFields,
   type ReceiverFormPlatform,
 } from './receiverForm';
-
-/** A preference store in memory that records every write, in order. */
-function memoryBackend(initial: Record<string, string> = {}) {
-  const data = new Map(Object.entries(initial));
-  const writes: [string, string][] = [];
-  const backend: KeyValueBackend = {
-    multiGet: async (keys) => keys.map((key) => [key, data.get(key) ?? null] as const),
-    setItem: async (key, value) => {
-      writes.push([key, value]);
-      data.set(key, value);
-    },
-  };
-  return { backend, writes };
-}
 
 function makeForm(obtainStore: ReceiverFormPlatform['obtainStore']) {
   const form = new ReceiverForm({

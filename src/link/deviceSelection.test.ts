@@ -1,4 +1,5 @@
-import { createStoreAccess, type KeyValueBackend } from '../settings/SettingsStore';
+import { memoryBackend } from '../../test/memoryBackend';
+import { createStoreAccess } from '../settings/SettingsStore';
 import {
   addHandEnteredReceiver,
   chooseReceiver,
@@ -8,16 +9,9 @@ import {
   parsePort,
 } from './deviceSelection';
 
+/** The app's store over a preference store in memory, with the writes it persisted. */
 function memoryStore(initial: Record<string, string> = {}) {
-  const data = new Map(Object.entries(initial));
-  const writes: [string, string][] = [];
-  const backend: KeyValueBackend = {
-    multiGet: async (keys) => keys.map((key) => [key, data.get(key) ?? null] as const),
-    setItem: async (key, value) => {
-      writes.push([key, value]);
-      data.set(key, value);
-    },
-  };
+  const { backend, writes } = memoryBackend(initial);
   return { obtainStore: createStoreAccess(backend), writes };
 }
 

@@ -1,11 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, Linking, Platform, type AppStateStatus } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { cameraMock, permissions } from '../../../test/mocks/expoCamera';
-import { LocalizationProvider } from '../../l10n/Localization';
+import { renderWithProviders } from '../../../test/renderWithProviders';
 import { BarcodeCamera } from './BarcodeCamera';
 
 jest.mock('expo-camera', () => jest.requireActual('../../../test/mocks/expoCamera'));
@@ -16,25 +13,11 @@ jest.mock('@react-navigation/native', () => ({
   useIsFocused: () => mockIsFocused(),
 }));
 
-const paperSettings = {
-  icon: (props: { name: string; color?: string; size: number }) => (
-    <MaterialIcons {...props} name={props.name as keyof typeof MaterialIcons.glyphMap} />
-  ),
-};
-
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <LocalizationProvider>
-      <PaperProvider settings={paperSettings}>{children}</PaperProvider>
-    </LocalizationProvider>
-  );
-}
-
 /** Renders the camera and lets the permission check answer. */
 async function renderCamera(props: { torchOn?: boolean } = {}) {
   const onCode = jest.fn<void, [string]>();
   let torchOn = props.torchOn ?? false;
-  const view = render(<BarcodeCamera onCode={onCode} torchOn={torchOn} />, { wrapper: Providers });
+  const view = renderWithProviders(<BarcodeCamera onCode={onCode} torchOn={torchOn} />);
   await act(async () => {});
   const rerender = async (next: { torchOn?: boolean }) => {
     torchOn = next.torchOn ?? torchOn;

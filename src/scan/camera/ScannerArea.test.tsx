@@ -1,11 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { cameraMock } from '../../../test/mocks/expoCamera';
-import { LocalizationProvider } from '../../l10n/Localization';
+import { renderWithProviders } from '../../../test/renderWithProviders';
 import { CameraScannerView } from './CameraScannerView';
 import { ScannerArea } from './ScannerArea';
 import { TorchButton } from './TorchButton';
@@ -26,20 +23,6 @@ jest.mock('@react-navigation/native', () => ({
   useIsFocused: () => true,
 }));
 
-const paperSettings = {
-  icon: (props: { name: string; color?: string; size: number }) => (
-    <MaterialIcons {...props} name={props.name as keyof typeof MaterialIcons.glyphMap} />
-  ),
-};
-
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <LocalizationProvider>
-      <PaperProvider settings={paperSettings}>{children}</PaperProvider>
-    </LocalizationProvider>
-  );
-}
-
 /** The scan page's use of the area: one torch shared by the title bar's button and the scanner. */
 function ScanPageTop({ onCode }: { onCode: (text: string) => void }) {
   const torch = useTorch();
@@ -53,7 +36,7 @@ function ScanPageTop({ onCode }: { onCode: (text: string) => void }) {
 
 async function renderArea(os: typeof Platform.OS, onCode: (text: string) => void = jest.fn()) {
   jest.replaceProperty(Platform, 'OS', os);
-  const view = render(<ScanPageTop onCode={onCode} />, { wrapper: Providers });
+  const view = renderWithProviders(<ScanPageTop onCode={onCode} />);
   await act(async () => {});
   return view;
 }

@@ -1,25 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { LocalizationProvider } from '../../l10n/Localization';
+import { renderWithProviders } from '../../../test/renderWithProviders';
 import { TorchButton, torchOffColor, torchOnColor } from './TorchButton';
 import { useTorch } from './useTorch';
-
-const paperSettings = {
-  icon: (props: { name: string; color?: string; size: number }) => (
-    <MaterialIcons {...props} name={props.name as keyof typeof MaterialIcons.glyphMap} />
-  ),
-};
-
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <LocalizationProvider>
-      <PaperProvider settings={paperSettings}>{children}</PaperProvider>
-    </LocalizationProvider>
-  );
-}
 
 function TitleBarTorch() {
   const torch = useTorch();
@@ -33,7 +17,7 @@ const icon = () => {
 
 describe('TorchButton', () => {
   it('shows the torch state and each press switches it', async () => {
-    render(<TitleBarTorch />, { wrapper: Providers });
+    renderWithProviders(<TitleBarTorch />);
     await act(async () => {}); // the icon font finishes loading
     expect(icon()).toEqual({ name: 'flash-off', color: torchOffColor, size: 32 });
 
