@@ -16,18 +16,11 @@ import vm from 'node:vm';
 
 import { startDiscovery } from '../src/link/ReceiverDiscovery';
 import { bindUdpReceiver, type UdpBindOptions } from '../src/link/sockets';
+import { freeUdpPort } from '../test/discoveryPort';
 
 const FLOOD_DATAGRAMS = 50_000;
 const FLOOD_SPREAD_MS = 4_000;
 const QUIET_ROUNDS = 5;
-
-async function freeUdpPort(): Promise<number> {
-  const probe = dgram.createSocket('udp4');
-  await new Promise<void>((resolve) => probe.bind(0, '0.0.0.0', resolve));
-  const { port } = probe.address();
-  await new Promise<void>((resolve) => probe.close(resolve));
-  return port;
-}
 
 // A collector to call between measurements, so the heap baseline holds no earlier garbage.
 v8.setFlagsFromString('--expose-gc');

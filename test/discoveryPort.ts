@@ -28,12 +28,12 @@ export function discoveryRunsFinished(): Promise<unknown> {
   return Promise.all(runs.splice(0));
 }
 
-/** A UDP port that is free on loopback right now. */
+/** A UDP port that is free right now on every address, as discovery binds it. */
 export function freeUdpPort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const socket = dgram.createSocket('udp4');
     socket.once('error', reject);
-    socket.bind(0, '127.0.0.1', () => {
+    socket.bind(0, '0.0.0.0', () => {
       const { port } = socket.address();
       socket.close(() => resolve(port));
     });

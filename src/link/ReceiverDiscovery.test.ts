@@ -6,6 +6,7 @@ import dgram from 'node:dgram';
 import { createSelectionState, offerReceiver } from './deviceSelection';
 import { startDiscovery, type DiscoveryDeps } from './ReceiverDiscovery';
 import type { UdpBindOptions, UdpReceiver } from './sockets';
+import { freeUdpPort } from '../../test/discoveryPort';
 
 const bytes = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 
@@ -173,14 +174,6 @@ describe('a discovery run (its timing and per-address rules)', () => {
 describe('a discovery run on a real socket', () => {
   const short = { listenMs: 300, offerDelayMs: 50 };
 
-  async function freePort(): Promise<number> {
-    const probe = dgram.createSocket('udp4');
-    await new Promise<void>((resolve) => probe.bind(0, '0.0.0.0', resolve));
-    const { port } = probe.address();
-    await new Promise<void>((resolve) => probe.close(resolve));
-    return port;
-  }
-
   async function announce(port: number, payload: Uint8Array | string) {
     const sender = dgram.createSocket('udp4');
     await new Promise<void>((resolve, reject) =>
@@ -190,7 +183,7 @@ describe('a discovery run on a real socket', () => {
   }
 
   it('lists a sender with its address and the bytes of its name as ISO 8859-1 characters', async () => {
-    const port = await freePort();
+    const port = await freeUdpPort();
     const page = recordingPage();
     const run = startDiscovery(page, {}, { port, ...short });
     await expect(run.listening).resolves.toBe(true);
@@ -201,7 +194,7 @@ describe('a discovery run on a real socket', () => {
   });
 
   it('releases the port at the close and hears nothing afterwards', async () => {
-    const port = await freePort();
+    const port = await freeUdpPort();
     const page = recordingPage();
     const run = startDiscovery(page, {}, { port, ...short });
     await run.listening;
@@ -221,7 +214,7 @@ describe('a discovery run on a real socket', () => {
   });
 
   it('shares the port with another listener that allows reuse, and fails quietly when it cannot', async () => {
-    const port = await freePort();
+    const port = await freeUdpPort();
     for (const reuseAddr of [true, false]) {
       const other = dgram.createSocket({ type: 'udp4', reuseAddr });
       await new Promise<void>((resolve) => other.bind(port, '0.0.0.0', resolve));
@@ -235,7 +228,7 @@ describe('a discovery run on a real socket', () => {
   });
 
   it('leaves out a sender that the page already lists (the hand-entered receiver)', async () => {
-    const port = await freePort();
+    const port = await freeUdpPort();
     const state = createSelectionState();
     state.receivers.push({ velorin_name: 'By hand', ip: '127.0.0.1', port: '4000' });
     state.knownAddresses.push('127.0.0.1');

@@ -21,7 +21,7 @@ const {
   mix,
   rect,
   roundRect,
-  seeded,
+  pseudoRandom,
   shade,
   subtract,
 } = require('./raster');
@@ -74,7 +74,7 @@ function drawHeader() {
   const W = 600;
   const H = 360;
   const cv = new Canvas(W, H, 4);
-  const rnd = seeded(20240611);
+  const rnd = pseudoRandom(20240611);
   const horizon = 168;
 
   const sky = (lx, ly, ox, oy) => mix(hex('#4FA9E3'), hex('#D4EDF8'), oy / horizon);

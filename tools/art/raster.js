@@ -245,8 +245,8 @@ class Canvas {
 }
 
 /** A repeatable sequence of numbers in [0, 1). */
-function seeded(seed) {
-  let s = seed >>> 0;
+function pseudoRandom(start) {
+  let s = start >>> 0;
   return () => {
     s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
     return s / 4294967296;
@@ -268,7 +268,7 @@ module.exports = {
   polygon,
   rect,
   roundRect,
-  seeded,
+  pseudoRandom,
   shade,
   subtract,
 };

@@ -1,12 +1,12 @@
 /**
  * @jest-environment node
  */
-import dgram from 'node:dgram';
 
 import { startDiscovery } from '../../src/link/ReceiverDiscovery';
 import { buildPayload, judgeReply, sendBuoyList } from '../../src/link/transmission';
 import { createStoreAccess } from '../../src/settings/SettingsStore';
 import { startReceiver } from './receiver';
+import { freeUdpPort } from '../../test/discoveryPort';
 
 const codes = ['M4PAB0000001', 'K52XY1123456', 'VRL001654321'];
 
@@ -15,14 +15,6 @@ function storeWith(values: Record<string, string | number>) {
     multiGet: async (keys) => keys.map((key) => [key, key in values ? JSON.stringify(values[key]) : null]),
     setItem: async () => {},
   });
-}
-
-async function freeUdpPort(): Promise<number> {
-  const probe = dgram.createSocket('udp4');
-  await new Promise<void>((resolve) => probe.bind(0, '0.0.0.0', resolve));
-  const { port } = probe.address();
-  await new Promise<void>((resolve) => probe.close(resolve));
-  return port;
 }
 
 /** Sends the list to the receiver; gives the reply texts the app saw, one per chunk received. */
