@@ -38,12 +38,17 @@ describe('the app shell', () => {
     expect(pages()).toEqual(['Scan']);
   });
 
-  it('a tap outside the clear dialog clears nothing; OK clears the list and the model', async () => {
+  it('a tap outside the clear dialog or Cancel clears nothing; OK clears the list and the model', async () => {
     const model = renderApp(['M4PAB7123456']);
     fireEvent.press(await screen.findByRole('button', { name: /Clear/ }));
     fireEvent.press(await screen.findByLabelText('Dismiss'));
     await waitFor(() => expect(screen.queryByText(/delete all items/)).toBeNull());
     expect(screen.getByText('M4P123456')).toBeTruthy();
+    expect(model.codes).toEqual(['M4PAB7123456']);
+
+    fireEvent.press(screen.getByRole('button', { name: /Clear/ }));
+    fireEvent.press(await screen.findByText('Cancel'));
+    await waitFor(() => expect(screen.queryByText(/delete all items/)).toBeNull());
     expect(model.codes).toEqual(['M4PAB7123456']);
 
     fireEvent.press(screen.getByRole('button', { name: /Clear/ }));
