@@ -63,8 +63,11 @@ export function ScanScreen() {
   const onCode = useCallback(
     (text: string) => {
       if (!mounted.current) return;
-      if (acceptScannedCode(lists, text) === 'added') tick();
-      refresh();
+      // The camera reports a code in view several times a second: redraw only when the page changes.
+      const highlighted = lists.selectedBarItem;
+      const outcome = acceptScannedCode(lists, text);
+      if (outcome === 'added') tick();
+      if (outcome === 'added' || lists.selectedBarItem !== highlighted) refresh();
     },
     [lists, refresh],
   );
