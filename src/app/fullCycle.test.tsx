@@ -56,4 +56,9 @@ it('scans, finds a receiver on the network, sends it the list, and starts again 
   // System back walks back to the pages below, each as it was left.
   act(() => navigationRef.goBack());
   expect(screen.getByText('Message successfully transmitted.')).toBeTruthy();
+  act(() => navigationRef.goBack());
+  act(() => navigationRef.goBack());
+  expect(pages()).toEqual(['Scan']);
+  expect(screen.getByTestId('total-count').props.children).toBe(2);
+  expect(screen.getByText('K52654321')).toBeTruthy();
 }, 20000);
