@@ -52,11 +52,13 @@ export function CameraScannerView(props: CameraScannerViewProps) {
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   // The configuration is fixed at creation; the callback is read through a ref so the page may
   // hand a new function without restarting anything.
-  const [onCode] = useState(() => ({ current: props.onCode }));
+  const onCode = useRef(props.onCode);
   useEffect(() => {
     onCode.current = props.onCode;
-  }, [onCode, props.onCode]);
+  }, [props.onCode]);
   const [session] = useState(
+    // The ref is read only when a code is found, never while rendering.
+    // eslint-disable-next-line react-hooks/refs
     () =>
       new CameraScannerSession(
         {

@@ -1,6 +1,6 @@
 // The barcode recognizer of the web edition: zxing-wasm, its .wasm file served with the app's own
 // files (never fetched from anywhere else).
-import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
+import { prepareZXingModule, readBarcodes, type ReaderOptions, type ZXingModuleOverrides } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm';
 
 import type { BarcodeRecognizer, BarcodeRecognizerFactory, RecognizerImage } from '../ports';
@@ -17,20 +17,20 @@ export const fastReaderOptions: ReaderOptions = {
   maxNumberOfSymbols: 1,
 };
 
-let prepared = false;
+let prepared: Promise<unknown> | undefined;
 
-/** Points zxing-wasm at the app's own copy of its .wasm file; loads it once. */
-export function prepareReader(locate: string = wasmUrl): void {
-  if (prepared) return;
-  prepared = true;
-  void prepareZXingModule({
-    overrides: {
-      locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? locate : prefix + path),
-    },
-    fireImmediately: true,
-  }).catch(() => {
-    prepared = false;
+const fromTheApp: ZXingModuleOverrides = {
+  locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
+};
+
+/** Points zxing-wasm at the app's own copy of its .wasm file and loads it, once. */
+export function prepareReader(overrides: ZXingModuleOverrides = fromTheApp): Promise<unknown> {
+  if (prepared) return prepared;
+  prepared = prepareZXingModule({ overrides, fireImmediately: true }).catch((error: unknown) => {
+    prepared = undefined;
+    throw error;
   });
+  return prepared;
 }
 
 /**
@@ -53,7 +53,7 @@ export async function readCodes(image: RecognizerImage, options: ReaderOptions =
 
 export const zxingRecognizers: BarcodeRecognizerFactory = {
   create(): BarcodeRecognizer {
-    prepareReader();
+    prepareReader().catch(() => {});
     return { processImage: (image) => readCodes(image) };
   },
 };
