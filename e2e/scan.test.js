@@ -16,10 +16,14 @@ let server;
 let base;
 
 before(async () => {
-  assert.ok(fs.existsSync(path.join(dist, 'index.html')), 'build the web edition first (npx expo export --platform web)');
+  assert.ok(
+    fs.existsSync(path.join(dist, 'index.html')),
+    'build the web edition first (npx expo export --platform web)',
+  );
   server = serve({ dir: dist, port: 0, quiet: true });
   await new Promise((resolve) => (server.listening ? resolve() : server.once('listening', resolve)));
   base = `http://127.0.0.1:${server.address().port}/`;
+  fs.mkdirSync(path.join(__dirname, 'out'), { recursive: true });
 });
 
 after(() => {
@@ -28,7 +32,10 @@ after(() => {
 });
 
 async function openWithFeed(labels) {
-  const feed = await writeFakeFeed(path.join(work, `feed-${labels.length}.y4m`), { labels, secondsPerLabel: 2 });
+  const feed = await writeFakeFeed(path.join(work, `feed-${labels.length}.y4m`), {
+    labels,
+    secondsPerLabel: 2,
+  });
   const browser = await launch({ fakeVideo: feed });
   const context = await browser.newContext({ viewport: { width: 400, height: 800 }, locale: 'en-US' });
   const page = await context.newPage();
@@ -55,12 +62,28 @@ describe('scanning from the camera in the web edition', () => {
       await page.waitForTimeout(3000);
       assert.equal(await total(), '1');
       assert.equal(await page.getByText('M4P123456', { exact: true }).count(), 1);
-      await page.screenshot({ path: path.join(__dirname, 'out', 'scanned.png') }).catch(() => {});
+      await page.screenshot({ path: path.join(__dirname, 'out', 'scanned.png') });
       assert.deepEqual(foreign(requests), []);
-      assert.ok(requests.some((url) => url.endsWith('.wasm')), 'the recognizer loads from the build');
+      assert.ok(
+        requests.some((url) => url.endsWith('.wasm')),
+        'the recognizer loads from the build',
+      );
     } finally {
       await browser.close();
     }
+  });
+
+  it('carries none of the library camera, whose web reader would fetch its decoder from a CDN', () => {
+    const bundles = path.join(dist, '_expo', 'static', 'js', 'web');
+    const code = fs
+      .readdirSync(bundles)
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => fs.readFileSync(path.join(bundles, name), 'utf8'))
+      .join('\n');
+    // Texts of expo-camera's web camera and reader.
+    for (const text of ['Failed to apply constraints', 'Permission dismissed'])
+      assert.ok(!code.includes(text), text);
+    assert.ok(code.includes('Camera is not streaming images'), 'the own scanner is in the bundle');
   });
 
   it('adds nothing from a feed without a label', async () => {
