@@ -97,4 +97,39 @@ describe('scanning from the camera in the web edition', () => {
       await browser.close();
     }
   });
+
+  it('camera access refused but askable: says so in Spanish and asks again on the button', async () => {
+    const browser = await launch({ allowCamera: false });
+    try {
+      const context = await browser.newContext({ viewport: { width: 400, height: 800 }, locale: 'es-ES' });
+      // The browser would ask the user again: its permission reads "prompt" while getUserMedia refuses.
+      await context.addInitScript(() => {
+        const query = navigator.permissions.query.bind(navigator.permissions);
+        navigator.permissions.query = async (what) =>
+          what && what.name === 'camera' ? { state: 'prompt' } : query(what);
+      });
+      const page = await context.newPage();
+      await page.goto(base);
+      await page.getByText('Se ha denegado el acceso a la cámara', { exact: false }).waitFor();
+      await context.grantPermissions(['camera'], { origin: base });
+      await page.getByText('Permitir la cámara').click();
+      await page.locator('video').first().waitFor({ timeout: 10_000 });
+      assert.equal(await page.getByText('Permitir la cámara').count(), 0);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('camera access refused for good: says so, with no button a browser page could not honour', async () => {
+    const browser = await launch({ allowCamera: false });
+    try {
+      const page = await (await browser.newContext({ locale: 'en-US' })).newPage();
+      await page.goto(base);
+      await page.getByText('The camera is not allowed for this app, so codes cannot be scanned.').waitFor();
+      assert.equal(await page.getByText('Open settings').count(), 0);
+      assert.equal(await page.locator('video').count(), 0);
+    } finally {
+      await browser.close();
+    }
+  });
 });
