@@ -1,6 +1,7 @@
 // Scanning in the web edition: Chromium's fake camera plays a feed this test draws, and the real
 // web build reads it with its own scanner (zxing-wasm served from the build itself).
 const assert = require('node:assert/strict');
+const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
