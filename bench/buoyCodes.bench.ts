@@ -12,9 +12,9 @@ import vm from 'node:vm';
 import { acceptScannedCode, createScanLists, deleteRow, type ScanLists } from '../src/scan/buoyCodes';
 
 const SIZES = [10, 1_000, 10_000];
-const ROUNDS = 21;
+const ROUNDS = 31;
 /** Each round lasts at least this long, so the clock's grain and a stray pause weigh little. */
-const MIN_ROUND_MS = 15;
+const MIN_ROUND_MS = 25;
 
 v8.setFlagsFromString('--expose-gc');
 const collect = vm.runInNewContext('gc') as () => void;
