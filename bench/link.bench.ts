@@ -1,8 +1,9 @@
 /**
  * Receiver discovery on a real socket on loopback:
- * - under a flood of 50,000 valid announcements from 127.0.0.1 within its five-second window:
- *   peak heap growth and the event loop's worst delay while the run lasts, and the time from the
- *   flooding sender's first announcement to its entry;
+ * - under floods of valid announcements within its five-second window: 50,000 from one address;
+ *   50,000 from 300 addresses, past the 256 senders a run keeps; 2,000 of 60 KB each from 16
+ *   addresses. For each: what was received, offered and dropped, peak heap growth and the event
+ *   loop's worst delay while the run lasts, and the time from the first announcement to its entry;
  * - on a quiet network: the time from one announcement to its entry (about one second).
  * Runs on a free port, never 45454, and stops by itself.
  * @jest-environment node
@@ -18,7 +19,17 @@ import { startDiscovery } from '../src/link/ReceiverDiscovery';
 import { bindUdpReceiver, type UdpBindOptions } from '../src/link/sockets';
 import { freeUdpPort } from '../test/discoveryPort';
 
-const FLOOD_DATAGRAMS = 50_000;
+interface Flood {
+  name: string;
+  count: number;
+  sources: number;
+  size: number;
+}
+const FLOODS: Flood[] = [
+  { name: '1 address', count: 50_000, sources: 1, size: 0 },
+  { name: '300 addresses', count: 50_000, sources: 300, size: 0 },
+  { name: '60 KB announcements', count: 2_000, sources: 16, size: 60 * 1024 },
+];
 const FLOOD_SPREAD_MS = 4_000;
 const QUIET_ROUNDS = 5;
 
@@ -29,7 +40,7 @@ const collect = vm.runInNewContext('gc') as () => void;
 const mb = (bytes: number) => (bytes / (1024 * 1024)).toFixed(1) + ' MB';
 const ms = (value: number) => value.toFixed(1) + ' ms';
 
-async function flood() {
+async function flood({ count, sources, size }: Flood) {
   const port = await freeUdpPort();
   let listedAt: number | undefined;
   let firstDatagramAt: number | undefined;
@@ -57,9 +68,7 @@ async function flood() {
   if (!(await run.listening)) throw new Error('discovery could not bind');
 
   const sender = fork(path.join(__dirname, 'announceFlood.js'), [
-    String(port),
-    String(FLOOD_DATAGRAMS),
-    String(FLOOD_SPREAD_MS),
+    JSON.stringify({ port, count, spreadMs: FLOOD_SPREAD_MS, sources, size }),
   ]);
   const sent = new Promise<{ sent: number; failed: number }>((resolve, reject) => {
     sender.once('message', (result) => resolve(result as { sent: number; failed: number }));
@@ -87,6 +96,8 @@ async function flood() {
   return {
     sent: sending.sent,
     received: report.datagrams,
+    offered: report.offered,
+    dropped: report.dropped,
     heapGrowth: peak - baseline,
     retained,
     worstDelayMs: delay.max / 1e6,
@@ -118,19 +129,26 @@ async function quietLatency(): Promise<number> {
   return listedAt - sentAt;
 }
 
-test('discovery under a flood and on a quiet network', async () => {
-  const loaded = await flood();
+test('discovery under floods and on a quiet network', async () => {
+  const floods = [];
+  for (const shape of FLOODS) floods.push({ shape, loaded: await flood(shape) });
   const quiet: number[] = [];
   for (let round = 0; round < QUIET_ROUNDS; round++) quiet.push(await quietLatency());
   quiet.sort((a, b) => a - b);
 
   const rows: [string, string][] = [
-    ['flood: datagrams sent / received', `${loaded.sent} / ${loaded.received}`],
-    ['flood: peak heap growth', mb(loaded.heapGrowth)],
-    ['flood: heap kept after the run', mb(loaded.retained)],
-    ['flood: event loop worst delay', ms(loaded.worstDelayMs)],
-    ['flood: event loop delay, p99', ms(loaded.p99DelayMs)],
-    ['flood: first announcement → entry', ms(loaded.listedAfterMs)],
+    ...floods.flatMap(({ shape, loaded }): [string, string][] => {
+      const at = `flood, ${shape.name}:`;
+      return [
+        [`${at} datagrams sent / received`, `${loaded.sent} / ${loaded.received}`],
+        [`${at} senders offered / dropped`, `${loaded.offered} / ${loaded.dropped}`],
+        [`${at} peak heap growth`, mb(loaded.heapGrowth)],
+        [`${at} heap kept after the run`, mb(loaded.retained)],
+        [`${at} event loop worst delay`, ms(loaded.worstDelayMs)],
+        [`${at} event loop delay, p99`, ms(loaded.p99DelayMs)],
+        [`${at} first announcement → entry`, ms(loaded.listedAfterMs)],
+      ];
+    }),
     [`quiet: announcement → entry, median of ${QUIET_ROUNDS}`, ms(quiet[Math.floor(QUIET_ROUNDS / 2)])],
     ['quiet: announcement → entry, slowest', ms(quiet[QUIET_ROUNDS - 1])],
   ];

@@ -1,6 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,6 +10,7 @@ import { ScanScreen } from '../scan/ScanScreen';
 import { BuoyListModel } from './BuoyListModel';
 import { BuoyListProvider } from './BuoyListContext';
 import { DialogHost } from './dialogs';
+import { GestureRoot } from './GestureRoot';
 import { navigationRef, type PageStack } from './navigation';
 import { paperSettings } from './paperSettings';
 import { theme } from './theme';
@@ -20,7 +20,7 @@ const Stack = createNativeStackNavigator<PageStack>();
 /** The root of the app: texts in the device's language, the theme, dialogs and the one page stack. */
 export function BuoyScanApp() {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <LocalizationProvider>
           <PaperProvider theme={theme} settings={paperSettings}>
@@ -39,7 +39,7 @@ export function BuoyScanApp() {
           </PaperProvider>
         </LocalizationProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

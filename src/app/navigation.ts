@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, useNavigation } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 
@@ -13,10 +13,36 @@ export type PageName = keyof PageStack;
 export const navigationRef = createNavigationContainerRef<PageStack>();
 
 /**
+ * Most pages the stack holds: the first page and the three pages (scan, selection, transmission)
+ * of each of the ten most recent lists sent. Every transition adds a page, so without a bound a crew
+ * sending many lists a day would keep every page of the day mounted.
+ */
+export const MAX_PAGES = 1 + 3 * 10;
+
+/** How many of the oldest pages to drop so that one more page fits within `MAX_PAGES`. */
+export function pagesToDrop(depth: number): number {
+  return Math.max(0, depth + 1 - MAX_PAGES);
+}
+
+/**
  * Opens a fresh instance of a page on top of the stack. The app only ever pushes: a page is removed
- * only by the system back action.
+ * by the system back action, or, once the stack is full, the oldest pages at its bottom make room
+ * (the pages kept stay mounted with their state; back from the oldest kept page leaves the app).
  */
 export function useOpenPage(): (page: PageName) => void {
   const navigation = useNavigation<NativeStackNavigationProp<PageStack>>();
-  return useCallback((page: PageName) => navigation.push(page), [navigation]);
+  return useCallback(
+    (page: PageName) => {
+      const state = navigation.getState();
+      const drop = pagesToDrop(state.routes.length);
+      if (drop === 0) {
+        navigation.push(page);
+        return;
+      }
+      // The kept routes keep their keys, so their pages are neither rebuilt nor remounted.
+      const routes = [...state.routes.slice(drop), { name: page }];
+      navigation.dispatch(CommonActions.reset({ ...state, routes, index: routes.length - 1 }));
+    },
+    [navigation],
+  );
 }

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Constants from 'expo-constants';
 import { StyleSheet, View } from 'react-native';
 import { Button, List, Text } from 'react-native-paper';

@@ -1,25 +1,17 @@
 import { memo } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
-import { Card, IconButton, Text } from 'react-native-paper';
 
-const deleteRed = '#D32F2F';
+import { BuoyRowCard, rowStyles, type BuoyRowProps } from './BuoyRowCard';
 
 /**
  * One listed buoy row: a card with a red delete button before its text. Swiping it away in either
- * direction (a red background shows while it is dragged) deletes it too.
+ * direction (a red background shows while it is dragged) deletes it too. The swipe runs natively;
+ * the web edition has its own row (BuoyRow.web.tsx).
  */
-export const BuoyRow = memo(function BuoyRow({
-  text,
-  onDelete,
-  deleteLabel,
-}: {
-  text: string;
-  onDelete: (text: string) => void;
-  deleteLabel: string;
-}) {
+export const BuoyRow = memo(function BuoyRow({ text, onDelete, deleteLabel }: BuoyRowProps) {
   const { width } = useWindowDimensions();
-  const background = () => <View style={[styles.swipeBackground, { width }]} />;
+  const background = () => <View style={[rowStyles.swipeBackground, { width }]} />;
   return (
     <ReanimatedSwipeable
       renderLeftActions={background}
@@ -27,29 +19,9 @@ export const BuoyRow = memo(function BuoyRow({
       onSwipeableOpen={() => onDelete(text)}
       overshootLeft={false}
       overshootRight={false}
-      containerStyle={styles.container}
+      containerStyle={rowStyles.container}
     >
-      <Card style={styles.card} mode="elevated">
-        <View style={styles.content}>
-          <IconButton
-            icon="delete"
-            iconColor={deleteRed}
-            onPress={() => onDelete(text)}
-            accessibilityLabel={`${deleteLabel} ${text}`}
-          />
-          <Text variant="titleMedium" style={styles.text}>
-            {text}
-          </Text>
-        </View>
-      </Card>
+      <BuoyRowCard text={text} onDelete={onDelete} deleteLabel={deleteLabel} />
     </ReanimatedSwipeable>
   );
-});
-
-const styles = StyleSheet.create({
-  container: { marginVertical: 4, borderRadius: 12 },
-  card: { backgroundColor: 'white' },
-  content: { flexDirection: 'row', alignItems: 'center' },
-  text: { flex: 1, fontVariant: ['tabular-nums'] },
-  swipeBackground: { backgroundColor: deleteRed, borderRadius: 12 },
 });

@@ -1,4 +1,11 @@
-import { acceptScannedCode, createScanLists, deleteRow, rowTextFor, type ScanLists } from './buoyCodes';
+import {
+  acceptScannedCode,
+  clearScanLists,
+  createScanLists,
+  deleteRow,
+  rowTextFor,
+  type ScanLists,
+} from './buoyCodes';
 
 const scan = (lists: ScanLists, ...texts: string[]) => texts.map((text) => acceptScannedCode(lists, text));
 
@@ -113,5 +120,66 @@ describe('createScanLists', () => {
     expect(acceptScannedCode(lists, 'M4PAB7123456')).toBe('repeated');
     expect(lists.displayList).toHaveLength(2);
     expect(rowTextFor('PJCxyz000042')).toBe('PJC000042');
+  });
+});
+
+describe('repeats found through the lists’ own index', () => {
+  // The plain rule, walking whole lists, to hold the indexed one against.
+  function plainAccept(lists: { sendList: string[]; displayList: string[] }, text: string) {
+    if (!lists.sendList.includes(text)) lists.sendList.push(text);
+    const row = text.startsWith('M4Q') ? text : text.slice(0, 3) + text.slice(6);
+    if (!lists.displayList.includes(row)) lists.displayList.push(row);
+  }
+  function plainDelete(lists: { sendList: string[]; displayList: string[] }, row: string) {
+    const at = lists.displayList.indexOf(row);
+    if (at >= 0) lists.displayList.splice(at, 1);
+    const rowOf = (code: string) => (code.startsWith('M4Q') ? code : code.slice(0, 3) + code.slice(6));
+    lists.sendList = lists.sendList.filter((code) => rowOf(code) !== row);
+  }
+
+  it('agree with walking the lists over a long run of scans, deletions and clears', () => {
+    // A small pool, so repeats, shared rows and codes coming back after a deletion are common.
+    const pool = [
+      'M4PAB7123456',
+      'M4PCD9123456',
+      'M4QX1Z004711',
+      'M4QY2W004711',
+      'K52%%%000001',
+      'VRLAAA654321',
+    ];
+    let state = 12345;
+    const next = (n: number) => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return state % n;
+    };
+    const lists = createScanLists();
+    const shared = lists.sendList;
+    let plain = { sendList: [] as string[], displayList: [] as string[] };
+    for (let step = 0; step < 3000; step++) {
+      const choice = next(10);
+      if (choice < 6) {
+        const code = pool[next(pool.length)];
+        acceptScannedCode(lists, code);
+        plainAccept(plain, code);
+      } else if (choice < 9 && lists.displayList.length > 0) {
+        const row = lists.displayList[next(lists.displayList.length)];
+        deleteRow(lists, row, () => {});
+        plainDelete(plain, row);
+      } else if (choice === 9) {
+        clearScanLists(lists);
+        plain = { sendList: [], displayList: [] };
+      }
+      expect(lists.sendList).toEqual(plain.sendList);
+      expect(lists.displayList).toEqual(plain.displayList);
+    }
+    expect(lists.sendList).toBe(shared);
+  });
+
+  it('notice a list changed from outside', () => {
+    const lists = createScanLists(['M4PAB7123456']);
+    lists.sendList.length = 0;
+    lists.displayList.splice(0, 1);
+    expect(acceptScannedCode(lists, 'M4PAB7123456')).toBe('added');
+    expect(lists.sendList).toEqual(['M4PAB7123456']);
   });
 });

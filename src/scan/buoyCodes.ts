@@ -22,12 +22,35 @@ export interface ScanLists {
 
 export type ScanOutcome = 'refused' | 'repeated' | 'added';
 
+// The camera reports the code in front of it several times a second, so a repeat must not cost a
+// walk through a long list. Each list has a set of its texts beside it, kept by the operations
+// below; the lists themselves stay plain arrays (the model shares `sendList`). A set whose size no
+// longer matches its list (the list was changed some other way) is built again.
+const indexes = new WeakMap<string[], Set<string>>();
+
+function indexOf(list: string[]): Set<string> {
+  let index = indexes.get(list);
+  if (!index || index.size !== list.length) {
+    index = new Set(list);
+    indexes.set(list, index);
+  }
+  return index;
+}
+
+/** Appends `text` unless the list holds it already; true when it was appended. */
+function appendNew(list: string[], text: string): boolean {
+  const index = indexOf(list);
+  if (index.has(text)) return false;
+  list.push(text);
+  index.add(text);
+  return true;
+}
+
 export function createScanLists(codes: readonly string[] = []): ScanLists {
   const lists: ScanLists = { sendList: [], displayList: [], selectedBarItem: 0 };
   for (const code of codes) {
-    if (!lists.sendList.includes(code)) lists.sendList.push(code);
-    const row = rowTextFor(code);
-    if (!lists.displayList.includes(row)) lists.displayList.push(row);
+    appendNew(lists.sendList, code);
+    appendNew(lists.displayList, rowTextFor(code));
   }
   return lists;
 }
@@ -53,13 +76,8 @@ export function rowTextFor(code: string): string {
  */
 export function acceptScannedCode(lists: ScanLists, text: string): ScanOutcome {
   if (!isBuoyCode(text)) return 'refused';
-  if (!lists.sendList.includes(text)) lists.sendList.push(text);
-  const row = rowTextFor(text);
-  let outcome: ScanOutcome = 'repeated';
-  if (!lists.displayList.includes(row)) {
-    lists.displayList.push(row);
-    outcome = 'added';
-  }
+  appendNew(lists.sendList, text);
+  const outcome: ScanOutcome = appendNew(lists.displayList, rowTextFor(text)) ? 'added' : 'repeated';
   if (lists.selectedBarItem === 0) lists.selectedBarItem = 1;
   return outcome;
 }
@@ -70,15 +88,30 @@ export function acceptScannedCode(lists: ScanLists, text: string): ScanOutcome {
  */
 export function deleteRow(lists: ScanLists, rowText: string, vibrate: () => void): void {
   vibrate();
+  const rows = indexOf(lists.displayList);
   const at = lists.displayList.indexOf(rowText);
-  if (at >= 0) lists.displayList.splice(at, 1);
+  if (at >= 0) {
+    lists.displayList.splice(at, 1);
+    rows.delete(rowText);
+  }
   const sendList = lists.sendList;
+  const codes = indexOf(sendList);
+  const standsFor = rowMatcher(rowText);
   let kept = 0;
   for (let i = 0; i < sendList.length; i++) {
     const code = sendList[i];
-    if (rowTextFor(code) !== rowText) sendList[kept++] = code;
+    if (!standsFor(code)) sendList[kept++] = code;
+    else codes.delete(code);
   }
   sendList.length = kept;
+}
+
+/** Whether a code's row text is `rowText` (as `rowTextFor` says), without building row texts. */
+function rowMatcher(rowText: string): (code: string) => boolean {
+  const prefix = rowText.slice(0, 3);
+  if (prefix === WHOLE_CODE_PREFIX || rowText.length !== 9) return (code) => rowTextFor(code) === rowText;
+  const serial = rowText.slice(3);
+  return (code) => code.length === 12 && code.startsWith(prefix) && code.endsWith(serial);
 }
 
 /** Highlights a bottom-bar item (a tap on it). */
@@ -90,4 +123,6 @@ export function selectBarItem(lists: ScanLists, index: number): void {
 export function clearScanLists(lists: ScanLists): void {
   lists.displayList.length = 0;
   lists.sendList.length = 0;
+  indexes.get(lists.displayList)?.clear();
+  indexes.get(lists.sendList)?.clear();
 }

@@ -1,0 +1,59 @@
+// What the web build ships: one icon font (the one the app draws with), and none of the phones'
+// native-driven gesture and animation stack, which the web edition does without.
+const assert = require('node:assert/strict');
+const { execFileSync } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+const { after, before, describe, it } = require('node:test');
+
+const root = path.resolve(__dirname, '..');
+let dir = path.join(root, 'dist');
+let temporary;
+
+before(() => {
+  // The build the browser tests use; without one, a build of our own (never racing theirs for dist/).
+  if (!fs.existsSync(path.join(dir, 'index.html')) || process.env.E2E_REBUILD) {
+    temporary = fs.mkdtempSync(path.join(os.tmpdir(), 'buoy-web-build-'));
+    dir = temporary;
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+      cwd: root,
+      stdio: 'ignore',
+    });
+  }
+});
+
+after(() => {
+  if (temporary) fs.rmSync(temporary, { recursive: true, force: true });
+});
+
+function files(folder) {
+  return fs
+    .readdirSync(folder, { withFileTypes: true })
+    .flatMap((entry) =>
+      entry.isDirectory() ? files(path.join(folder, entry.name)) : [path.join(folder, entry.name)],
+    );
+}
+
+describe('web build', () => {
+  it('ships the MaterialIcons font and no other', () => {
+    const fonts = files(dir)
+      .filter((file) => /\.(ttf|otf|woff2?)$/.test(file))
+      .map((file) => path.basename(file).split('.')[0]);
+    assert.deepEqual(fonts, ['MaterialIcons']);
+  });
+
+  it('leaves out the phones’ gesture handler and animation library', () => {
+    const scripts = files(dir).filter((file) => file.endsWith('.js'));
+    assert.ok(scripts.length > 0);
+    for (const file of scripts) {
+      const code = fs.readFileSync(file, 'utf8');
+      // Both libraries tag their messages with their names; the tags survive minifying.
+      assert.ok(!code.includes('[Reanimated]'), `${path.basename(file)} holds react-native-reanimated`);
+      assert.ok(
+        !code.includes('[react-native-gesture-handler]'),
+        `${path.basename(file)} holds react-native-gesture-handler`,
+      );
+    }
+  });
+});
