@@ -25,6 +25,8 @@ import { BuoyRow } from './BuoyRow';
 import { ScannerArea } from './camera/ScannerArea';
 import { TorchButton } from './camera/TorchButton';
 import { useTorch } from './camera/useTorch';
+import { FlashingRow } from './FlashingRow';
+import { useCrewScanPage } from './useCrewScanPage';
 
 const vibrate = () => {
   Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
@@ -52,6 +54,8 @@ export function ScanScreen() {
   const openPage = useOpenPage();
   const listRef = useRef<FlatList<string>>(null);
   const mounted = useRef(true);
+  const readText = useRef<(text: string) => void>(() => {});
+  const crew = useCrewScanPage(lists, refresh, (text) => readText.current(text), visible);
 
   useEffect(() => {
     mounted.current = true;
@@ -65,19 +69,23 @@ export function ScanScreen() {
       if (!mounted.current) return;
       // The camera reports a code in view several times a second: redraw only when the page changes.
       const highlighted = lists.selectedBarItem;
+      const codesBefore = lists.sendList.length;
       const outcome = acceptScannedCode(lists, text);
       if (outcome === 'added') tick();
+      crew.scanned(text, outcome, codesBefore);
       if (outcome === 'added' || lists.selectedBarItem !== highlighted) refresh();
     },
-    [lists, refresh],
+    [lists, refresh, crew.scanned],
   );
+  readText.current = onCode;
 
   const onDelete = useCallback(
     (row: string) => {
       deleteRow(lists, row, vibrate);
+      crew.changed();
       refresh();
     },
-    [lists, refresh],
+    [lists, refresh, crew.changed],
   );
 
   const onBar = (index: number) => {
@@ -90,6 +98,7 @@ export function ScanScreen() {
           action: () => {
             clearScanLists(lists);
             model.clearCodes();
+            crew.changed();
             refresh();
           },
         },
@@ -125,16 +134,26 @@ export function ScanScreen() {
       <View style={styles.page}>
         <TitleBar
           onMenu={openDrawer}
-          actions={isAndroid ? <TorchButton on={torch.on} onToggle={torch.toggle} /> : null}
+          actions={
+            <>
+              {crew.actions}
+              {isAndroid ? <TorchButton on={torch.on} onToggle={torch.toggle} /> : null}
+            </>
+          }
         />
-        <ScannerArea onCode={onCode} torch={torch} />
+        <View>
+          <ScannerArea onCode={onCode} torch={torch} />
+          {crew.overScanner}
+        </View>
         <FlatList
           ref={listRef}
           style={styles.list}
           data={[...lists.displayList]}
           keyExtractor={(row) => row}
           renderItem={({ item }) => (
-            <BuoyRow text={item} onDelete={onDelete} deleteLabel={labels.deleteRow} />
+            <FlashingRow flash={item === crew.flashRow}>
+              <BuoyRow text={item} onDelete={onDelete} deleteLabel={labels.deleteRow} />
+            </FlashingRow>
           )}
           onContentSizeChange={() => {
             if (lists.displayList.length > 0) listRef.current?.scrollToEnd({ animated: false });
@@ -154,6 +173,7 @@ export function ScanScreen() {
           selected={lists.selectedBarItem}
           onPress={onBar}
         />
+        {crew.atBottom}
       </View>
     </Drawer>
   );
