@@ -33,9 +33,7 @@ export function ToneSwitchItem() {
       accessibilityState={{ checked: on }}
       accessibilityLabel={crew.feedbackTone}
       style={styles.item}
-      right={() => (
-        <Switch value={on} onValueChange={toggle} color="white" importantForAccessibility="no" />
-      )}
+      right={() => <Switch value={on} onValueChange={toggle} color="white" importantForAccessibility="no" />}
     />
   );
 }

@@ -37,7 +37,7 @@ export function DeviceSelectScreen() {
   const labels = useComponentTexts();
   const dialogs = useDialogs();
   const openPage = useOpenPage();
-  const listening = useListening(refresh);
+  const { start: startListening, hint: listeningHint } = useListening(refresh);
 
   useEffect(() => {
     let live = true;
@@ -53,7 +53,7 @@ export function DeviceSelectScreen() {
       (error: unknown) => debugLog('selection: settings not loaded', error),
     );
     // The run ends by itself after its listening window; entries reach this page while it exists.
-    const stopListening = listening.start({
+    const stopListening = startListening({
       offerReceiver: (name, ip, port) => {
         if (live && offerReceiver(state, name, ip, port)) refresh();
       },
@@ -62,7 +62,7 @@ export function DeviceSelectScreen() {
       live = false;
       stopListening();
     };
-  }, [state, refresh, listening.start]);
+  }, [state, refresh, startListening]);
 
   const choose = (index: number) => {
     if (chooseReceiver(state, index, payload, obtainStore)) refresh();
@@ -90,7 +90,7 @@ export function DeviceSelectScreen() {
       <View style={styles.circle}>
         <ProgressCircle running={visible} />
       </View>
-      {listening.hint}
+      {listeningHint}
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
         {state.receivers.map((entry, index) => (
           <Card key={`${index}:${entry.ip}`} style={styles.card} mode="elevated">

@@ -12,7 +12,13 @@ export function ShareOnFailure() {
   const { share, confirmation } = useShareList(() => model.codes);
   return (
     <>
-      <Button mode="outlined" icon="share" onPress={share} style={styles.button} contentStyle={styles.content}>
+      <Button
+        mode="outlined"
+        icon="share"
+        onPress={share}
+        style={styles.button}
+        contentStyle={styles.content}
+      >
         {crew.shareList}
       </Button>
       {confirmation}

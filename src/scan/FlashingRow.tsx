@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 /** How long a new row's highlight takes to fade. */
@@ -8,7 +8,7 @@ const flashYellow = '#FFD54F';
 
 /** Wraps a row; when `flash` is set as it appears, a yellow wash over it fades away. */
 export function FlashingRow({ flash, children }: { flash: boolean; children: ReactNode }) {
-  const glow = useRef(new Animated.Value(flash ? 1 : 0)).current;
+  const [glow] = useState(() => new Animated.Value(flash ? 1 : 0));
   useEffect(() => {
     if (!flash) return;
     const fade = Animated.timing(glow, { toValue: 0, duration: FLASH_MS, useNativeDriver: true });
@@ -25,5 +25,13 @@ export function FlashingRow({ flash, children }: { flash: boolean; children: Rea
 }
 
 const styles = StyleSheet.create({
-  flash: { ...StyleSheet.absoluteFillObject, borderRadius: 14, backgroundColor: flashYellow },
+  flash: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    borderRadius: 14,
+    backgroundColor: flashYellow,
+  },
 });

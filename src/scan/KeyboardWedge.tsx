@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { createWedgeReader } from './wedgeReader';
+import { createWedgeReader, type WedgeReader } from './wedgeReader';
 
 export interface KeyboardWedgeProps {
   /** Called with the text a wedge scanner typed before its Enter. */
@@ -16,16 +16,18 @@ export interface KeyboardWedgeProps {
  */
 export function KeyboardWedge({ onScan, active }: KeyboardWedgeProps) {
   const latest = useRef(onScan);
-  latest.current = onScan;
-  const [reader] = useState(() => createWedgeReader((text) => latest.current(text)));
+  useEffect(() => {
+    latest.current = onScan;
+  }, [onScan]);
+  const reader = useRef<WedgeReader | null>(null);
   const field = useRef<TextInput>(null);
   const [value, setValue] = useState('');
 
   useEffect(() => {
-    reader.reset();
+    // A fresh reader each time the page is shown again: keys from before count for nothing.
+    reader.current = active ? createWedgeReader((text) => latest.current(text)) : null;
     if (active) field.current?.focus();
-    else field.current?.blur();
-  }, [active, reader]);
+  }, [active]);
 
   if (!active) return null;
   return (
@@ -43,11 +45,11 @@ export function KeyboardWedge({ onScan, active }: KeyboardWedgeProps) {
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
       onChangeText={(typed) => {
-        for (const key of typed.slice(value.length)) reader.key(key);
+        for (const key of typed.slice(value.length)) reader.current?.key(key);
         setValue(typed.length > 64 ? '' : typed);
       }}
       onSubmitEditing={() => {
-        reader.key('Enter');
+        reader.current?.key('Enter');
         setValue('');
       }}
       testID="keyboard-wedge"

@@ -17,7 +17,9 @@ function typingIntoField(target: EventTarget | null): boolean {
 /** Hears a keyboard-wedge scanner typing on the page (not into a field): quick keys ending in Enter. */
 export function KeyboardWedge({ onScan, active }: KeyboardWedgeProps) {
   const latest = useRef(onScan);
-  latest.current = onScan;
+  useEffect(() => {
+    latest.current = onScan;
+  }, [onScan]);
 
   useEffect(() => {
     if (!active) return;

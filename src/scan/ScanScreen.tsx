@@ -56,6 +56,7 @@ export function ScanScreen() {
   const mounted = useRef(true);
   const readText = useRef<(text: string) => void>(() => {});
   const crew = useCrewScanPage(lists, refresh, (text) => readText.current(text), visible);
+  const { scanned, changed } = crew;
 
   useEffect(() => {
     mounted.current = true;
@@ -72,20 +73,22 @@ export function ScanScreen() {
       const codesBefore = lists.sendList.length;
       const outcome = acceptScannedCode(lists, text);
       if (outcome === 'added') tick();
-      crew.scanned(text, outcome, codesBefore);
+      scanned(text, outcome, codesBefore);
       if (outcome === 'added' || lists.selectedBarItem !== highlighted) refresh();
     },
-    [lists, refresh, crew.scanned],
+    [lists, refresh, scanned],
   );
-  readText.current = onCode;
+  useEffect(() => {
+    readText.current = onCode;
+  }, [onCode]);
 
   const onDelete = useCallback(
     (row: string) => {
       deleteRow(lists, row, vibrate);
-      crew.changed();
+      changed();
       refresh();
     },
-    [lists, refresh, crew.changed],
+    [lists, refresh, changed],
   );
 
   const onBar = (index: number) => {
@@ -98,7 +101,7 @@ export function ScanScreen() {
           action: () => {
             clearScanLists(lists);
             model.clearCodes();
-            crew.changed();
+            changed();
             refresh();
           },
         },

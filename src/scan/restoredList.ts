@@ -9,7 +9,8 @@ import { createScanLists, type ScanLists } from './buoyCodes';
 export function restoreInto(lists: ScanLists, kept: readonly string[]): boolean {
   const merged = createScanLists([...kept, ...lists.sendList]);
   const changed =
-    merged.sendList.length !== lists.sendList.length || merged.displayList.length !== lists.displayList.length;
+    merged.sendList.length !== lists.sendList.length ||
+    merged.displayList.length !== lists.displayList.length;
   lists.sendList.splice(0, lists.sendList.length, ...merged.sendList);
   lists.displayList.splice(0, lists.displayList.length, ...merged.displayList);
   return changed;
