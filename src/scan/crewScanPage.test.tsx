@@ -126,15 +126,13 @@ describe('a code typed by hand', () => {
   });
 
   it('says why in Spanish on a Spanish phone', async () => {
-    jest
-      .mocked(Localization.useLocales)
-      .mockReturnValue([
-        {
-          ...jest.requireActual('expo-localization').getLocales()[0],
-          languageCode: 'es',
-          languageTag: 'es-ES',
-        },
-      ]);
+    jest.mocked(Localization.useLocales).mockReturnValue([
+      {
+        ...jest.requireActual('expo-localization').getLocales()[0],
+        languageCode: 'es',
+        languageTag: 'es-ES',
+      },
+    ]);
     await startApp();
     await typeCode('m4pAB7123456', 'Añadir');
     expect(await screen.findByText(/^Prefijo desconocido/)).toBeTruthy();
