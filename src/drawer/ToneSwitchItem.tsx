@@ -33,12 +33,21 @@ export function ToneSwitchItem() {
       accessibilityState={{ checked: on }}
       accessibilityLabel={crew.feedbackTone}
       style={styles.item}
-      right={() => <Switch value={on} onValueChange={toggle} color="white" importantForAccessibility="no" />}
+      right={() => (
+        <Switch
+          value={on}
+          onValueChange={toggle}
+          color="white"
+          importantForAccessibility="no"
+          style={styles.switch}
+        />
+      )}
     />
   );
 }
 
 const styles = StyleSheet.create({
   item: { minHeight: 48 },
+  switch: { marginLeft: 12 },
   title: { color: 'white', fontSize: 18, textAlign: 'right' },
 });

@@ -3,6 +3,8 @@ import { StyleSheet, TextInput } from 'react-native';
 
 import { createWedgeReader, type WedgeReader } from './wedgeReader';
 
+const REFOCUS_MS = 1000;
+
 export interface KeyboardWedgeProps {
   /** Called with the text a wedge scanner typed before its Enter. */
   onScan: (text: string) => void;
@@ -26,7 +28,13 @@ export function KeyboardWedge({ onScan, active }: KeyboardWedgeProps) {
   useEffect(() => {
     // A fresh reader each time the page is shown again: keys from before count for nothing.
     reader.current = active ? createWedgeReader((text) => latest.current(text)) : null;
-    if (active) field.current?.focus();
+    if (!active) return;
+    field.current?.focus();
+    // A form that took the focus (the typed-code form, the receiver form) gives it back when it goes.
+    const regain = setInterval(() => {
+      if (!TextInput.State.currentlyFocusedInput()) field.current?.focus();
+    }, REFOCUS_MS);
+    return () => clearInterval(regain);
   }, [active]);
 
   if (!active) return null;
