@@ -21,9 +21,17 @@ export function useShareList(codes: () => readonly string[]) {
   };
 
   const confirmation = (
-    <Snackbar visible={message !== null} onDismiss={() => setMessage(null)} duration={4000}>
+    <Snackbar
+      visible={message !== null}
+      onDismiss={() => setMessage(null)}
+      duration={4000}
+      wrapperStyle={aboveBottomBar}
+    >
       {message ?? ''}
     </Snackbar>
   );
   return { share, confirmation };
 }
+
+// Confirmations sit above the page's bottom bar, leaving its items free.
+const aboveBottomBar = { bottom: 88 };

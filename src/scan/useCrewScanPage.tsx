@@ -90,10 +90,18 @@ export function useCrewScanPage(
       <>
         <KeyboardWedge onScan={onCode} active={visible} />
         {confirmation}
-        <Snackbar visible={unreadable} onDismiss={() => setUnreadable(false)} duration={6000}>
+        <Snackbar
+          visible={unreadable}
+          onDismiss={() => setUnreadable(false)}
+          duration={6000}
+          wrapperStyle={aboveBottomBar}
+        >
           {crew.keptListUnreadable}
         </Snackbar>
       </>
     ),
   };
 }
+
+// Confirmations sit above the page's bottom bar, leaving its items free.
+const aboveBottomBar = { bottom: 88 };
