@@ -1,4 +1,4 @@
-import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
+import { createAudioPlayer, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
 
 import { debugLog } from '../app/debugLog';
 
@@ -7,7 +7,11 @@ let player: AudioPlayer | undefined;
 /** Sounds the short new-row tone (assets/tone.wav, made by tools/art/tone.js). Never throws. */
 export function playTone(): void {
   try {
-    player ??= createAudioPlayer(require('../../assets/tone.wav'));
+    if (!player) {
+      // A tick beside whatever else plays (the crew's radio, music): mixed in, and silent on mute.
+      setAudioModeAsync({ interruptionMode: 'mixWithOthers', playsInSilentMode: false }).catch(() => {});
+      player = createAudioPlayer(require('../../assets/tone.wav'));
+    }
     player.seekTo(0).catch(() => {});
     player.play();
   } catch (error) {

@@ -10,4 +10,6 @@ function createAudioPlayer(source) {
   };
 }
 
-module.exports = { createAudioPlayer, played };
+const setAudioModeAsync = async () => {};
+
+module.exports = { createAudioPlayer, setAudioModeAsync, played };
