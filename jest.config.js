@@ -9,7 +9,9 @@ const common = {
     // The iOS camera libraries create native objects as they load.
     '^react-native-vision-camera$': '<rootDir>/test/shims/visionCamera.js',
     '^react-native-vision-camera-barcode-scanner$': '<rootDir>/test/shims/visionCameraBarcodeScanner.js',
+    '^expo-audio$': '<rootDir>/test/shims/expoAudio.js',
   },
+  setupFilesAfterEnv: ['<rootDir>/test/freshRun.js'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
 };
 

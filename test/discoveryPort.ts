@@ -1,5 +1,6 @@
 // Lets a UI test run the app's discovery on a free port of its own instead of the receivers' port,
-// so test files never share a socket, and lets it wait for the runs its pages started. Use with:
+// so test files never share a socket, and lets it wait for the runs its pages started (`overrides`
+// can shorten a run's timings). Use with:
 //   jest.mock('<path>/src/link/ReceiverDiscovery', () => require('<path>/test/discoveryPort').discoveryOnTestPort());
 //   afterAll(discoveryRunsFinished);
 import dgram from 'node:dgram';
@@ -11,12 +12,12 @@ export function setDiscoveryTestPort(port: number) {
   testPort = port;
 }
 
-export function discoveryOnTestPort() {
+export function discoveryOnTestPort(overrides: Record<string, unknown> = {}) {
   const actual = jest.requireActual('../src/link/ReceiverDiscovery');
   return {
     ...actual,
     startDiscovery: (page: unknown, deps: unknown, options: Record<string, unknown> = {}) => {
-      const run = actual.startDiscovery(page, deps, { ...options, port: testPort });
+      const run = actual.startDiscovery(page, deps, { ...options, ...overrides, port: testPort });
       runs.push(run.finished);
       return run;
     },

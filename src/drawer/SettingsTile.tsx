@@ -10,6 +10,7 @@ import { obtainStore } from '../settings';
 import { openPanelDialog } from './DialogPanel';
 import { ReceiverForm } from './receiverForm';
 import { ReceiverFormDialog } from './ReceiverFormDialog';
+import { ToneSwitchItem } from './ToneSwitchItem';
 
 // The accordion paints its header on the theme's background; the drawer's blue must show through.
 const onDrawer = { colors: { background: 'transparent' } };
@@ -58,6 +59,7 @@ export function SettingsTile() {
         contentStyle={styles.itemContent}
         onPress={openForm}
       />
+      <ToneSwitchItem />
     </List.Accordion>
   );
 }

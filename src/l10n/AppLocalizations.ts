@@ -1,5 +1,7 @@
 // The app's texts in English and Spanish, and the choice of language from the device's preferences.
 
+import { type CrewTexts, crewTextsEn, crewTextsEs } from './crewTexts';
+
 export interface AppLocalizations {
   totalScanned: string;
   clear: string;
@@ -92,7 +94,7 @@ export const es: AppLocalizations = {
  * torch button) and the few texts of its own that sit outside the main catalogue, in the same two
  * languages.
  */
-export interface ComponentTexts {
+export interface ComponentTexts extends CrewTexts {
   openMenu: string;
   dismissDialog: string;
   torch: string;
@@ -105,6 +107,7 @@ export interface ComponentTexts {
 }
 
 export const componentTextsEn: ComponentTexts = {
+  ...crewTextsEn,
   openMenu: 'Open navigation menu',
   dismissDialog: 'Dismiss',
   torch: 'Torch',
@@ -117,6 +120,7 @@ export const componentTextsEn: ComponentTexts = {
 };
 
 export const componentTextsEs: ComponentTexts = {
+  ...crewTextsEs,
   openMenu: 'Abrir el menú de navegación',
   dismissDialog: 'Cerrar',
   torch: 'Linterna',

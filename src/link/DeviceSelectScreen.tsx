@@ -21,8 +21,8 @@ import {
   type SelectionState,
 } from './deviceSelection';
 import { ProgressCircle } from './ProgressCircle';
-import { startDiscovery } from './ReceiverDiscovery';
 import { buildPayload } from './transmission';
+import { useListening } from './useListening';
 
 /** The receiver selection page: the hand-entered receiver and those heard on the network. */
 export function DeviceSelectScreen() {
@@ -37,6 +37,7 @@ export function DeviceSelectScreen() {
   const labels = useComponentTexts();
   const dialogs = useDialogs();
   const openPage = useOpenPage();
+  const { start: startListening, hint: listeningHint } = useListening(refresh);
 
   useEffect(() => {
     let live = true;
@@ -52,15 +53,16 @@ export function DeviceSelectScreen() {
       (error: unknown) => debugLog('selection: settings not loaded', error),
     );
     // The run ends by itself after its listening window; entries reach this page while it exists.
-    startDiscovery({
+    const stopListening = startListening({
       offerReceiver: (name, ip, port) => {
         if (live && offerReceiver(state, name, ip, port)) refresh();
       },
     });
     return () => {
       live = false;
+      stopListening();
     };
-  }, [state, refresh]);
+  }, [state, refresh, startListening]);
 
   const choose = (index: number) => {
     if (chooseReceiver(state, index, payload, obtainStore)) refresh();
@@ -88,6 +90,7 @@ export function DeviceSelectScreen() {
       <View style={styles.circle}>
         <ProgressCircle running={visible} />
       </View>
+      {listeningHint}
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
         {state.receivers.map((entry, index) => (
           <Card key={`${index}:${entry.ip}`} style={styles.card} mode="elevated">

@@ -11,6 +11,8 @@ import { appBlue } from '../app/theme';
 import { TitleBar } from '../app/TitleBar';
 import { useTexts } from '../l10n/Localization';
 import { obtainStore } from '../settings';
+import { listKeeper } from '../settings/crew';
+import { ShareOnFailure } from './ShareOnFailure';
 import { judgeReply, sendBuoyList } from './transmission';
 
 /** How long after each drawing of the page the receiver's reply is judged. */
@@ -50,6 +52,8 @@ export function TransmitScreen() {
     setDrawing((n) => n + 1);
     if (index === 0) openPage('DeviceSelect');
     else {
+      // The list reached the receiver: nothing is kept for the next start.
+      if (outcome === 'success') listKeeper.forget();
       model.clearCodes();
       openPage('Scan');
     }
@@ -75,6 +79,7 @@ export function TransmitScreen() {
           <>
             <MaterialIcons name="error" size={60} color="#D32F2F" />
             <Text style={styles.message}>{t.transmitError}</Text>
+            <ShareOnFailure />
           </>
         )}
       </View>

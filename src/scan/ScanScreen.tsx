@@ -25,6 +25,8 @@ import { BuoyRow } from './BuoyRow';
 import { TorchButton } from './camera/TorchButton';
 import { useTorch } from './camera/useTorch';
 import { hasTorch, ScannerArea } from './scanner/ScannerSeam';
+import { FlashingRow } from './FlashingRow';
+import { useCrewScanPage } from './useCrewScanPage';
 
 const vibrate = () => {
   Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
@@ -51,6 +53,9 @@ export function ScanScreen() {
   const openPage = useOpenPage();
   const listRef = useRef<FlatList<string>>(null);
   const mounted = useRef(true);
+  const readText = useRef<(text: string) => void>(() => {});
+  const crew = useCrewScanPage(lists, refresh, (text) => readText.current(text), visible);
+  const { scanned, changed } = crew;
 
   useEffect(() => {
     mounted.current = true;
@@ -64,19 +69,25 @@ export function ScanScreen() {
       if (!mounted.current) return;
       // The camera reports a code in view several times a second: redraw only when the page changes.
       const highlighted = lists.selectedBarItem;
+      const codesBefore = lists.sendList.length;
       const outcome = acceptScannedCode(lists, text);
       if (outcome === 'added') tick();
+      scanned(text, outcome, codesBefore);
       if (outcome === 'added' || lists.selectedBarItem !== highlighted) refresh();
     },
-    [lists, refresh],
+    [lists, refresh, scanned],
   );
+  useEffect(() => {
+    readText.current = onCode;
+  }, [onCode]);
 
   const onDelete = useCallback(
     (row: string) => {
       deleteRow(lists, row, vibrate);
+      changed();
       refresh();
     },
-    [lists, refresh],
+    [lists, refresh, changed],
   );
 
   const onBar = (index: number) => {
@@ -89,6 +100,7 @@ export function ScanScreen() {
           action: () => {
             clearScanLists(lists);
             model.clearCodes();
+            changed();
             refresh();
           },
         },
@@ -124,16 +136,26 @@ export function ScanScreen() {
       <View style={styles.page}>
         <TitleBar
           onMenu={openDrawer}
-          actions={hasTorch ? <TorchButton on={torch.on} onToggle={torch.toggle} /> : null}
+          actions={
+            <>
+              {crew.actions}
+              {hasTorch ? <TorchButton on={torch.on} onToggle={torch.toggle} /> : null}
+            </>
+          }
         />
-        <ScannerArea onCode={onCode} torch={torch} />
+        <View>
+          <ScannerArea onCode={onCode} torch={torch} />
+          {crew.overScanner}
+        </View>
         <FlatList
           ref={listRef}
           style={styles.list}
           data={[...lists.displayList]}
           keyExtractor={(row) => row}
           renderItem={({ item }) => (
-            <BuoyRow text={item} onDelete={onDelete} deleteLabel={labels.deleteRow} />
+            <FlashingRow flash={item === crew.flashRow}>
+              <BuoyRow text={item} onDelete={onDelete} deleteLabel={labels.deleteRow} />
+            </FlashingRow>
           )}
           onContentSizeChange={() => {
             if (lists.displayList.length > 0) listRef.current?.scrollToEnd({ animated: false });
@@ -153,6 +175,7 @@ export function ScanScreen() {
           selected={lists.selectedBarItem}
           onPress={onBar}
         />
+        {crew.atBottom}
       </View>
     </Drawer>
   );

@@ -1,0 +1,78 @@
+// The crew's helpers in the web edition: a code typed by hand, a keyboard-wedge scan, the list kept
+// across a reload, and the list copied when the browser has no share sheet.
+const assert = require('node:assert/strict');
+const { execFileSync } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
+const { after, before, describe, it } = require('node:test');
+
+const { serve } = require('../tools/serve-web');
+const { launch } = require('./browser');
+
+const root = path.resolve(__dirname, '..');
+const dist = path.join(root, 'dist');
+const out = path.join(__dirname, 'out');
+
+let server;
+let browser;
+let base;
+
+before(async () => {
+  if (!fs.existsSync(path.join(dist, 'index.html'))) {
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+      cwd: root,
+      stdio: 'ignore',
+    });
+  }
+  server = serve({ dir: dist, port: 0, quiet: true });
+  await new Promise((resolve) => (server.listening ? resolve() : server.once('listening', resolve)));
+  base = `http://127.0.0.1:${server.address().port}/`;
+  browser = await launch();
+  fs.mkdirSync(out, { recursive: true });
+});
+
+after(async () => {
+  await browser?.close();
+  server?.close();
+});
+
+const total = (page) => page.getByText(/^Total buoys scanned: \d+$/).textContent();
+
+describe('web edition for the crew', () => {
+  it('a typed code and a wedge scan become rows that are still there after a reload', async () => {
+    const context = await browser.newContext({ viewport: { width: 400, height: 800 }, locale: 'en-US' });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: base });
+    const page = await context.newPage();
+    await page.goto(base);
+    await page.getByText('Total buoys scanned:').waitFor();
+
+    await page.getByLabel('Type a code').click();
+    const field = page.getByLabel('Buoy code, e.g. M4PAB7123456');
+    await field.fill('XYZAB7123456');
+    await page.getByRole('button', { name: 'Add' }).click();
+    await page.getByText(/^Unknown prefix/).waitFor();
+    await page.screenshot({ path: path.join(out, 'typed-refused.png') });
+    await field.fill('M4PAB7123456');
+    await page.getByRole('button', { name: 'Add' }).click();
+    await page.getByText('M4P123456', { exact: true }).waitFor();
+
+    // A keyboard-wedge scanner types quickly and ends with Enter; nothing has the focus.
+    await page.locator('body').click({ position: { x: 200, y: 400 } });
+    await page.keyboard.type('K52CD9654321', { delay: 5 });
+    await page.keyboard.press('Enter');
+    await page.getByText('K52654321', { exact: true }).waitFor();
+    assert.equal(await total(page), 'Total buoys scanned: 2');
+    await page.screenshot({ path: path.join(out, 'typed.png') });
+
+    await page.reload();
+    await page.getByText('M4P123456', { exact: true }).waitFor();
+    await page.getByText('K52654321', { exact: true }).waitFor();
+    assert.equal(await total(page), 'Total buoys scanned: 2');
+
+    await page.getByLabel('Share the list').click();
+    await page.getByText('The list was copied.').waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    assert.deepEqual(copied.split('\n').slice(1), ['M4PAB7123456', 'K52CD9654321']);
+    await context.close();
+  });
+});

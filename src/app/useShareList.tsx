@@ -1,0 +1,37 @@
+import { useState } from 'react';
+import { Snackbar } from 'react-native-paper';
+
+import { shareText } from './shareText';
+import { useComponentTexts } from '../l10n/Localization';
+import { shareList } from './shareList';
+
+/**
+ * Shares a buoy list as plain text. Gives the share action and the line that confirms a copy to the
+ * clipboard (or says the share failed), to be placed at the bottom of the page.
+ */
+export function useShareList(codes: () => readonly string[]) {
+  const crew = useComponentTexts();
+  const [message, setMessage] = useState<string | null>(null);
+
+  const share = () => {
+    shareList(shareText(codes(), new Date(), crew.sharedHeading)).then((result) => {
+      if (result === 'copied') setMessage(crew.listCopied);
+      else if (result === 'failed') setMessage(crew.shareFailed);
+    });
+  };
+
+  const confirmation = (
+    <Snackbar
+      visible={message !== null}
+      onDismiss={() => setMessage(null)}
+      duration={4000}
+      wrapperStyle={aboveBottomBar}
+    >
+      {message ?? ''}
+    </Snackbar>
+  );
+  return { share, confirmation };
+}
+
+// Confirmations sit above the page's bottom bar, leaving its items free.
+const aboveBottomBar = { bottom: 88 };

@@ -1,0 +1,69 @@
+// Texts of the crew's helpers on the scan, selection and transmission pages: the kept list, the code
+// typed by hand, the feedback switch, the selection page's hint and the shared list.
+
+export interface CrewTexts {
+  keptListUnreadable: string;
+  typeCode: string;
+  typeCodeHint: string;
+  addCode: string;
+  refusedLength: string;
+  refusedPrefix: string;
+  refusedSerial: string;
+  refusedCharacter: string;
+  notBuoyCode: string;
+  feedbackTone: string;
+  noReceiverHeard: string;
+  checkWifi: string;
+  checkVpn: string;
+  checkLocalNetwork: string;
+  listenAgain: string;
+  shareList: string;
+  listCopied: string;
+  shareFailed: string;
+  /** The first line of a shared list; {count} and {time} stand for the number of codes and the time. */
+  sharedHeading: string;
+}
+
+export const crewTextsEn: CrewTexts = {
+  keptListUnreadable: 'The list kept from the last session could not be read; the list starts empty.',
+  typeCode: 'Type a code',
+  typeCodeHint: 'Buoy code, e.g. M4PAB7123456',
+  addCode: 'Add',
+  refusedLength: 'A buoy code has exactly 12 characters.',
+  refusedPrefix: 'Unknown prefix: a buoy code starts with M4P, M4Q, M4R, K52, VRL, NQN or PJC.',
+  refusedSerial: 'The last six characters must be digits.',
+  refusedCharacter: 'The code holds a character that cannot be sent.',
+  notBuoyCode: 'not a buoy code',
+  feedbackTone: 'Sound on a new code',
+  noReceiverHeard: 'No Velorin was heard on the network. Check:',
+  checkWifi: 'This phone is on the same Wi-Fi as the Velorin.',
+  checkVpn: 'No VPN is switched on.',
+  checkLocalNetwork: 'On iPhone: Settings › Privacy & Security › Local Network allows this app.',
+  listenAgain: 'Listen again',
+  shareList: 'Share the list',
+  listCopied: 'The list was copied.',
+  shareFailed: 'The list could not be shared.',
+  sharedHeading: 'Buoy codes: {count} · {time}',
+};
+
+export const crewTextsEs: CrewTexts = {
+  keptListUnreadable: 'No se pudo leer la lista guardada de la última sesión; la lista empieza vacía.',
+  typeCode: 'Escribir un código',
+  typeCodeHint: 'Código de boya, ej.: M4PAB7123456',
+  addCode: 'Añadir',
+  refusedLength: 'Un código de boya tiene exactamente 12 caracteres.',
+  refusedPrefix: 'Prefijo desconocido: un código de boya empieza por M4P, M4Q, M4R, K52, VRL, NQN o PJC.',
+  refusedSerial: 'Los seis últimos caracteres deben ser cifras.',
+  refusedCharacter: 'El código tiene un carácter que no se puede enviar.',
+  notBuoyCode: 'no es un código de boya',
+  feedbackTone: 'Sonido con cada código nuevo',
+  noReceiverHeard: 'No se ha oído ningún Velorin en la red. Revise:',
+  checkWifi: 'Este teléfono está en la misma red Wi-Fi que el Velorin.',
+  checkVpn: 'No hay ninguna VPN activada.',
+  checkLocalNetwork: 'En iPhone: Ajustes › Privacidad y seguridad › Red local permite esta aplicación.',
+  listenAgain: 'Escuchar de nuevo',
+  shareList: 'Compartir la lista',
+  listCopied: 'La lista se ha copiado.',
+  shareFailed: 'No se pudo compartir la lista.',
+  sharedHeading: 'Códigos de boya: {count} · {time}',
+};

@@ -1,0 +1,32 @@
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useBuoyListModel } from '../app/BuoyListContext';
+import { useShareList } from '../app/useShareList';
+import { useComponentTexts } from '../l10n/Localization';
+
+/** Under a failed transmission: the list handed over by Send, shared as text so it is not lost. */
+export function ShareOnFailure() {
+  const model = useBuoyListModel();
+  const crew = useComponentTexts();
+  const { share, confirmation } = useShareList(() => model.codes);
+  return (
+    <>
+      <Button
+        mode="outlined"
+        icon="share"
+        onPress={share}
+        style={styles.button}
+        contentStyle={styles.content}
+      >
+        {crew.shareList}
+      </Button>
+      {confirmation}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { marginTop: 24 },
+  content: { minHeight: 48 },
+});

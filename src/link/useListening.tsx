@@ -1,0 +1,78 @@
+import { useCallback, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { debugLog } from '../app/debugLog';
+import { useComponentTexts } from '../l10n/Localization';
+import { createHintState, runEnded, runStarted, showsHint } from './discoveryHint';
+import { type DiscoveryPage, startDiscovery } from './ReceiverDiscovery';
+
+/**
+ * The selection page's listening runs: the one it starts when it opens and each one the crew starts
+ * with "Listen again". When a run ends with no receiver heard, the page shows what to check.
+ */
+export function useListening(refresh: () => void) {
+  const [hint] = useState(createHintState);
+  const page = useRef<DiscoveryPage | null>(null);
+  const mounted = useRef(true);
+
+  const listen = useCallback(() => {
+    const target = page.current;
+    if (!target) return;
+    runStarted(hint);
+    refresh();
+    startDiscovery(target).finished.then(
+      (report) => {
+        runEnded(hint, report.offered);
+        if (mounted.current) refresh();
+      },
+      (error: unknown) => debugLog('selection: listening failed', error),
+    );
+  }, [hint, refresh]);
+
+  /** Starts the page's first run; `target` receives the offers of every run of the page. */
+  const start = useCallback(
+    (target: DiscoveryPage) => {
+      mounted.current = true;
+      page.current = target;
+      listen();
+      return () => {
+        mounted.current = false;
+      };
+    },
+    [listen],
+  );
+
+  const hintShown = showsHint(hint);
+  return { start, hint: hintShown ? <NoReceiverHint onListenAgain={listen} /> : null };
+}
+
+function NoReceiverHint({ onListenAgain }: { onListenAgain: () => void }) {
+  const crew = useComponentTexts();
+  const checks = [crew.checkWifi, crew.checkVpn, ...(Platform.OS === 'ios' ? [crew.checkLocalNetwork] : [])];
+  return (
+    <View style={styles.hint} testID="no-receiver-hint">
+      <Text style={styles.heading}>{crew.noReceiverHeard}</Text>
+      {checks.map((check) => (
+        <Text key={check} style={styles.check}>{`•  ${check}`}</Text>
+      ))}
+      <Button
+        mode="contained"
+        icon="refresh"
+        onPress={onListenAgain}
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+      >
+        {crew.listenAgain}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  hint: { marginHorizontal: 16, marginBottom: 8, padding: 12, borderRadius: 12, backgroundColor: '#E3F2FD' },
+  heading: { fontSize: 16, fontWeight: 'bold', marginBottom: 4 },
+  check: { fontSize: 15, marginVertical: 2 },
+  button: { alignSelf: 'flex-start', marginTop: 8 },
+  buttonContent: { minHeight: 48 },
+});

@@ -1,0 +1,37 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+
+/** How long a new row's highlight takes to fade. */
+export const FLASH_MS = 700;
+
+const flashYellow = '#FFD54F';
+
+/** Wraps a row; when `flash` is set as it appears, a yellow wash over it fades away. */
+export function FlashingRow({ flash, children }: { flash: boolean; children: ReactNode }) {
+  const [glow] = useState(() => new Animated.Value(flash ? 1 : 0));
+  useEffect(() => {
+    if (!flash) return;
+    const fade = Animated.timing(glow, { toValue: 0, duration: FLASH_MS, useNativeDriver: true });
+    fade.start();
+    return () => fade.stop();
+  }, [flash, glow]);
+  const opacity = glow.interpolate({ inputRange: [0, 1], outputRange: [0, 0.55] });
+  return (
+    <View>
+      {children}
+      <Animated.View pointerEvents="none" style={[styles.flash, { opacity }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flash: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    borderRadius: 14,
+    backgroundColor: flashYellow,
+  },
+});

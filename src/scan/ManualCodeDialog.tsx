@@ -1,0 +1,81 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+
+import type { DialogHandle } from '../app/dialogs';
+import type { CrewTexts } from '../l10n/crewTexts';
+import type { AppLocalizations } from '../l10n/AppLocalizations';
+import type { RefusalReason } from './codeRefusal';
+
+export interface ManualCodeDialogProps {
+  /** Takes the typed text as a scan; gives why it was refused, or null when it was taken. */
+  submit: (text: string) => RefusalReason | null;
+  dialog: DialogHandle;
+  texts: AppLocalizations;
+  crew: CrewTexts;
+}
+
+const reasonText = (crew: CrewTexts, reason: RefusalReason) =>
+  ({
+    length: crew.refusedLength,
+    prefix: crew.refusedPrefix,
+    serial: crew.refusedSerial,
+    character: crew.refusedCharacter,
+  })[reason];
+
+/** The small form for a code typed by hand, for a label that will not read. */
+export function ManualCodeDialog({ submit, dialog, texts, crew }: ManualCodeDialogProps) {
+  const [text, setText] = useState('');
+  const [reason, setReason] = useState<RefusalReason | null>(null);
+
+  const add = () => {
+    // Blanks typed around the code are no part of it.
+    const refused = submit(text.trim());
+    if (refused) setReason(refused);
+    else dialog.close();
+  };
+
+  return (
+    <View style={styles.panel}>
+      <Text variant="titleMedium" style={styles.title}>
+        {crew.typeCode}
+      </Text>
+      <TextInput
+        mode="outlined"
+        label={crew.typeCodeHint}
+        accessibilityLabel={crew.typeCodeHint}
+        value={text}
+        onChangeText={(value) => {
+          setText(value);
+          setReason(null);
+        }}
+        onSubmitEditing={add}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        autoComplete="off"
+        autoFocus
+        error={reason !== null}
+        testID="manual-code-input"
+      />
+      <HelperText type="error" visible={reason !== null} accessibilityLiveRegion="polite">
+        {reason ? reasonText(crew, reason) : ''}
+      </HelperText>
+      <View style={styles.buttons}>
+        <Button onPress={dialog.close} style={styles.button} contentStyle={styles.buttonContent}>
+          {texts.cancel}
+        </Button>
+        <Button mode="contained" onPress={add} style={styles.button} contentStyle={styles.buttonContent}>
+          {crew.addCode}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: 'white', borderRadius: 28, marginHorizontal: 26, padding: 24 },
+  title: { marginBottom: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  button: { minWidth: 64 },
+  buttonContent: { minHeight: 48 },
+});

@@ -1,0 +1,74 @@
+import { createWedgeReader, WEDGE_MAX_GAP_MS } from './wedgeReader';
+
+describe('keyboard-wedge scanner on the scan page', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** Types `text` one key every `gapMs`, then Enter after the same gap. */
+  function type(reader: { key(key: string): void }, text: string, gapMs: number) {
+    for (const key of [...text, 'Enter']) {
+      jest.advanceTimersByTime(gapMs);
+      reader.key(key);
+    }
+  }
+
+  it('hands over what a scanner types before its Enter, scan after scan', () => {
+    const scans: string[] = [];
+    const reader = createWedgeReader((text) => scans.push(text));
+    type(reader, 'M4PAB7123456', 8);
+    jest.advanceTimersByTime(800);
+    type(reader, 'K52CD9654321', 8);
+    expect(scans).toEqual(['M4PAB7123456', 'K52CD9654321']);
+  });
+
+  it('adds nothing for a person typing, even at a quick pace', () => {
+    const scans: string[] = [];
+    const reader = createWedgeReader((text) => scans.push(text));
+    type(reader, 'M4PAB7123456', 120);
+    type(reader, 'M4PAB7123456', WEDGE_MAX_GAP_MS + 1);
+    expect(scans).toEqual([]);
+  });
+
+  it('drops keys typed slowly before a scan, and an Enter that comes late', () => {
+    const scans: string[] = [];
+    const reader = createWedgeReader((text) => scans.push(text));
+    reader.key('x');
+    jest.advanceTimersByTime(500);
+    type(reader, 'M4PAB7123456', 5);
+    for (const key of 'VRLAB1000001') {
+      jest.advanceTimersByTime(5);
+      reader.key(key);
+    }
+    jest.advanceTimersByTime(400);
+    reader.key('Enter');
+    expect(scans).toEqual(['M4PAB7123456']);
+  });
+
+  it('ignores keys that are no characters, and a lone Enter', () => {
+    const scans: string[] = [];
+    const reader = createWedgeReader((text) => scans.push(text));
+    for (const key of [
+      'Shift',
+      'M',
+      '4',
+      'Shift',
+      'P',
+      'A',
+      'B',
+      '7',
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      'Enter',
+    ]) {
+      jest.advanceTimersByTime(4);
+      reader.key(key);
+    }
+    jest.advanceTimersByTime(4);
+    reader.key('Enter');
+    expect(scans).toEqual(['M4PAB7123456']);
+  });
+});
