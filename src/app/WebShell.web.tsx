@@ -3,11 +3,12 @@ import { useEffect } from 'react';
 
 import { createHistorySync } from './historySync';
 import { navigationRef } from './navigation';
-import { closeTopOverlay } from './overlays';
+import { closeTopOverlay, openOverlayCount, subscribeOverlays } from './overlays';
 
 /**
  * What the app does only as a web page: the browser's Back walks back through the page stack (a
- * dialog or the drawer closes first), and Escape closes the open dialog or drawer.
+ * dialog or the drawer closes first; each has a history entry while it is open), and Escape closes
+ * the open dialog or drawer.
  */
 export function WebShell(): null {
   useEffect(() => {
@@ -19,8 +20,10 @@ export function WebShell(): null {
       closeTopOverlay,
     });
     const depth = () => (navigationRef.isReady() ? (navigationRef.getRootState()?.routes.length ?? 1) : 1);
-    const unsubscribe = navigationRef.addListener('state', () => sync.stackChanged(depth()));
-    sync.stackChanged(depth());
+    const unsubscribe = navigationRef.addListener('state', () => sync.pagesChanged(depth()));
+    const unsubscribeOverlays = subscribeOverlays(() => sync.overlaysChanged(openOverlayCount()));
+    sync.pagesChanged(depth());
+    sync.overlaysChanged(openOverlayCount());
     const onPopState = (event: PopStateEvent) => sync.popState(event.state);
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === 'Escape' && !event.defaultPrevented && closeTopOverlay()) event.preventDefault();
@@ -29,6 +32,7 @@ export function WebShell(): null {
     window.addEventListener('keydown', onKeyDown);
     return () => {
       unsubscribe();
+      unsubscribeOverlays();
       window.removeEventListener('popstate', onPopState);
       window.removeEventListener('keydown', onKeyDown);
     };

@@ -4,25 +4,45 @@
 type Close = () => void;
 
 const open: { close: Close }[] = [];
+const listeners = new Set<() => void>();
+
+const changed = () => {
+  for (const listener of [...listeners]) listener();
+};
 
 /** Records an overlay as open, on top of the others. The result removes it again. */
 export function registerOverlay(close: Close): () => void {
   const entry = { close };
   open.push(entry);
+  changed();
   return () => {
     const at = open.indexOf(entry);
-    if (at >= 0) open.splice(at, 1);
+    if (at < 0) return;
+    open.splice(at, 1);
+    changed();
   };
 }
 
-export function hasOpenOverlay(): boolean {
-  return open.length > 0;
+export function openOverlayCount(): number {
+  return open.length;
 }
 
-/** Closes the topmost overlay, if any; tells whether there was one. */
+/** Calls `listener` after every change of the open overlays. The result unsubscribes. */
+export function subscribeOverlays(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/**
+ * Closes the topmost overlay, if any; tells whether there was one. It leaves the list at once, even
+ * if its owner closes it a little later.
+ */
 export function closeTopOverlay(): boolean {
-  const top = open[open.length - 1];
+  const top = open.pop();
   if (!top) return false;
+  changed();
   top.close();
   return true;
 }
