@@ -1,10 +1,45 @@
-/** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
+// Tests run under each platform's own preset: the app and its rules as Android (the platform whose
+// scanner is the library's camera), and each platform's scanner file under its own preset
+// (`*.test.ios.tsx`, `*.test.android.tsx`, `*.test.web.tsx`).
+const common = {
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/test/setup.js'],
   moduleNameMapper: {
     '^react-native-udp$': '<rootDir>/test/shims/udp.js',
     '^react-native-tcp-socket$': '<rootDir>/test/shims/tcp.js',
+    // The iOS camera libraries create native objects as they load.
+    '^react-native-vision-camera$': '<rootDir>/test/shims/visionCamera.js',
+    '^react-native-vision-camera-barcode-scanner$': '<rootDir>/test/shims/visionCameraBarcodeScanner.js',
   },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+};
+
+/** @type {import('jest').Config} */
+module.exports = {
+  projects: [
+    {
+      ...common,
+      displayName: 'app',
+      // The default preset, resolving the Android files (the platform presets compile the app as
+      // Metro does, worklets included, which the gesture handler's Jest mocks complain about).
+      preset: 'jest-expo',
+      haste: { defaultPlatform: 'android', platforms: ['android', 'native'] },
+      testMatch: ['<rootDir>/**/*.test.[jt]s?(x)', '<rootDir>/**/*.test.android.[jt]s?(x)'],
+    },
+    {
+      ...common,
+      displayName: 'ios',
+      preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/**/*.test.ios.[jt]s?(x)'],
+    },
+    {
+      ...common,
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/**/*.test.web.[jt]s?(x)'],
+      moduleNameMapper: {
+        ...common.moduleNameMapper,
+        '\\.wasm$': '<rootDir>/test/shims/wasmFile.js',
+      },
+    },
+  ],
 };

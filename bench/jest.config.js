@@ -11,6 +11,7 @@ module.exports = {
     '^react-native-tcp-socket$': '<rootDir>/test/shims/tcp.js',
     // The socket seam only asks which platform it runs on.
     '^react-native$': '<rootDir>/bench/reactNativeStub.js',
+    '\\.wasm$': '<rootDir>/bench/wasmPath.js',
   },
   testTimeout: 60_000,
 };

@@ -14,7 +14,8 @@ function findChromium() {
   return undefined;
 }
 
-async function launch() {
+/** `fakeVideo`: a Y4M file (see fakeCamera.js) that the browser's fake camera plays in a loop. */
+async function launch({ fakeVideo } = {}) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium on PATH; install it or set CHROMIUM_PATH');
   return chromium.launch({
@@ -29,6 +30,9 @@ async function launch() {
       '--disable-sync',
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
+      ...(fakeVideo
+        ? [`--use-file-for-fake-video-capture=${fakeVideo}`, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1']
+        : []),
     ],
   });
 }

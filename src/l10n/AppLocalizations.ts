@@ -99,6 +99,8 @@ export interface ComponentTexts {
   deleteRow: string;
   cameraDenied: string;
   openCameraSettings: string;
+  cameraRefused: string;
+  askCameraAgain: string;
   invalidReceiverPort: string;
 }
 
@@ -109,6 +111,8 @@ export const componentTextsEn: ComponentTexts = {
   deleteRow: 'Delete',
   cameraDenied: 'The camera is not allowed for this app, so codes cannot be scanned.',
   openCameraSettings: 'Open settings',
+  cameraRefused: 'Camera access was refused, so codes cannot be scanned.',
+  askCameraAgain: 'Allow camera',
   invalidReceiverPort: "This Velorin's port is not valid. Choose another device or check its settings.",
 };
 
@@ -119,6 +123,8 @@ export const componentTextsEs: ComponentTexts = {
   deleteRow: 'Borrar',
   cameraDenied: 'Esta aplicación no tiene permiso para usar la cámara, así que no puede escanear códigos.',
   openCameraSettings: 'Abrir ajustes',
+  cameraRefused: 'Se ha denegado el acceso a la cámara, así que no se pueden escanear códigos.',
+  askCameraAgain: 'Permitir la cámara',
   invalidReceiverPort: 'El puerto de este Velorin no es válido. Elija otro equipo o revise sus ajustes.',
 };
 

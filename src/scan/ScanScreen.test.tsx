@@ -107,12 +107,6 @@ describe('scanning on the scan page', () => {
     expect(cameraMock.props?.enableTorch).toBe(true);
   });
 
-  it('has no torch button on iOS', async () => {
-    jest.replaceProperty(Platform, 'OS', 'ios');
-    await renderApp();
-    expect(screen.queryByLabelText('Torch')).toBeNull();
-  });
-
   it('speaks Spanish on a Spanish phone', async () => {
     jest.mocked(Localization.useLocales).mockReturnValue([
       {

@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import * as Haptics from 'expo-haptics';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Platform, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Text } from 'react-native-paper';
 
@@ -25,9 +25,9 @@ import {
   type ScanLists,
 } from './buoyCodes';
 import { BuoyRow } from './BuoyRow';
-import { ScannerArea } from './camera/ScannerArea';
 import { TorchButton } from './camera/TorchButton';
 import { useTorch } from './camera/useTorch';
+import { hasTorch, ScannerArea } from './scanner/ScannerSeam';
 
 const vibrate = () => {
   Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
@@ -44,7 +44,6 @@ export function ScanScreen() {
   const [lists] = useState<ScanLists>(() => createScanLists(model.codes));
   const [, setVersion] = useState(0);
   const refresh = useCallback(() => setVersion((v) => v + 1), []);
-  const [isAndroid] = useState(() => Platform.OS === 'android');
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [drawerOpenings, setDrawerOpenings] = useState(0);
   const torch = useTorch();
@@ -137,7 +136,7 @@ export function ScanScreen() {
       <View style={styles.page}>
         <TitleBar
           onMenu={openDrawer}
-          actions={isAndroid ? <TorchButton on={torch.on} onToggle={torch.toggle} /> : null}
+          actions={hasTorch ? <TorchButton on={torch.on} onToggle={torch.toggle} /> : null}
         />
         <ScannerArea onCode={onCode} torch={torch} />
         <FlatList

@@ -1,26 +1,33 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useReducer, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { AppState, StyleSheet, View, type AppStateStatus } from 'react-native';
 
-export type LensDirection = 'front' | 'back' | 'external';
+import type { CodeCallback } from './BarcodeStreamDetector';
+import { CameraAccessMessage } from './CameraAccessMessage';
+import { CoverCameraPreview, type CameraPreviewProps } from './CoverCameraPreview';
+import {
+  realTimers,
+  type BarcodeFormat,
+  type BarcodeRecognizerFactory,
+  type CameraAccess,
+  type LensDirection,
+  type ResolutionPreset,
+  type Timers,
+} from './ports';
+import { CameraScannerSession } from './scannerSession';
 
-export type ResolutionPreset = 'low' | 'medium' | 'high' | 'veryHigh' | 'ultraHigh' | 'max';
+export type { BarcodeFormat, LensDirection, ResolutionPreset } from './ports';
 
-/** Barcode formats the recognizer looks for; 'all' stands for every format it knows. */
-export type BarcodeFormat =
-  | 'all'
-  | 'code128'
-  | 'code39'
-  | 'code93'
-  | 'codabar'
-  | 'dataMatrix'
-  | 'ean13'
-  | 'ean8'
-  | 'itf'
-  | 'qrCode'
-  | 'upca'
-  | 'upce'
-  | 'pdf417'
-  | 'aztec';
+/** How one platform reaches its camera and its recognizer. */
+export interface ScannerBinding {
+  access: CameraAccess;
+  recognizers: BarcodeRecognizerFactory;
+  /** The platform's preview element of an initialized camera; it keeps the picture's proportions. */
+  Preview: ComponentType<CameraPreviewProps>;
+  timers?: Timers;
+  /** Opens the app's system settings; `null` where there is none (a browser). Default: the phone's. */
+  openSettings?: (() => void) | null;
+}
 
 /** Fixed when the view is created. */
 export interface CameraScannerViewProps {
@@ -31,18 +38,82 @@ export interface CameraScannerViewProps {
   scanIntervalMs: number;
   /** Drawn above the camera picture, anchored at its top-start corner. */
   overlay: ReactNode;
-  /** The text of the first code found in a recognized frame; undefined when the code carries none. */
-  onCode: (text: string | undefined) => void;
+  /** The first code found in a recognized frame; its text is undefined when the code carries none. */
+  onCode: CodeCallback;
+  binding: ScannerBinding;
 }
 
 /**
- * The app's own camera scanner (iOS). For now an empty black area of the same shape; the camera,
- * the frame throttle and the recognizer come in behind these props.
+ * The app's own camera scanner: the camera's picture covering the area, one frame a second to the
+ * recognizer, the first code found reported through `onCode`. The camera is given up while the app
+ * is in the background or another page covers this one, and opened anew when it comes back.
  */
-export function CameraScannerView(_props: CameraScannerViewProps) {
-  return <View style={styles.area} testID="camera-scanner-view" />;
+export function CameraScannerView(props: CameraScannerViewProps) {
+  const [, refresh] = useReducer((n: number) => n + 1, 0);
+  // The configuration is fixed at creation; the callback is read through a ref so the page may
+  // hand a new function without restarting anything.
+  const onCode = useRef(props.onCode);
+  useEffect(() => {
+    onCode.current = props.onCode;
+  }, [props.onCode]);
+  const [session] = useState(
+    // The ref is read only when a code is found, never while rendering.
+    // eslint-disable-next-line react-hooks/refs
+    () =>
+      new CameraScannerSession(
+        {
+          lensDirection: props.lensDirection,
+          resolutionPreset: props.resolutionPreset,
+          formats: props.formats,
+          scanIntervalMs: props.scanIntervalMs,
+          onCode: (code, barcode, processor) => onCode.current(code, barcode, processor),
+        },
+        {
+          access: props.binding.access,
+          recognizers: props.binding.recognizers,
+          timers: props.binding.timers ?? realTimers,
+        },
+        refresh,
+      ),
+  );
+  const [Preview] = useState(() => props.binding.Preview);
+
+  useEffect(() => {
+    session.begin();
+    return () => session.remove();
+  }, [session]);
+
+  // The app in the front and this page the visible one is "resumed"; anything else is "inactive".
+  const focused = useIsFocused();
+  const [appState, setAppState] = useState<AppStateStatus>(AppState.currentState);
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', setAppState);
+    return () => subscription.remove();
+  }, []);
+  const resumed = focused && appState !== 'background' && appState !== 'inactive';
+  const last = useRef(resumed);
+  useEffect(() => {
+    if (last.current === resumed) return;
+    last.current = resumed;
+    session.lifecycle(resumed ? 'resumed' : 'inactive');
+  }, [resumed, session]);
+
+  const controller = session.controller;
+  if (controller?.isInitialized) {
+    return <CoverCameraPreview controller={controller} Preview={Preview} overlay={props.overlay} />;
+  }
+  if (session.accessProblem) {
+    return (
+      <CameraAccessMessage
+        problem={session.accessProblem}
+        onAskAgain={() => session.askAgain()}
+        onOpenSettings={props.binding.openSettings}
+      />
+    );
+  }
+  return <View style={styles.empty} testID="camera-scanner-view" />;
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 1, backgroundColor: 'black' },
+  empty: { flex: 1 },
 });

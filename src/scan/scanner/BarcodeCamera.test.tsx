@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppState, Linking, Platform, type AppStateStatus } from 'react-native';
+import { AppState, Linking, type AppStateStatus } from 'react-native';
 
 import { cameraMock, permissions } from '../../../test/mocks/expoCamera';
 import { renderWithProviders } from '../../../test/renderWithProviders';
@@ -53,15 +53,10 @@ describe('BarcodeCamera reading codes', () => {
     expect(cameraMock.props?.ratio).toBeUndefined();
   });
 
-  it.each([
-    ['android', true],
-    ['ios', true],
-    ['web', false],
-  ])('on %s the library reader is started: %s', async (os, reads) => {
-    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+  it('reads codes with the library reader and its default settings', async () => {
     await renderCamera();
     expect(cameraShown()).toBe(true);
-    expect(typeof cameraMock.props?.onBarcodeScanned === 'function').toBe(reads);
+    expect(typeof cameraMock.props?.onBarcodeScanned).toBe('function');
     expect(cameraMock.props?.barcodeScannerSettings).toBeUndefined();
   });
 });
@@ -129,15 +124,20 @@ describe('BarcodeCamera camera access', () => {
   });
 
   it.each([
-    ['refused now', permissions.undetermined, permissions.refused],
-    ['refused before', permissions.refused, permissions.refused],
-  ])('%s, the area stays empty', async (_case, before, answer) => {
+    ['refused now', permissions.undetermined],
+    ['refused before', permissions.refused],
+  ])('%s but askable, the area says so and its button asks again', async (_case, before) => {
     cameraMock.permission = before;
-    cameraMock.answer = answer;
+    cameraMock.answer = permissions.refused;
     await renderCamera();
     expect(cameraShown()).toBe(false);
-    expect(screen.queryByText(/camera is not allowed/)).toBeNull();
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByText('Camera access was refused, so codes cannot be scanned.')).toBeTruthy();
+    const asked = cameraMock.requestPermission.mock.calls.length;
+
+    cameraMock.answer = permissions.granted;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Allow camera' })));
+    expect(cameraMock.requestPermission).toHaveBeenCalledTimes(asked + 1);
+    expect(cameraShown()).toBe(true);
   });
 
   it('refused for good, it offers the app settings', async () => {

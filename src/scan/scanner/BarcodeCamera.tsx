@@ -1,11 +1,10 @@
 import { useIsFocused } from '@react-navigation/native';
 import { CameraView, PermissionStatus, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
-import { AppState, Linking, Platform, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { AppState, StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../../app/debugLog';
-import { useComponentTexts } from '../../l10n/Localization';
+import { CameraAccessMessage } from '../camera/CameraAccessMessage';
 
 export interface BarcodeCameraProps {
   /** Called with the text of every code the camera reads (repeats included, several a second). */
@@ -19,8 +18,8 @@ export interface BarcodeCameraProps {
  *
  * Only one camera may be open on a phone, so the camera is open only while this page is the
  * visible one: a covered page releases it and reads nothing, and opens it again when shown.
- * Camera access is asked for the first time the visible page needs it. Refused, the area stays
- * empty; refused for good, it offers the way to the app's system settings.
+ * Camera access is asked for the first time the visible page needs it. Refused, the area says so
+ * and offers to ask again; refused for good, it offers the way to the app's system settings.
  */
 export function BarcodeCamera({ onCode, torchOn }: BarcodeCameraProps) {
   const focused = useIsFocused();
@@ -50,7 +49,16 @@ export function BarcodeCamera({ onCode, torchOn }: BarcodeCameraProps) {
 
   if (!permission) return <View style={styles.fill} />;
   if (!permission.granted) {
-    return permission.canAskAgain ? <View style={styles.fill} /> : <CameraRefused />;
+    if (permission.status === PermissionStatus.UNDETERMINED) return <View style={styles.fill} />;
+    const askAgain = () => {
+      requestPermission().catch((error: unknown) => debugLog('camera permission request failed', error));
+    };
+    return (
+      <CameraAccessMessage
+        problem={permission.canAskAgain ? 'refused' : 'refusedForGood'}
+        onAskAgain={askAgain}
+      />
+    );
   }
   if (!focused) return <View style={styles.fill} />;
   return <OpenCamera onCode={onCode} torchOn={torchOn} />;
@@ -74,32 +82,11 @@ function OpenCamera({ onCode, torchOn }: BarcodeCameraProps) {
       enableTorch={ready && torchOn}
       onCameraReady={() => setReady(true)}
       onMountError={(error) => debugLog('camera failed to open', error.message)}
-      // On the web the library's reader would fetch its decoder from the network at run time; without
-      // a scan callback it never starts, and the web build shows the preview only.
-      {...(Platform.OS === 'web' ? {} : { onBarcodeScanned })}
+      onBarcodeScanned={onBarcodeScanned}
     />
-  );
-}
-
-function CameraRefused() {
-  const labels = useComponentTexts();
-  const openSettings = () => {
-    Linking.openSettings().catch((error: unknown) => debugLog('could not open the app settings', error));
-  };
-  return (
-    <View style={[styles.fill, styles.refused]}>
-      <Text variant="bodyMedium" style={styles.refusedText}>
-        {labels.cameraDenied}
-      </Text>
-      <Button mode="text" onPress={openSettings}>
-        {labels.openCameraSettings}
-      </Button>
-    </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  refused: { alignItems: 'center', justifyContent: 'center', padding: 16 },
-  refusedText: { textAlign: 'center', marginBottom: 8 },
 });

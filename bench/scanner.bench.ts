@@ -1,0 +1,163 @@
+/**
+ * The web scanner's costs at 1280 × 720: decode time per frame with and without a label, with the
+ * app's reader options next to zxing-wasm's defaults; the pipeline's CPU time per second of a
+ * 30 fps feed; and the time from a label entering view to its row.
+ * @jest-environment node
+ */
+import { readBarcodes } from 'zxing-wasm/reader';
+
+import { BarcodeStreamDetector } from '../src/scan/camera/BarcodeStreamDetector';
+import type { CameraFrame, CameraPlane } from '../src/scan/camera/ports';
+import { realTimers } from '../src/scan/camera/ports';
+import { buildRecognizerImage, imageFormats } from '../src/scan/camera/recognizerImage';
+import { fastReaderOptions, pixelsOf, prepareReader, zxingRecognizers } from '../src/scan/camera/web/zxingReader';
+import { acceptScannedCode, createScanLists } from '../src/scan/buoyCodes';
+import { FakeCameras, backCamera } from '../test/fakeCamera';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const bwip = require('bwip-js');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { PNG } = require('pngjs');
+
+const W = 1280;
+const H = 720;
+
+/** An RGBA picture of the deck, with the label's Code 128 centred on it (3 pixels per module). */
+async function picture(label: string | null): Promise<Uint8Array> {
+  const rgba = new Uint8Array(W * H * 4).fill(96);
+  for (let i = 3; i < rgba.length; i += 4) rgba[i] = 255;
+  if (label) {
+    const png = PNG.sync.read(await bwip.toBuffer({ bcid: 'code128', text: label, scale: 3, height: 14, paddingwidth: 10, paddingheight: 6, backgroundcolor: 'FFFFFF' }));
+    const left = Math.floor((W - png.width) / 2);
+    const top = Math.floor((H - png.height) / 2);
+    for (let y = 0; y < png.height; y += 1) {
+      for (let x = 0; x < png.width; x += 1) {
+        const v = png.data[(y * png.width + x) * 4];
+        const o = ((top + y) * W + left + x) * 4;
+        rgba[o] = rgba[o + 1] = rgba[o + 2] = v;
+      }
+    }
+  }
+  return rgba;
+}
+
+const frameOf = (rgba: Uint8Array): CameraFrame => ({
+  format: imageFormats.bgra8888,
+  width: W,
+  height: H,
+  planes: [{ bytes: rgba, bytesPerRow: W * 4, width: W, height: H } as CameraPlane],
+});
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+};
+
+async function decodeTimes(rgba: Uint8Array, options: object | undefined, rounds = 15) {
+  const image = buildRecognizerImage(frameOf(rgba), 0, ['all'], 'bench');
+  const times: number[] = [];
+  let found = 0;
+  for (let i = 0; i < rounds + 2; i += 1) {
+    const start = performance.now();
+    const results = await readBarcodes(pixelsOf(image), options);
+    if (i >= 2) times.push(performance.now() - start);
+    found = results.filter((r) => r.isValid).length;
+  }
+  return { median: percentile(times, 50), p90: percentile(times, 90), found };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+beforeAll(async () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const wasm: string = require('zxing-wasm/reader/zxing_reader.wasm');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  await prepareReader({ wasmBinary: require('node:fs').readFileSync(wasm) });
+});
+
+test('web scanner: decode time, pipeline CPU, label-to-row latency', async () => {
+  const withLabel = await picture('M4PAB7123456');
+  const without = await picture(null);
+
+  const rows: Record<string, string | number>[] = [];
+  for (const [name, rgba] of [
+    ['with label', withLabel],
+    ['without label', without],
+  ] as const) {
+    const fast = await decodeTimes(rgba, fastReaderOptions);
+    const defaults = await decodeTimes(rgba, undefined);
+    rows.push({
+      frame: name,
+      'app median ms': fast.median.toFixed(1),
+      'app p90 ms': fast.p90.toFixed(1),
+      'default median ms': defaults.median.toFixed(1),
+      'default p90 ms': defaults.p90.toFixed(1),
+      'app / default': (fast.median / defaults.median).toFixed(2),
+      found: `${fast.found} / ${defaults.found}`,
+    });
+  }
+  console.log('Decode time per 1280 × 720 frame (zxing-wasm)');
+  console.table(rows);
+
+  // The pipeline on a 30 fps feed with the label in view: one decode a second plus the per-frame
+  // hand-over. CPU time of this process per second of feed.
+  const cameras = new FakeCameras();
+  const controller = cameras.access.createController(backCamera, 'high', { enableAudio: false });
+  await controller.initialize();
+  const fake = cameras.last;
+  let codes = 0;
+  const detector = new BarcodeStreamDetector(fake, () => (codes += 1), {
+    recognizers: zxingRecognizers,
+    intervalMs: 1000,
+    timers: realTimers,
+  });
+  const seconds = 5;
+  const cpuStart = process.cpuUsage();
+  const wallStart = performance.now();
+  for (let n = 0; n < seconds * 30; n += 1) {
+    fake.deliver(frameOf(withLabel));
+    await sleep(1000 / 30);
+  }
+  const wall = (performance.now() - wallStart) / 1000;
+  const cpu = process.cpuUsage(cpuStart);
+  await detector.stop();
+  const decode = rows[0]['app median ms'];
+  console.log(
+    `Pipeline at 30 fps: ${(((cpu.user + cpu.system) / 1000 / wall) | 0)} ms CPU per second of feed ` +
+      `(one decode is about ${decode} ms), ${codes} codes in ${wall.toFixed(1)} s`,
+  );
+
+  // From the label entering view to its row: a plain feed, then the label, until the row is added.
+  const latencies: number[] = [];
+  for (let trial = 0; trial < 5; trial += 1) {
+    const trialCameras = new FakeCameras();
+    const trialController = trialCameras.access.createController(backCamera, 'high', { enableAudio: false });
+    await trialController.initialize();
+    const camera = trialCameras.last;
+    const lists = createScanLists();
+    let addedAt = 0;
+    const trialDetector = new BarcodeStreamDetector(
+      camera,
+      (code) => {
+        if (code && acceptScannedCode(lists, code) === 'added') addedAt = performance.now();
+      },
+      { recognizers: zxingRecognizers, intervalMs: 1000, timers: realTimers },
+    );
+    const plainFrames = 10 + trial * 7; // the label enters at a different point of the window
+    for (let n = 0; n < plainFrames; n += 1) {
+      camera.deliver(frameOf(without));
+      await sleep(1000 / 30);
+    }
+    const enteredAt = performance.now();
+    while (!addedAt && performance.now() - enteredAt < 4000) {
+      camera.deliver(frameOf(withLabel));
+      await sleep(1000 / 30);
+    }
+    await trialDetector.stop();
+    latencies.push((addedAt - enteredAt) / 1000);
+  }
+  console.log(
+    `Label to row: median ${percentile(latencies, 50).toFixed(2)} s, worst ${Math.max(...latencies).toFixed(2)} s ` +
+      `(${latencies.map((s) => s.toFixed(2)).join(', ')})`,
+  );
+});

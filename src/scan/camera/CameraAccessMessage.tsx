@@ -1,0 +1,47 @@
+import { Linking, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { debugLog } from '../../app/debugLog';
+import { useComponentTexts } from '../../l10n/Localization';
+
+export interface CameraAccessMessageProps {
+  /** 'refused': the app may ask again; 'refusedForGood': only the system settings can allow it. */
+  problem: 'refused' | 'refusedForGood';
+  /** Asks for camera access again (used while it may still be asked). */
+  onAskAgain: () => void;
+  /** Opens the app's system settings; `null` where there is no such page (a browser). */
+  onOpenSettings?: (() => void) | null;
+}
+
+const openSettings = () => {
+  Linking.openSettings().catch((error: unknown) => debugLog('could not open the app settings', error));
+};
+
+/** What the scanner area shows when the camera is not allowed, with the one way forward. */
+export function CameraAccessMessage({
+  problem,
+  onAskAgain,
+  onOpenSettings = openSettings,
+}: CameraAccessMessageProps) {
+  const labels = useComponentTexts();
+  const askable = problem === 'refused';
+  const onPress = askable ? onAskAgain : onOpenSettings;
+  return (
+    <View style={styles.box}>
+      <Text variant="bodyMedium" style={styles.text}>
+        {askable ? labels.cameraRefused : labels.cameraDenied}
+      </Text>
+      {onPress ? (
+        <Button mode="text" onPress={onPress} style={styles.button}>
+          {askable ? labels.askCameraAgain : labels.openCameraSettings}
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  text: { textAlign: 'center', marginBottom: 8 },
+  button: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
+});

@@ -1,0 +1,169 @@
+import { BarcodeStreamDetector, type CodeCallback } from './BarcodeStreamDetector';
+import {
+  isCameraError,
+  type BarcodeFormat,
+  type BarcodeRecognizerFactory,
+  type CameraAccess,
+  type CameraController,
+  type LensDirection,
+  type ResolutionPreset,
+  type Timers,
+} from './ports';
+
+export interface ScannerConfig {
+  lensDirection: LensDirection;
+  resolutionPreset: ResolutionPreset;
+  formats: readonly BarcodeFormat[];
+  scanIntervalMs: number;
+  onCode: CodeCallback;
+}
+
+export interface ScannerPorts {
+  access: CameraAccess;
+  recognizers: BarcodeRecognizerFactory;
+  timers: Timers;
+}
+
+/** The application lifecycle states the view hears about. */
+export type LifecycleState = 'inactive' | 'resumed' | 'paused' | 'hidden' | 'detached';
+
+/** Why the camera is not shown after a camera error, when camera access is the reason. */
+export type AccessProblem = 'refused' | 'refusedForGood';
+
+/**
+ * The running state of one camera scanner view: the start, the lifecycle handling and the removal.
+ * `onChange` is called whenever what the view shows may have changed (the view then refreshes).
+ * Every operation that the view does not wait for is started here and left to finish; their
+ * promises are returned only so that callers (tests) can wait for them.
+ */
+export class CameraScannerSession {
+  controller: CameraController | undefined;
+  processor: BarcodeStreamDetector | undefined;
+  cameraUsable = true;
+  startSettled = false;
+  startBegun = false;
+  accessProblem: AccessProblem | undefined;
+  private removed = false;
+
+  constructor(
+    private readonly config: ScannerConfig,
+    private readonly ports: ScannerPorts,
+    private readonly onChange: () => void,
+  ) {}
+
+  get isRemoved(): boolean {
+    return this.removed;
+  }
+
+  /** The first start; the view calls it once, when it is created. */
+  begin(): Promise<void> {
+    if (this.startBegun || this.removed) return Promise.resolve();
+    return this.runStart();
+  }
+
+  lifecycle(state: LifecycleState): Promise<void> {
+    if (!this.startBegun || this.removed) return Promise.resolve();
+    if (state === 'inactive') {
+      const controller = this.controller;
+      if (controller?.isInitialized) {
+        release(controller);
+        this.controller = undefined;
+        this.changed();
+      }
+    } else if (state === 'resumed') {
+      if (this.cameraUsable && this.startSettled && !this.controller) return this.restart();
+      if (!this.cameraUsable && this.accessProblem) return this.recheckAccess();
+    }
+    return Promise.resolve();
+  }
+
+  /** Camera access was refused but may be asked for again: ask, by opening the camera anew. */
+  askAgain(): Promise<void> {
+    if (this.removed || this.accessProblem !== 'refused' || !this.startSettled) return Promise.resolve();
+    this.cameraUsable = true;
+    this.accessProblem = undefined;
+    return this.restart();
+  }
+
+  /** The view left the page: nothing runs or opens after this. */
+  remove(): void {
+    if (this.removed) return;
+    this.removed = true;
+    this.processor?.stop().catch(() => {});
+    if (this.controller) release(this.controller);
+    this.controller = undefined;
+  }
+
+  /** Access refused earlier may have been granted in the system settings while the app was away. */
+  private async recheckAccess(): Promise<void> {
+    const granted = await this.ports.access.accessGranted().catch(() => false);
+    if (!granted || this.removed || this.cameraUsable || !this.startSettled) return;
+    this.cameraUsable = true;
+    this.accessProblem = undefined;
+    return this.restart();
+  }
+
+  private restart(): Promise<void> {
+    this.startSettled = false;
+    this.changed();
+    return this.runStart();
+  }
+
+  private runStart(): Promise<void> {
+    return this.start().catch(() => {
+      // No camera, or an error other than a camera error: the start ends here and is not retried.
+    });
+  }
+
+  private async start(): Promise<void> {
+    this.startBegun = true;
+    const { access } = this.ports;
+    const cameras = await access.availableCameras();
+    if (this.removed) return;
+    const camera = cameras.find((c) => c.lensDirection === this.config.lensDirection) ?? cameras[0];
+    if (!camera) throw new Error('No camera on this device');
+
+    const controller = access.createController(camera, this.config.resolutionPreset, { enableAudio: false });
+    try {
+      await controller.initialize();
+    } catch (error) {
+      release(controller);
+      if (!isCameraError(error)) throw error;
+      if (this.removed) return;
+      this.cameraUsable = false;
+      this.accessProblem =
+        error.kind === 'accessRefused'
+          ? 'refused'
+          : error.kind === 'accessRefusedForGood'
+            ? 'refusedForGood'
+            : undefined;
+      this.startSettled = true;
+      this.changed();
+      return;
+    }
+    if (this.removed) {
+      // The view went away while the camera was opening: it must not stay open.
+      release(controller);
+      return;
+    }
+
+    this.controller = controller;
+    this.changed();
+    this.processor?.stop().catch(() => {});
+    this.processor = new BarcodeStreamDetector(controller, this.config.onCode, {
+      recognizers: this.ports.recognizers,
+      intervalMs: this.config.scanIntervalMs,
+      timers: this.ports.timers,
+      formats: this.config.formats,
+    });
+    this.startSettled = true;
+  }
+
+  private changed(): void {
+    if (!this.removed) this.onChange();
+  }
+}
+
+const release = (controller: CameraController) => {
+  controller.dispose().catch(() => {});
+};

@@ -1,0 +1,197 @@
+// Camera access in the browser: getUserMedia for the stream, a canvas to read a frame's pixels.
+import {
+  CameraError,
+  type CameraAccess,
+  type CameraController,
+  type CameraDescription,
+  type CameraFrame,
+  type CameraPlane,
+  type LensDirection,
+  type ResolutionPreset,
+} from '../ports';
+import { imageFormats } from '../recognizerImage';
+
+/** Picture sizes asked of the camera. At 640 × 480 a label at 20 cm is too small to read. */
+export const presetSizes: Record<ResolutionPreset, { width: number; height: number }> = {
+  low: { width: 352, height: 288 },
+  medium: { width: 640, height: 480 },
+  high: { width: 1280, height: 720 },
+  veryHigh: { width: 1920, height: 1080 },
+  ultraHigh: { width: 3840, height: 2160 },
+  max: { width: 3840, height: 2160 },
+};
+
+const deviceIds = new WeakMap<CameraDescription, string>();
+
+export function lensDirectionOf(label: string): LensDirection {
+  if (/back|rear|environment|trasera/i.test(label)) return 'back';
+  if (/front|user|face|delantera/i.test(label)) return 'front';
+  return 'external';
+}
+
+async function cameraAccessState(): Promise<PermissionState | undefined> {
+  try {
+    const status = await navigator.permissions?.query({ name: 'camera' as PermissionName });
+    return status?.state;
+  } catch {
+    return undefined;
+  }
+}
+
+export class WebCameraController implements CameraController {
+  stream: MediaStream | undefined;
+  private video: HTMLVideoElement | undefined;
+  private canvas: HTMLCanvasElement | undefined;
+  private initialized = false;
+  private streaming = false;
+  private disposed = false;
+  private frameRequest: number | undefined;
+  private size: { width: number; height: number } | undefined;
+
+  constructor(
+    readonly description: CameraDescription,
+    private readonly preset: ResolutionPreset,
+  ) {}
+
+  get isInitialized() {
+    return this.initialized;
+  }
+  get isStreamingImages() {
+    return this.streaming;
+  }
+  /** As cameras report it: the picture's height over its width gives width / height. */
+  get previewSize() {
+    return this.size && { width: this.size.height, height: this.size.width };
+  }
+
+  async initialize(): Promise<void> {
+    if (!navigator.mediaDevices?.getUserMedia) {
+      throw new CameraError('cameraFailed', 'This browser gives no camera access');
+    }
+    const { width, height } = presetSizes[this.preset];
+    const deviceId = deviceIds.get(this.description);
+    let stream: MediaStream;
+    try {
+      stream = await navigator.mediaDevices.getUserMedia({
+        audio: false,
+        video: {
+          // The environment-facing camera unless a known camera was chosen.
+          ...(deviceId ? { deviceId: { exact: deviceId } } : { facingMode: { ideal: 'environment' } }),
+          width: { ideal: width },
+          height: { ideal: height },
+        },
+      });
+    } catch (error) {
+      const name = (error as { name?: string } | null)?.name;
+      if (name === 'NotAllowedError' || name === 'SecurityError') {
+        const blocked = (await cameraAccessState()) === 'denied';
+        throw new CameraError(blocked ? 'accessRefusedForGood' : 'accessRefused', 'Camera access refused');
+      }
+      throw new CameraError('cameraFailed', `The camera did not open: ${String(error)}`);
+    }
+    if (this.disposed) {
+      stream.getTracks().forEach((track) => track.stop());
+      return;
+    }
+    this.stream = stream;
+    const video = document.createElement('video');
+    video.muted = true;
+    video.playsInline = true;
+    video.srcObject = stream;
+    this.video = video;
+    await video.play();
+    this.size = { width: video.videoWidth || width, height: video.videoHeight || height };
+    this.initialized = !this.disposed;
+  }
+
+  async startImageStream(onFrame: (frame: CameraFrame) => void): Promise<void> {
+    const video = this.video;
+    if (!this.initialized || !video) throw new Error('The camera is not open');
+    this.streaming = true;
+    const next = () => {
+      if (!this.streaming) return;
+      onFrame(this.frameNow());
+      this.frameRequest = video.requestVideoFrameCallback(next);
+    };
+    this.frameRequest = video.requestVideoFrameCallback(next);
+  }
+
+  async stopImageStream(): Promise<void> {
+    this.streaming = false;
+    if (this.frameRequest !== undefined) this.video?.cancelVideoFrameCallback(this.frameRequest);
+    this.frameRequest = undefined;
+  }
+
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    await this.stopImageStream();
+    this.initialized = false;
+    this.stream?.getTracks().forEach((track) => track.stop());
+    if (this.video) this.video.srcObject = null;
+    this.stream = undefined;
+    this.video = undefined;
+  }
+
+  /**
+   * The picture the video shows now. Its pixels are read from the canvas only when the frame is
+   * recognized (one frame a second), not for every frame the camera delivers.
+   */
+  private frameNow(): CameraFrame {
+    const video = this.video as HTMLVideoElement;
+    const width = video.videoWidth;
+    const height = video.videoHeight;
+    let planes: CameraPlane[] | undefined;
+    const read = (): CameraPlane[] => {
+      if (planes) return planes;
+      const canvas = (this.canvas ??= document.createElement('canvas'));
+      if (canvas.width !== width) canvas.width = width;
+      if (canvas.height !== height) canvas.height = height;
+      const context = canvas.getContext('2d', { willReadFrequently: true });
+      if (!context) throw new Error('No canvas to read the camera picture');
+      context.drawImage(video, 0, 0, width, height);
+      const pixels = context.getImageData(0, 0, width, height).data;
+      planes = [
+        {
+          bytes: new Uint8Array(pixels.buffer, pixels.byteOffset, pixels.byteLength),
+          bytesPerRow: width * 4,
+          width,
+          height,
+        },
+      ];
+      return planes;
+    };
+    return {
+      format: imageFormats.bgra8888,
+      width,
+      height,
+      get planes() {
+        return read();
+      },
+    };
+  }
+}
+
+export const webCameraAccess: CameraAccess = {
+  async availableCameras() {
+    const devices = (await navigator.mediaDevices?.enumerateDevices?.()) ?? [];
+    const cameras = devices.filter((device) => device.kind === 'videoinput');
+    // Before access is granted the browser names no camera: one unnamed camera then stands for
+    // "the environment-facing one, if any".
+    if (cameras.length === 0 || cameras.every((camera) => !camera.label)) {
+      return [{ name: '', lensDirection: 'back', sensorOrientation: 0 }];
+    }
+    return cameras.map((camera) => {
+      const description: CameraDescription = {
+        name: camera.label,
+        lensDirection: lensDirectionOf(camera.label),
+        sensorOrientation: 0,
+      };
+      deviceIds.set(description, camera.deviceId);
+      return description;
+    });
+  },
+  createController: (camera, preset) => new WebCameraController(camera, preset),
+  async accessGranted() {
+    return (await cameraAccessState()) === 'granted';
+  },
+};
