@@ -31,7 +31,10 @@ async function launch({ fakeVideo } = {}) {
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
       ...(fakeVideo
-        ? [`--use-file-for-fake-video-capture=${fakeVideo}`, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1']
+        ? [
+            `--use-file-for-fake-video-capture=${fakeVideo}`,
+            '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+          ]
         : []),
     ],
   });

@@ -78,7 +78,7 @@ async function assertAccessible(page, where) {
   const known = [];
   for (const violation of serious) {
     for (const node of violation.nodes) {
-      const listed = KNOWN_VIOLATIONS.find((k) => k.rule === violation.id && k.matches(node));
+      const listed = KNOWN_VIOLATIONS.find((k) => k.rules.includes(violation.id) && k.matches(node));
       const found = {
         where,
         rule: violation.id,

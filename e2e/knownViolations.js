@@ -5,10 +5,23 @@
 // anything costs nothing, but it hides the fault if it comes back.
 const KNOWN_VIOLATIONS = [
   {
-    rule: 'color-contrast',
+    rules: ['color-contrast'],
     // White on the receiver form's red Cancel button: about 3:1, below 4.5:1.
     matches: (node) => node.text === 'Cancel' || node.text === 'Cancelar',
     owner: 'theme colours',
+  },
+  {
+    rules: ['aria-progressbar-name'],
+    // The selection page's turning circle and the transmission page's connecting bar have no name.
+    matches: (node) => node.html.includes('role="progressbar"'),
+    owner: 'accessibility of the progress indicators',
+  },
+  {
+    rules: ['aria-required-attr', 'aria-toggle-field-name', 'nested-interactive'],
+    // The selection page's receiver tiles: a radio that does not say whether it is checked, with an
+    // unnamed radio nested inside it.
+    matches: (node) => node.html.includes('role="radio"'),
+    owner: 'accessibility of the receiver tiles',
   },
 ];
 

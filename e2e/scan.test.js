@@ -16,7 +16,10 @@ let server;
 let base;
 
 before(async () => {
-  assert.ok(fs.existsSync(path.join(dist, 'index.html')), 'build the web edition first (npx expo export --platform web)');
+  assert.ok(
+    fs.existsSync(path.join(dist, 'index.html')),
+    'build the web edition first (npx expo export --platform web)',
+  );
   server = serve({ dir: dist, port: 0, quiet: true });
   await new Promise((resolve) => (server.listening ? resolve() : server.once('listening', resolve)));
   base = `http://127.0.0.1:${server.address().port}/`;
@@ -28,7 +31,10 @@ after(() => {
 });
 
 async function openWithFeed(labels) {
-  const feed = await writeFakeFeed(path.join(work, `feed-${labels.length}.y4m`), { labels, secondsPerLabel: 2 });
+  const feed = await writeFakeFeed(path.join(work, `feed-${labels.length}.y4m`), {
+    labels,
+    secondsPerLabel: 2,
+  });
   const browser = await launch({ fakeVideo: feed });
   const context = await browser.newContext({ viewport: { width: 400, height: 800 }, locale: 'en-US' });
   const page = await context.newPage();
@@ -57,7 +63,10 @@ describe('scanning from the camera in the web edition', () => {
       assert.equal(await page.getByText('M4P123456', { exact: true }).count(), 1);
       await page.screenshot({ path: path.join(__dirname, 'out', 'scanned.png') }).catch(() => {});
       assert.deepEqual(foreign(requests), []);
-      assert.ok(requests.some((url) => url.endsWith('.wasm')), 'the recognizer loads from the build');
+      assert.ok(
+        requests.some((url) => url.endsWith('.wasm')),
+        'the recognizer loads from the build',
+      );
     } finally {
       await browser.close();
     }
