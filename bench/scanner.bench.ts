@@ -10,7 +10,12 @@ import { BarcodeStreamDetector } from '../src/scan/camera/BarcodeStreamDetector'
 import type { CameraFrame, CameraPlane } from '../src/scan/camera/ports';
 import { realTimers } from '../src/scan/camera/ports';
 import { buildRecognizerImage, imageFormats } from '../src/scan/camera/recognizerImage';
-import { fastReaderOptions, pixelsOf, prepareReader, zxingRecognizers } from '../src/scan/camera/web/zxingReader';
+import {
+  fastReaderOptions,
+  pixelsOf,
+  prepareReader,
+  zxingRecognizers,
+} from '../src/scan/camera/web/zxingReader';
 import { acceptScannedCode, createScanLists } from '../src/scan/buoyCodes';
 import { FakeCameras, backCamera } from '../test/fakeCamera';
 
@@ -27,7 +32,17 @@ async function picture(label: string | null): Promise<Uint8Array> {
   const rgba = new Uint8Array(W * H * 4).fill(96);
   for (let i = 3; i < rgba.length; i += 4) rgba[i] = 255;
   if (label) {
-    const png = PNG.sync.read(await bwip.toBuffer({ bcid: 'code128', text: label, scale: 3, height: 14, paddingwidth: 10, paddingheight: 6, backgroundcolor: 'FFFFFF' }));
+    const png = PNG.sync.read(
+      await bwip.toBuffer({
+        bcid: 'code128',
+        text: label,
+        scale: 3,
+        height: 14,
+        paddingwidth: 10,
+        paddingheight: 6,
+        backgroundcolor: 'FFFFFF',
+      }),
+    );
     const left = Math.floor((W - png.width) / 2);
     const top = Math.floor((H - png.height) / 2);
     for (let y = 0; y < png.height; y += 1) {
@@ -123,7 +138,7 @@ test('web scanner: decode time, pipeline CPU, label-to-row latency', async () =>
   await detector.stop();
   const decode = rows[0]['app median ms'];
   console.log(
-    `Pipeline at 30 fps: ${(((cpu.user + cpu.system) / 1000 / wall) | 0)} ms CPU per second of feed ` +
+    `Pipeline at 30 fps: ${((cpu.user + cpu.system) / 1000 / wall) | 0} ms CPU per second of feed ` +
       `(one decode is about ${decode} ms), ${codes} codes in ${wall.toFixed(1)} s`,
   );
 

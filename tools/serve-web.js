@@ -2,7 +2,7 @@
 // Runs the web edition on this machine: builds it when its sources changed since the last build,
 // then starts the companion, which serves it and carries the page's UDP and TCP sockets, until
 // Ctrl+C.
-//   npm run serve -- [--port 8080] [--host 127.0.0.1] [--no-build] [--dir dist]
+//   npm run serve -- [--port 8080] [--host 127.0.0.1] [--no-build] [--build-only] [--dir dist]
 'use strict';
 
 const path = require('node:path');
@@ -11,7 +11,8 @@ const { createCompanion } = require('./companion/server');
 const { buildIfChanged } = require('./companion/webBuild');
 
 const ROOT = path.resolve(__dirname, '..');
-const USAGE = 'usage: npm run serve -- [--port PORT] [--host ADDRESS] [--no-build] [--dir FOLDER]';
+const USAGE =
+  'usage: npm run serve -- [--port PORT] [--host ADDRESS] [--no-build] [--build-only] [--dir FOLDER]';
 
 function parseArgs(argv) {
   const options = { port: 8080, host: '127.0.0.1', build: true, dir: 'dist' };
@@ -30,6 +31,7 @@ function parseArgs(argv) {
     } else if (flag === '--host') options.host = value();
     else if (flag === '--dir') options.dir = value();
     else if (flag === '--no-build') options.build = false;
+    else if (flag === '--build-only') options.buildOnly = true;
     else if (flag === '--help' || flag === '-h') options.help = true;
     else throw new Error(`unknown option ${flag}`);
   }
@@ -65,6 +67,7 @@ async function main() {
       process.exit(1);
     }
   }
+  if (options.buildOnly) return;
 
   const companion = createCompanion({ dir, host: options.host, port: options.port });
   try {
