@@ -1,6 +1,11 @@
 // The barcode recognizer of the web edition: zxing-wasm, its .wasm file served with the app's own
 // files (never fetched from anywhere else).
-import { prepareZXingModule, readBarcodes, type ReaderOptions, type ZXingModuleOverrides } from 'zxing-wasm/reader';
+import {
+  prepareZXingModule,
+  readBarcodes,
+  type ReaderOptions,
+  type ZXingModuleOverrides,
+} from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm';
 
 import type { BarcodeRecognizer, BarcodeRecognizerFactory, RecognizerImage } from '../ports';
