@@ -60,7 +60,9 @@ async function main() {
   const dir = path.resolve(ROOT, options.dir);
   if (options.build) {
     try {
-      const built = await buildIfChanged({ dir, log: (line) => console.log(line) });
+      const started = Date.now();
+      const built = await buildIfChanged({ dir, quiet: true, log: (line) => console.log(line) });
+      if (built) console.log(`Built in ${Math.round((Date.now() - started) / 1000)} s.`);
       if (!built) console.log('The web edition is up to date with its sources.');
     } catch (error) {
       console.error(error.message);
