@@ -111,8 +111,15 @@ test('web scanner: decode time, pipeline CPU, label-to-row latency', async () =>
       found: `${fast.found} / ${defaults.found}`,
     });
   }
-  console.log('Decode time per 1280 × 720 frame (zxing-wasm)');
-  console.table(rows);
+  const lines = [
+    'Web scanner: decode time per 1280 × 720 frame (zxing-wasm), app options vs the defaults',
+    '| frame         | app median | app p90 | default median | default p90 | app / default | found (app / default) |',
+    '|---------------|-----------:|--------:|---------------:|------------:|--------------:|----------------------:|',
+    ...rows.map(
+      (r) =>
+        `| ${String(r.frame).padEnd(13)} | ${r['app median ms']} ms | ${r['app p90 ms']} ms | ${r['default median ms']} ms | ${r['default p90 ms']} ms | ${r['app / default']} | ${r.found} |`,
+    ),
+  ];
 
   // The pipeline on a 30 fps feed with the label in view: one decode a second plus the per-frame
   // hand-over. CPU time of this process per second of feed.
@@ -127,19 +134,24 @@ test('web scanner: decode time, pipeline CPU, label-to-row latency', async () =>
     timers: realTimers,
   });
   const seconds = 5;
-  const cpuStart = process.cpuUsage();
-  const wallStart = performance.now();
-  for (let n = 0; n < seconds * 30; n += 1) {
-    fake.deliver(frameOf(withLabel));
-    await sleep(1000 / 30);
-  }
-  const wall = (performance.now() - wallStart) / 1000;
-  const cpu = process.cpuUsage(cpuStart);
+  /** CPU ms per second of a 30 fps feed handed to `deliver`. */
+  const cpuPerSecond = async (deliver: (f: CameraFrame) => void) => {
+    const cpuStart = process.cpuUsage();
+    const wallStart = performance.now();
+    for (let n = 0; n < seconds * 30; n += 1) {
+      deliver(frameOf(withLabel));
+      await sleep(1000 / 30);
+    }
+    const cpu = process.cpuUsage(cpuStart);
+    return (cpu.user + cpu.system) / 1000 / ((performance.now() - wallStart) / 1000);
+  };
+  const idle = await cpuPerSecond(() => {}); // the feed itself: timers and frame objects
+  const fed = await cpuPerSecond((f) => fake.deliver(f));
   await detector.stop();
-  const decode = rows[0]['app median ms'];
-  console.log(
-    `Pipeline at 30 fps: ${((cpu.user + cpu.system) / 1000 / wall) | 0} ms CPU per second of feed ` +
-      `(one decode is about ${decode} ms), ${codes} codes in ${wall.toFixed(1)} s`,
+  lines.push(
+    `Pipeline on a 30 fps feed: ${(fed - idle).toFixed(1)} ms CPU per second beyond the feed itself ` +
+      `(${fed.toFixed(1)} with the pipeline, ${idle.toFixed(1)} without; one decode ${rows[0]['app median ms']} ms); ` +
+      `${codes} codes in ${seconds} s`,
   );
 
   // From the label entering view to its row: a plain feed, then the label, until the row is added.
@@ -171,8 +183,9 @@ test('web scanner: decode time, pipeline CPU, label-to-row latency', async () =>
     await trialDetector.stop();
     latencies.push((addedAt - enteredAt) / 1000);
   }
-  console.log(
-    `Label to row: median ${percentile(latencies, 50).toFixed(2)} s, worst ${Math.max(...latencies).toFixed(2)} s ` +
+  lines.push(
+    `Label in view to its row: median ${percentile(latencies, 50).toFixed(2)} s, worst ${Math.max(...latencies).toFixed(2)} s ` +
       `(${latencies.map((s) => s.toFixed(2)).join(', ')})`,
   );
+  process.stdout.write(`\n${lines.join('\n')}\n\n`);
 });

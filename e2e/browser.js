@@ -14,8 +14,11 @@ function findChromium() {
   return undefined;
 }
 
-/** `fakeVideo`: a Y4M file (see fakeCamera.js) that the browser's fake camera plays in a loop. */
-async function launch({ fakeVideo } = {}) {
+/**
+ * `fakeVideo`: a Y4M file (see fakeCamera.js) that the browser's fake camera plays in a loop.
+ * `allowCamera: false`: camera access is not granted by itself (headless Chromium then refuses it).
+ */
+async function launch({ fakeVideo, allowCamera = true } = {}) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium on PATH; install it or set CHROMIUM_PATH');
   return chromium.launch({
@@ -28,7 +31,7 @@ async function launch({ fakeVideo } = {}) {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      '--use-fake-ui-for-media-stream',
+      ...(allowCamera ? ['--use-fake-ui-for-media-stream'] : []),
       '--use-fake-device-for-media-stream',
       ...(fakeVideo
         ? [

@@ -1,6 +1,7 @@
 // Scanning in the web edition: Chromium's fake camera plays a feed this test draws, and the real
 // web build reads it with its own scanner (zxing-wasm served from the build itself).
 const assert = require('node:assert/strict');
+const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -23,6 +24,7 @@ before(async () => {
   server = serve({ dir: dist, port: 0, quiet: true });
   await new Promise((resolve) => (server.listening ? resolve() : server.once('listening', resolve)));
   base = `http://127.0.0.1:${server.address().port}/`;
+  fs.mkdirSync(path.join(__dirname, 'out'), { recursive: true });
 });
 
 after(() => {
@@ -61,7 +63,7 @@ describe('scanning from the camera in the web edition', () => {
       await page.waitForTimeout(3000);
       assert.equal(await total(), '1');
       assert.equal(await page.getByText('M4P123456', { exact: true }).count(), 1);
-      await page.screenshot({ path: path.join(__dirname, 'out', 'scanned.png') }).catch(() => {});
+      await page.screenshot({ path: path.join(__dirname, 'out', 'scanned.png') });
       assert.deepEqual(foreign(requests), []);
       assert.ok(
         requests.some((url) => url.endsWith('.wasm')),
@@ -72,6 +74,19 @@ describe('scanning from the camera in the web edition', () => {
     }
   });
 
+  it('carries none of the library camera, whose web reader would fetch its decoder from a CDN', () => {
+    const bundles = path.join(dist, '_expo', 'static', 'js', 'web');
+    const code = fs
+      .readdirSync(bundles)
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => fs.readFileSync(path.join(bundles, name), 'utf8'))
+      .join('\n');
+    // Texts of expo-camera's web camera and reader.
+    for (const text of ['Failed to apply constraints', 'Permission dismissed'])
+      assert.ok(!code.includes(text), text);
+    assert.ok(code.includes('Camera is not streaming images'), 'the own scanner is in the bundle');
+  });
+
   it('adds nothing from a feed without a label', async () => {
     const { browser, page, requests, total } = await openWithFeed([]);
     try {
@@ -79,6 +94,41 @@ describe('scanning from the camera in the web edition', () => {
       await page.waitForTimeout(4000);
       assert.equal(await total(), '0');
       assert.deepEqual(foreign(requests), []);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('camera access refused but askable: says so in Spanish and asks again on the button', async () => {
+    const browser = await launch({ allowCamera: false });
+    try {
+      const context = await browser.newContext({ viewport: { width: 400, height: 800 }, locale: 'es-ES' });
+      // The browser would ask the user again: its permission reads "prompt" while getUserMedia refuses.
+      await context.addInitScript(() => {
+        const query = navigator.permissions.query.bind(navigator.permissions);
+        navigator.permissions.query = async (what) =>
+          what && what.name === 'camera' ? { state: 'prompt' } : query(what);
+      });
+      const page = await context.newPage();
+      await page.goto(base);
+      await page.getByText('Se ha denegado el acceso a la cámara', { exact: false }).waitFor();
+      await context.grantPermissions(['camera'], { origin: base });
+      await page.getByText('Permitir la cámara').click();
+      await page.locator('video').first().waitFor({ timeout: 10_000 });
+      assert.equal(await page.getByText('Permitir la cámara').count(), 0);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('camera access refused for good: says so, with no button a browser page could not honour', async () => {
+    const browser = await launch({ allowCamera: false });
+    try {
+      const page = await (await browser.newContext({ locale: 'en-US' })).newPage();
+      await page.goto(base);
+      await page.getByText('The camera is not allowed for this app, so codes cannot be scanned.').waitFor();
+      assert.equal(await page.getByText('Open settings').count(), 0);
+      assert.equal(await page.locator('video').count(), 0);
     } finally {
       await browser.close();
     }

@@ -3,7 +3,8 @@ import * as Device from 'expo-device';
 
 import { iosScannerBinding } from '../camera/ios/visionCameraBinding';
 import { scannerAreaHeight } from '../scannerAreaHeight';
-import { OwnScanner, ScannerFrame, useLookedUpHeight, type ScannerAreaProps } from './ScannerSeam.shared';
+import { OwnScanner } from './OwnScanner';
+import { ScannerFrame, useLookedUpHeight, type ScannerAreaProps } from './ScannerSeam.shared';
 
 const readModelId = async (): Promise<string | null> => {
   const modelId: unknown = Device.modelId;

@@ -1,11 +1,8 @@
-// What the three platforms' scanner files share: the area's frame, the placing of the app's own
-// scanner view, and the height lookup.
-import { useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+// What the platforms' scanner files share: the area's frame and the height lookup.
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../../app/debugLog';
-import { CameraScannerView, type ScannerBinding } from '../camera/CameraScannerView';
-import type { BarcodeFormat } from '../camera/ports';
 import type { Torch } from '../camera/useTorch';
 import { DEFAULT_SCANNER_AREA_HEIGHT } from '../scannerAreaHeight';
 
@@ -30,29 +27,6 @@ export function ScannerFrame({ height, children }: { height: number; children: R
     <View style={[styles.area, { height }]} testID="scanner-area">
       {children}
     </View>
-  );
-}
-
-const allFormats: readonly BarcodeFormat[] = ['all'];
-
-/** The app's own camera scanner view as the scan page places it. */
-export function OwnScanner({ binding, onCode }: { binding: ScannerBinding; onCode: (text: string) => void }) {
-  const onOwnScannerCode = useCallback(
-    (text: string | undefined) => {
-      if (text) onCode(text);
-    },
-    [onCode],
-  );
-  return (
-    <CameraScannerView
-      lensDirection="back"
-      resolutionPreset="high"
-      formats={allFormats}
-      scanIntervalMs={1000}
-      overlay={<Text style={styles.overlay}>{''}</Text>}
-      onCode={onOwnScannerCode}
-      binding={binding}
-    />
   );
 }
 
@@ -85,5 +59,4 @@ export function useLookedUpHeight(lookup: () => Promise<number>): number {
 
 const styles = StyleSheet.create({
   area: { overflow: 'hidden' },
-  overlay: { textAlign: 'center' },
 });

@@ -11,6 +11,9 @@ jest.mock('expo-camera', () => jest.requireActual('../../../test/mocks/expoCamer
 jest.mock('react-native-vision-camera', () => {
   throw new Error('the iOS camera library must not load on Android');
 });
+jest.mock('../camera/CameraScannerView', () => {
+  throw new Error('the own scanner view is not part of the Android app');
+});
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useIsFocused: () => true,

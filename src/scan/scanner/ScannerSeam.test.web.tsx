@@ -2,7 +2,8 @@ import type { ReactElement } from 'react';
 
 import { webScannerBinding } from '../camera/web/webBinding';
 import { hasTorch, ScannerArea } from './ScannerSeam';
-import { OwnScanner, ScannerFrame } from './ScannerSeam.shared';
+import { OwnScanner } from './OwnScanner';
+import { ScannerFrame } from './ScannerSeam.shared';
 
 // The web edition carries neither the library camera (its reader fetches a decoder from the network)
 // nor the phone's device information: loading either fails this file.

@@ -2,7 +2,8 @@
 // torch button, 300 high (there is no phone model to look up).
 import { webScannerBinding } from '../camera/web/webBinding';
 import { DEFAULT_SCANNER_AREA_HEIGHT } from '../scannerAreaHeight';
-import { OwnScanner, ScannerFrame, type ScannerAreaProps } from './ScannerSeam.shared';
+import { OwnScanner } from './OwnScanner';
+import { ScannerFrame, type ScannerAreaProps } from './ScannerSeam.shared';
 
 export const hasTorch = false;
 

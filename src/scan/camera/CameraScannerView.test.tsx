@@ -1,0 +1,130 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppState, Linking, View, type AppStateStatus } from 'react-native';
+
+import { FakeCameras, FakeRecognizer, frame, settle } from '../../../test/fakeCamera';
+import { renderWithProviders } from '../../../test/renderWithProviders';
+import { CameraScannerView, type ScannerBinding } from './CameraScannerView';
+import type { CameraPreviewProps } from './CoverCameraPreview';
+
+const mockIsFocused = jest.fn(() => true);
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useIsFocused: () => mockIsFocused(),
+}));
+
+function FakePreview({ controller }: CameraPreviewProps) {
+  return <View testID="fake-preview" accessibilityHint={controller.description.name} />;
+}
+
+let appStateListeners: ((state: AppStateStatus) => void)[] = [];
+
+beforeEach(() => {
+  mockIsFocused.mockReturnValue(true);
+  appStateListeners = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    appStateListeners.push(listener as (state: AppStateStatus) => void);
+    return { remove: () => (appStateListeners = appStateListeners.filter((l) => l !== listener)) };
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function renderView(setup: (cameras: FakeCameras) => void = () => {}) {
+  const cameras = new FakeCameras();
+  setup(cameras);
+  const recognizer = new FakeRecognizer();
+  const binding: ScannerBinding = {
+    access: cameras.access,
+    recognizers: recognizer.factory,
+    Preview: FakePreview,
+  };
+  const onCode = jest.fn();
+  const element = () => (
+    <CameraScannerView
+      lensDirection="back"
+      resolutionPreset="high"
+      formats={['all']}
+      scanIntervalMs={1000}
+      overlay={null}
+      onCode={onCode}
+      binding={binding}
+    />
+  );
+  const view = renderWithProviders(element());
+  await act(settle);
+  return { cameras, recognizer, onCode, view, rerender: () => view.rerender(element()) };
+}
+
+const previewShown = () => screen.queryByTestId('fake-preview') !== null;
+
+describe('CameraScannerView', () => {
+  it('shows the opened camera covering its box and reports the codes it reads', async () => {
+    jest.useFakeTimers();
+    try {
+      const { cameras, recognizer, onCode } = await renderView();
+      expect(previewShown()).toBe(true);
+      expect(screen.getByTestId('cover-camera-preview')).toBeTruthy();
+      recognizer.answer = [{ rawValue: 'M4PAB7123456' }];
+      cameras.last.deliver(frame(1));
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+        await settle();
+      });
+      expect(onCode).toHaveBeenCalledWith('M4PAB7123456', { rawValue: 'M4PAB7123456' }, expect.anything());
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('gives the camera up in the background or under another page, and opens a new one on return', async () => {
+    const { cameras, rerender } = await renderView();
+    const first = cameras.last;
+
+    await act(async () => appStateListeners.forEach((listener) => listener('background')));
+    expect(first.disposed).toBe(true);
+    expect(previewShown()).toBe(false);
+
+    await act(async () => appStateListeners.forEach((listener) => listener('active')));
+    await act(settle);
+    expect(cameras.controllers).toHaveLength(2);
+    expect(previewShown()).toBe(true);
+
+    mockIsFocused.mockReturnValue(false);
+    rerender();
+    await act(settle);
+    expect(cameras.last.disposed).toBe(true);
+    expect(previewShown()).toBe(false);
+  });
+
+  it('releases the camera when it leaves the page, and opens none after', async () => {
+    const { cameras, view } = await renderView();
+    view.unmount();
+    await act(settle);
+    expect(cameras.last.disposed).toBe(true);
+    expect(cameras.controllers).toHaveLength(1);
+  });
+
+  it('refused but askable: says so in the app language and asks again on the button', async () => {
+    const { cameras } = await renderView((c) => (c.openWith = 'accessRefused'));
+    expect(previewShown()).toBe(false);
+    expect(screen.getByText('Camera access was refused, so codes cannot be scanned.')).toBeTruthy();
+    cameras.openWith = 'open';
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Allow camera' })));
+    await act(settle);
+    expect(cameras.controllers).toHaveLength(2);
+    expect(previewShown()).toBe(true);
+  });
+
+  it('refused for good: offers the system settings', async () => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    await renderView((c) => (c.openWith = 'accessRefusedForGood'));
+    expect(screen.getByText(/camera is not allowed for this app/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Open settings' }));
+    expect(openSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it('a broken camera leaves an empty box without a word', async () => {
+    await renderView((c) => (c.openWith = 'cameraFailed'));
+    expect(screen.getByTestId('camera-scanner-view')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});

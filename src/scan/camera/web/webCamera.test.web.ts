@@ -1,0 +1,90 @@
+import { CameraError } from '../ports';
+import { buildRecognizerImage, imageFormats } from '../recognizerImage';
+import { webCameraAccess } from './webCameraAccess';
+import { pixelsOf } from './zxingReader';
+
+jest.mock('zxing-wasm/reader', () => ({
+  prepareZXingModule: jest.fn(async () => ({})),
+  readBarcodes: jest.fn(),
+}));
+
+const devices = (list: Partial<MediaDeviceInfo>[]) => list as MediaDeviceInfo[];
+
+function browserWith(media: Partial<MediaDevices>, permission?: PermissionState) {
+  Object.defineProperty(navigator, 'mediaDevices', { value: media, configurable: true });
+  Object.defineProperty(navigator, 'permissions', {
+    value: { query: async () => ({ state: permission }) },
+    configurable: true,
+  });
+}
+
+describe('web camera access', () => {
+  it('before access is granted lists one camera standing for the environment-facing one', async () => {
+    browserWith({ enumerateDevices: async () => devices([{ kind: 'videoinput', label: '', deviceId: '' }]) });
+    expect(await webCameraAccess.availableCameras()).toEqual([
+      { name: '', lensDirection: 'back', sensorOrientation: 0 },
+    ]);
+  });
+
+  it('names lens directions from the camera labels', async () => {
+    browserWith({
+      enumerateDevices: async () =>
+        devices([
+          { kind: 'audioinput', label: 'Mic', deviceId: 'm' },
+          { kind: 'videoinput', label: 'Front Camera', deviceId: 'f' },
+          { kind: 'videoinput', label: 'camera2 0, facing back', deviceId: 'b' },
+          { kind: 'videoinput', label: 'USB Webcam', deviceId: 'u' },
+        ]),
+    });
+    const cameras = await webCameraAccess.availableCameras();
+    expect(cameras.map((camera) => camera.lensDirection)).toEqual(['front', 'back', 'external']);
+  });
+
+  it.each([
+    ['refused, the browser may ask again', 'NotAllowedError', 'prompt', 'accessRefused'],
+    ['blocked for this site', 'NotAllowedError', 'denied', 'accessRefusedForGood'],
+    ['no camera there', 'NotFoundError', 'prompt', 'cameraFailed'],
+  ] as const)('%s (%s, permission %s): a camera error of kind %s', async (_case, name, permission, kind) => {
+    const getUserMedia = jest.fn(async () => {
+      throw Object.assign(new Error(name), { name });
+    });
+    browserWith({ getUserMedia }, permission);
+    const camera = webCameraAccess.createController(
+      { name: '', lensDirection: 'back', sensorOrientation: 0 },
+      'high',
+      { enableAudio: false },
+    );
+    const failure = await camera.initialize().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(CameraError);
+    expect((failure as CameraError).kind).toBe(kind);
+    // The environment-facing camera at 1280 × 720, no sound.
+    expect(getUserMedia).toHaveBeenCalledWith({
+      audio: false,
+      video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
+    });
+  });
+});
+
+describe('the web recognizer reads 4-byte pixels only', () => {
+  const image = (format: number, bytes: number) =>
+    buildRecognizerImage(
+      { format, width: 2, height: 1, planes: [{ bytes: new Uint8Array(bytes), bytesPerRow: bytes }] },
+      0,
+      ['all'],
+      'x',
+    );
+
+  it('wraps the pixels without copying them again', () => {
+    const request = image(imageFormats.bgra8888, 8);
+    const pixels = pixelsOf(request);
+    expect([pixels.width, pixels.height, pixels.data.length]).toEqual([2, 1, 8]);
+    expect(pixels.data.buffer).toBe(request.imageData.bytes.buffer);
+  });
+
+  it.each([
+    ['another pixel format', imageFormats.nv21, 8],
+    ['too few bytes', imageFormats.bgra8888, 4],
+  ])('refuses %s', (_case, format, bytes) => {
+    expect(() => pixelsOf(image(format, bytes))).toThrow('4-byte pixels');
+  });
+});
