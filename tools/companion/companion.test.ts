@@ -13,7 +13,7 @@ import path from 'node:path';
 import WebSocket from 'ws';
 
 import { freeUdpPort } from '../../test/discoveryPort';
-import { startCompanion } from './server';
+import { reachableHosts, startCompanion } from './server';
 
 type Message = { type: string; id?: number; data?: string; address?: string; message?: string };
 
@@ -190,6 +190,31 @@ describe('handshake', () => {
     expect((await get('/.sources-hash')).status).toBe(404);
     const climbing = await get('/%2e%2e/%2e%2e/%2e%2e/etc/passwd');
     expect(climbing.body).toContain('<title>app</title>');
+  });
+});
+
+describe('the names a page reaches the companion by', () => {
+  it.each([
+    ['127.0.0.1', ['127.0.0.1:8080', 'localhost:8080', '[::1]:8080'], ['192.168.1.20:8080']],
+    ['192.168.1.20', ['192.168.1.20:8080'], ['localhost:8080', '127.0.0.1:8080']],
+    ['0.0.0.0', ['127.0.0.1:8080', 'localhost:8080'], ['rebound.example:8080', '127.0.0.1:8081']],
+  ])('listening on %s: %j, never %j', (host, allowed, refused) => {
+    const names = reachableHosts(host, 8080);
+    for (const name of allowed) expect(names.has(name)).toBe(true);
+    for (const name of refused) expect(names.has(name)).toBe(false);
+  });
+
+  it('listening on every interface, takes each address of this machine, and no name', () => {
+    const names = [...reachableHosts('0.0.0.0', 8080)];
+    const addresses = Object.values(os.networkInterfaces()).flatMap((list) =>
+      (list ?? []).map((i) => i.address),
+    );
+    for (const address of addresses) {
+      expect(names).toContain(`${address.includes(':') ? `[${address}]` : address}:8080`);
+    }
+    expect(
+      names.filter((name) => /[a-z]/i.test(name.replace(/^\[.*\]/, '')) && name !== 'localhost:8080'),
+    ).toEqual([]);
   });
 });
 
