@@ -14,7 +14,7 @@ const { after, before, describe, it } = require('node:test');
 const { startReceiver } = require('../tools/receiver/receiver');
 const { launch } = require('./browser');
 const { writeCycleFeed } = require('./cycleFeed');
-const { assertAccessible, openApp, shot, startWebEdition, until } = require('./harness');
+const { assertAccessible, openApp, out, shot, startWebEdition, until } = require('./harness');
 
 const c1 = 'M4PAB7123456';
 const c2 = 'K52XY1654321';
@@ -84,14 +84,11 @@ after(async () => {
   await companion?.close();
   announcer?.close();
   fs.rmSync(work, { recursive: true, force: true });
-  if (knownSeen.length > 0) {
-    const seen = [
-      ...new Set(knownSeen.map((k) => `${k.rule} (${k.owner}): ${k.text || k.html} on ${k.where}`)),
-    ];
-    console.log(
-      `known accessibility faults, owned elsewhere:\n${seen.map((line) => `  ${line}`).join('\n')}`,
-    );
-  }
+  // The known faults met on the way, for whoever mends them (e2e/out, not committed).
+  const seen = [
+    ...new Set(knownSeen.map((k) => `${k.rule} (${k.owner}): ${k.text || k.html} on ${k.where}`)),
+  ];
+  fs.writeFileSync(path.join(out, 'known-violations.txt'), seen.map((line) => `${line}\n`).join(''));
 });
 
 async function checked(page, where) {

@@ -17,10 +17,12 @@ let server;
 let base;
 
 before(async () => {
-  assert.ok(
-    fs.existsSync(path.join(dist, 'index.html')),
-    'build the web edition first (npx expo export --platform web)',
-  );
+  if (!fs.existsSync(path.join(dist, 'index.html'))) {
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+      cwd: path.resolve(__dirname, '..'),
+      stdio: 'ignore',
+    });
+  }
   server = serve({ dir: dist, port: 0, quiet: true });
   await new Promise((resolve) => (server.listening ? resolve() : server.once('listening', resolve)));
   base = `http://127.0.0.1:${server.address().port}/`;
