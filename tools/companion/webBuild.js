@@ -74,8 +74,13 @@ function builtHash(dir) {
 async function buildIfChanged({ dir, root = ROOT, log = () => {}, quiet = false } = {}) {
   const folder = path.resolve(root, dir);
   const hash = sourcesHash(root);
-  if (builtHash(folder) === hash) return false;
-  log('Building the web edition (the sources changed since the last build)...');
+  const previous = builtHash(folder);
+  if (previous === hash) return false;
+  log(
+    previous === undefined
+      ? 'Building the web edition...'
+      : 'Building the web edition (its sources changed since the last build)...',
+  );
   await new Promise((resolve, reject) => {
     const child = execFile(
       'npx',
