@@ -1,6 +1,6 @@
-// Tests run under each platform's own preset: the app and its rules as Android (the platform whose
-// scanner is the library's camera), and each platform's scanner file under its own preset
-// (`*.test.ios.tsx`, `*.test.android.tsx`, `*.test.web.tsx`).
+// The app and its rules are tested as the Android app (the platform whose scanner is the library's
+// camera); each platform's own files under that platform's preset (`*.test.ios.tsx`,
+// `*.test.android.tsx`, `*.test.web.tsx`).
 const common = {
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/test/setup.js'],
   moduleNameMapper: {
@@ -19,11 +19,16 @@ module.exports = {
     {
       ...common,
       displayName: 'app',
-      // The default preset, resolving the Android files (the platform presets compile the app as
-      // Metro does, worklets included, which the gesture handler's Jest mocks complain about).
+      // The default preset, as the app's tests have always run, resolving the Android files.
       preset: 'jest-expo',
       haste: { defaultPlatform: 'android', platforms: ['android', 'native'] },
-      testMatch: ['<rootDir>/**/*.test.[jt]s?(x)', '<rootDir>/**/*.test.android.[jt]s?(x)'],
+      testMatch: ['<rootDir>/**/*.test.[jt]s?(x)'],
+    },
+    {
+      ...common,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/**/*.test.android.[jt]s?(x)'],
     },
     {
       ...common,
