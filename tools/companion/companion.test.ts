@@ -428,17 +428,19 @@ describe('a page that goes away', () => {
 
   it('takes 100 pages at once: those over its limit are told so, the others work, nothing is left', async () => {
     const pages = Array.from({ length: 100 }, () => client());
+    // A page that is let in answers a request; one turned away is told why and closed.
     const outcomes = await Promise.all(
       pages.map(
         (page) =>
           new Promise<'open' | 'turned away'>((resolve) => {
-            page.ws.once('message', (data) => {
+            page.ws.on('message', (data) => {
               const message = JSON.parse(String(data)) as Message;
+              if (message.type === 'udp-error' && message.id === 1) resolve('open');
               if (message.type === 'error' && /Too many pages connected \(8\)/.test(message.message ?? '')) {
-                page.closed.then(({ code }) => resolve(code === 1013 ? 'turned away' : 'open'));
+                page.closed.then(({ code }) => code === 1013 && resolve('turned away'));
               }
             });
-            page.ready.then(() => setTimeout(() => resolve('open'), 300));
+            page.ready.then(() => page.send({ type: 'udp-bind', id: 1, port: 0, address: '0.0.0.0' }));
           }),
       ),
     );
