@@ -1,11 +1,11 @@
 // The web edition in a real browser: the exported build served on 127.0.0.1, driven in Chromium.
 // Every request the page makes must stay on this machine.
 const assert = require('node:assert/strict');
-const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 const { after, before, describe, it } = require('node:test');
 
+const { buildIfChanged } = require('../tools/companion/webBuild');
 const { serve } = require('../tools/serve-web');
 const { launch } = require('./browser');
 
@@ -18,12 +18,7 @@ let browser;
 let base;
 
 before(async () => {
-  if (!fs.existsSync(path.join(dist, 'index.html')) || process.env.E2E_REBUILD) {
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
-      cwd: root,
-      stdio: 'ignore',
-    });
-  }
+  await buildIfChanged({ dir: dist, quiet: true });
   server = serve({ dir: dist, port: 0, quiet: true });
   await new Promise((resolve) => (server.listening ? resolve() : server.once('listening', resolve)));
   base = `http://127.0.0.1:${server.address().port}/`;

@@ -1,68 +1,107 @@
 #!/usr/bin/env node
-// Builds the web edition of the app and serves it on this machine only (127.0.0.1).
-//   node tools/serve-web.js [--port 8080] [--no-build] [--dir dist]
-const { execFileSync } = require('node:child_process');
-const fs = require('node:fs');
-const http = require('node:http');
+// Runs the web edition on this machine: builds it when its sources changed since the last build,
+// then starts the companion, which serves it and carries the page's UDP and TCP sockets, until
+// Ctrl+C.
+//   npm run serve -- [--port 8080] [--host 127.0.0.1] [--no-build] [--build-only] [--dir dist]
+'use strict';
+
 const path = require('node:path');
 
-const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const at = args.indexOf(name);
-  return at >= 0 && args[at + 1] ? args[at + 1] : fallback;
-};
-const root = path.resolve(__dirname, '..');
-const dir = path.resolve(root, option('--dir', 'dist'));
-const port = Number(option('--port', process.env.PORT || '8080'));
+const { createCompanion } = require('./companion/server');
+const { buildIfChanged } = require('./companion/webBuild');
 
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.wasm': 'application/wasm',
-  '.map': 'application/json',
-};
+const ROOT = path.resolve(__dirname, '..');
+const USAGE =
+  'usage: npm run serve -- [--port PORT] [--host ADDRESS] [--no-build] [--build-only] [--dir FOLDER]';
 
-function build() {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+function parseArgs(argv) {
+  const options = { port: 8080, host: '127.0.0.1', build: true, dir: 'dist' };
+  for (let i = 0; i < argv.length; i++) {
+    const flag = argv[i];
+    const value = () => {
+      const next = argv[++i];
+      if (next === undefined || next.startsWith('--')) throw new Error(`${flag} needs a value`);
+      return next;
+    };
+    if (flag === '--port') {
+      const text = value();
+      if (!/^\d+$/.test(text) || Number(text) > 65535)
+        throw new Error(`--port takes a port number, got "${text}"`);
+      options.port = Number(text);
+    } else if (flag === '--host') options.host = value();
+    else if (flag === '--dir') options.dir = value();
+    else if (flag === '--no-build') options.build = false;
+    else if (flag === '--build-only') options.buildOnly = true;
+    else if (flag === '--help' || flag === '-h') options.help = true;
+    else throw new Error(`unknown option ${flag}`);
+  }
+  return options;
 }
 
-function serve({ dir: folder = dir, port: listenPort = port, quiet = false } = {}) {
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url || '/', 'http://127.0.0.1');
-    let file;
+/** The http server of a companion serving `dir`, listening on 127.0.0.1 (port 0: a free one). */
+function serve({ dir = path.join(ROOT, 'dist'), port = 0 } = {}) {
+  const companion = createCompanion({ dir, port });
+  companion.listen().catch((error) => companion.server.emit('error', error));
+  return companion.server;
+}
+
+async function main() {
+  let options;
+  try {
+    options = parseArgs(process.argv.slice(2));
+  } catch (error) {
+    console.error(`${error.message}\n${USAGE}`);
+    process.exit(2);
+  }
+  if (options.help) {
+    console.log(USAGE);
+    return;
+  }
+  const dir = path.resolve(ROOT, options.dir);
+  if (options.build) {
     try {
-      file = path.normalize(path.join(folder, decodeURIComponent(url.pathname)));
-    } catch {
-      res.writeHead(400).end();
-      return;
+      const started = Date.now();
+      const built = await buildIfChanged({ dir, quiet: true, log: (line) => console.log(line) });
+      if (built) console.log(`Built in ${Math.round((Date.now() - started) / 1000)} s.`);
+      if (!built) console.log('The web edition is up to date with its sources.');
+    } catch (error) {
+      console.error(error.message);
+      process.exit(1);
     }
-    // Never serve anything outside the build folder.
-    if (file !== folder && !file.startsWith(folder + path.sep)) {
-      res.writeHead(403).end();
-      return;
+  }
+  if (options.buildOnly) return;
+
+  const companion = createCompanion({ dir, host: options.host, port: options.port });
+  try {
+    await companion.listen();
+  } catch (error) {
+    if (error.code === 'EADDRINUSE') {
+      console.error(
+        `Port ${options.port} is already in use: pick another with --port (npm run serve -- --port 8081).`,
+      );
+    } else if (error.code === 'EADDRNOTAVAIL' || error.code === 'ENOTFOUND') {
+      console.error(`Cannot listen on ${options.host}: not an address of this machine (--host).`);
+    } else if (error.code === 'EACCES') {
+      console.error(`Not allowed to listen on port ${options.port}: pick a port above 1023 with --port.`);
+    } else {
+      console.error(`Cannot start: ${error.message}`);
     }
-    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(folder, 'index.html');
-    res.writeHead(200, { 'Content-Type': types[path.extname(file)] || 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
-  });
-  server.listen(listenPort, '127.0.0.1', () => {
-    if (!quiet) console.log(`Buoy scanner web edition: http://127.0.0.1:${server.address().port}/`);
-  });
-  return server;
+    process.exit(1);
+  }
+  console.log(`Q-DNL Brenhold web edition: open ${companion.url}`);
+  if (options.host !== '127.0.0.1' && options.host !== 'localhost') {
+    console.log(`Listening on ${options.host}: other machines on the network can open it too.`);
+  }
+  console.log('Press Ctrl+C to stop it.');
+
+  const stop = () => {
+    companion.close().then(() => process.exit(0));
+    setTimeout(() => process.exit(0), 2000).unref();
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
-if (require.main === module) {
-  if (!args.includes('--no-build')) build();
-  serve();
-}
+if (require.main === module) main();
 
-module.exports = { serve };
+module.exports = { serve, parseArgs };

@@ -14,6 +14,8 @@ import { GestureRoot } from './GestureRoot';
 import { navigationRef, type PageStack } from './navigation';
 import { paperSettings } from './paperSettings';
 import { theme } from './theme';
+import { appTitle } from './TitleBar';
+import { WebShell } from './WebShell';
 
 const Stack = createNativeStackNavigator<PageStack>();
 
@@ -25,7 +27,7 @@ export function BuoyScanApp() {
         <LocalizationProvider>
           <PaperProvider theme={theme} settings={paperSettings}>
             <DialogHost>
-              <NavigationContainer ref={navigationRef}>
+              <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => appTitle }}>
                 <Stack.Navigator
                   initialRouteName="Scan"
                   screenOptions={{ headerShown: false, animation: 'default', presentation: 'card' }}
@@ -35,6 +37,7 @@ export function BuoyScanApp() {
                   <Stack.Screen name="Transmit" component={TransmitScreen} />
                 </Stack.Navigator>
               </NavigationContainer>
+              <WebShell />
             </DialogHost>
           </PaperProvider>
         </LocalizationProvider>

@@ -3,6 +3,8 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button, Dialog, Modal, Text } from 'react-native-paper';
 
 import { useComponentTexts } from '../l10n/Localization';
+import { OverlayFocus } from './OverlayFocus';
+import { registerOverlay } from './overlays';
 
 export interface DialogButton {
   label: string;
@@ -46,12 +48,15 @@ export function useDialogs(): DialogApi {
  */
 export function DialogHost({ children }: { children: ReactNode }) {
   const [entries, setEntries] = useState<Entry[]>([]);
-  const open = useRef(new Set<number>());
+  const open = useRef(new Map<number, () => void>());
   const nextId = useRef(1);
   const labels = useComponentTexts();
 
   const remove = useCallback((id: number) => {
-    if (!open.current.delete(id)) return;
+    const unregister = open.current.get(id);
+    if (!unregister) return;
+    open.current.delete(id);
+    unregister();
     setEntries((list) => list.filter((entry) => entry.id !== id));
   }, []);
 
@@ -59,7 +64,10 @@ export function DialogHost({ children }: { children: ReactNode }) {
     const add = (render: (handle: DialogHandle) => ReactNode, contentStyle?: ViewStyle): DialogHandle => {
       const id = nextId.current++;
       const handle: DialogHandle = { close: () => remove(id), isOpen: () => open.current.has(id) };
-      open.current.add(id);
+      open.current.set(
+        id,
+        registerOverlay(() => remove(id)),
+      );
       setEntries((list) => [...list, { id, handle, render: () => render(handle), contentStyle }]);
       return handle;
     };
@@ -90,7 +98,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
         ),
       openGeneralDialog: add,
       closeTopEntry: () => {
-        const ids = [...open.current];
+        const ids = [...open.current.keys()];
         const top = ids[ids.length - 1];
         if (top !== undefined) remove(top);
       },
@@ -108,7 +116,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
             overlayAccessibilityLabel={labels.dismissDialog}
             contentContainerStyle={entry.contentStyle}
           >
-            {entry.render()}
+            <OverlayFocus open>{entry.render()}</OverlayFocus>
           </Modal>
         </View>
       ))}

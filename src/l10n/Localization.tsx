@@ -2,13 +2,16 @@ import { useLocales } from 'expo-localization';
 import { createContext, useContext, type ReactNode } from 'react';
 
 import { type Catalogue, loadAppLocalizations, resolveLanguage } from './AppLocalizations';
+import { useDocumentLanguage } from './documentLanguage';
 
 const LocalizationContext = createContext<Catalogue | null>(null);
 
 /** Follows the device's preferred languages; re-renders when they change. */
 export function LocalizationProvider({ children }: { children: ReactNode }) {
   const locales = useLocales();
-  const catalogue = loadAppLocalizations({ languageCode: resolveLanguage(locales) });
+  const language = resolveLanguage(locales);
+  const catalogue = loadAppLocalizations({ languageCode: language });
+  useDocumentLanguage(language);
   return <LocalizationContext.Provider value={catalogue}>{children}</LocalizationContext.Provider>;
 }
 

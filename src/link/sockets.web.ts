@@ -1,27 +1,22 @@
-// The browser has no UDP or raw TCP sockets. The web edition behaves as a phone whose socket cannot
-// be bound and whose connection fails: no receiver is discovered, and a transmission shows failure.
+// The browser has no UDP or raw TCP sockets: the web edition reaches them through the companion
+// that serves it (tools/companion), over a WebSocket on the page's own origin. Discovery and
+// transmission run above this exactly as on a phone. Without a companion (the build served by
+// something else) the WebSocket does not open: nothing is discovered and a transmission fails.
+import { createLinkClient, type LinkWebSocket } from './linkClient';
 import type * as PhoneSockets from './sockets';
 
 export type { TcpConnection, TcpConnectOptions, TcpEvents, UdpBindOptions, UdpReceiver } from './sockets';
 
-export const bindUdpReceiver: typeof PhoneSockets.bindUdpReceiver = () =>
-  Promise.reject(new Error('UDP sockets are not available in the browser'));
+function openLink(): LinkWebSocket {
+  const { protocol, host } = window.location;
+  if (protocol !== 'http:' && protocol !== 'https:') throw new Error('No companion behind this page');
+  return new WebSocket(`${protocol === 'https:' ? 'wss' : 'ws'}://${host}/link`) as unknown as LinkWebSocket;
+}
 
-export const connectTcp: typeof PhoneSockets.connectTcp = (_options, events) => {
-  let over = false;
-  setTimeout(() => {
-    if (over) return;
-    over = true;
-    events.onError?.(new Error('TCP connections are not available in the browser'));
-    events.onClose?.();
-  }, 0);
-  return {
-    write() {
-      throw new Error('The connection cannot send now');
-    },
-    endSending() {},
-    destroy() {
-      over = true;
-    },
-  };
-};
+const link = createLinkClient(openLink);
+
+export const bindUdpReceiver: typeof PhoneSockets.bindUdpReceiver = (options) =>
+  link.bindUdpReceiver(options);
+
+export const connectTcp: typeof PhoneSockets.connectTcp = (options, events) =>
+  link.connectTcp(options, events);

@@ -8,9 +8,12 @@ import { Text } from 'react-native-paper';
 import { BottomBar } from '../app/BottomBar';
 import { useBuoyListModel } from '../app/BuoyListContext';
 import { useDialogs } from '../app/dialogs';
+import { useLeaveGuard } from '../app/leaveGuard';
 import { useOpenPage } from '../app/navigation';
+import { OverlayFocus } from '../app/OverlayFocus';
 import { appBlue } from '../app/theme';
 import { TitleBar } from '../app/TitleBar';
+import { useOverlay } from '../app/useOverlay';
 import { DrawerContent } from '../drawer/DrawerContent';
 import { useComponentTexts, useTexts } from '../l10n/Localization';
 import {
@@ -114,6 +117,9 @@ export function ScanScreen() {
     }
   };
 
+  useOverlay(drawerOpen, () => setDrawerOpen(false));
+  useLeaveGuard(lists.displayList.length > 0);
+
   // The drawer's entries are made anew at each opening (by the menu button or by a swipe).
   const openDrawer = () => {
     setDrawerOpenings((n) => n + 1);
@@ -131,7 +137,13 @@ export function ScanScreen() {
       drawerStyle={styles.drawer}
       swipeEnabled={visible}
       // New entries at each opening, so the receiver form reloads what is stored.
-      renderDrawerContent={() => (drawerOpenings > 0 ? <DrawerContent key={drawerOpenings} /> : null)}
+      renderDrawerContent={() =>
+        drawerOpenings > 0 ? (
+          <OverlayFocus open={drawerOpen} drawer style={styles.drawerPanel}>
+            <DrawerContent key={drawerOpenings} />
+          </OverlayFocus>
+        ) : null
+      }
     >
       <View style={styles.page}>
         <TitleBar
@@ -184,6 +196,7 @@ export function ScanScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   drawer: { backgroundColor: appBlue },
+  drawerPanel: { flex: 1 },
   list: { flex: 1, margin: 8 },
   total: { textAlign: 'center', marginVertical: 20, fontSize: 16 },
   italic: { fontStyle: 'italic' },

@@ -1,0 +1,108 @@
+// What the browser tests share: the web edition built when its sources changed, the companion
+// serving it on a free port of 127.0.0.1, pages opened in a given browser language, screenshots,
+// and the accessibility check (axe-core, injected from its own package file).
+const assert = require('node:assert/strict');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { startCompanion } = require('../tools/companion/server');
+const { buildIfChanged } = require('../tools/companion/webBuild');
+const { KNOWN_VIOLATIONS } = require('./knownViolations');
+
+const root = path.resolve(__dirname, '..');
+const dist = path.join(root, 'dist');
+const out = path.join(__dirname, 'out');
+const axeSource = require.resolve('axe-core/axe.min.js');
+
+/** Builds the web edition if its sources changed and serves it with the companion on a free port. */
+async function startWebEdition() {
+  await buildIfChanged({ dir: dist, quiet: true });
+  const companion = await startCompanion({ dir: dist, port: 0 });
+  fs.mkdirSync(out, { recursive: true });
+  return companion;
+}
+
+/**
+ * Opens the app in a new browser context at the phone size the screenshots use.
+ * Every request the page makes is recorded; none may leave this machine.
+ */
+async function openApp(browser, url, { locale = 'en-US', viewport = { width: 390, height: 844 } } = {}) {
+  const context = await browser.newContext({ viewport, locale });
+  const page = await context.newPage();
+  const foreign = [];
+  const errors = [];
+  page.on('request', (request) => {
+    const { hostname, protocol } = new URL(request.url());
+    if (!['127.0.0.1', 'localhost'].includes(hostname) && !['data:', 'blob:'].includes(protocol)) {
+      foreign.push(request.url());
+    }
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(url);
+  await page.getByText('Q-DNL Brenhold').first().waitFor();
+  return { page, context, foreign, errors };
+}
+
+async function shot(page, name) {
+  await page.screenshot({ path: path.join(out, `${name}.png`) });
+}
+
+/**
+ * Runs axe-core on the page as it is and fails on every serious or critical violation that is not
+ * listed in knownViolations.js. Returns the known ones that showed, for the report.
+ */
+async function assertAccessible(page, where) {
+  if (!(await page.evaluate(() => typeof window.axe === 'object'))) {
+    await page.addScriptTag({ path: axeSource });
+  }
+  const violations = await page.evaluate(async () => {
+    // eslint-disable-next-line no-undef
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.map((n) => {
+        const element = document.querySelector(String(n.target[0]));
+        return {
+          target: n.target.join(' '),
+          html: n.html.slice(0, 160),
+          text: (element?.textContent ?? '').trim().slice(0, 80),
+          label: element?.closest('[aria-label]')?.getAttribute('aria-label') ?? '',
+        };
+      }),
+    }));
+  });
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const unknown = [];
+  const known = [];
+  for (const violation of serious) {
+    for (const node of violation.nodes) {
+      const listed = KNOWN_VIOLATIONS.find((k) => k.rules.includes(violation.id) && k.matches(node));
+      const found = {
+        where,
+        rule: violation.id,
+        help: violation.help,
+        text: node.text,
+        label: node.label,
+        html: node.html,
+      };
+      if (listed) known.push({ ...found, owner: listed.owner });
+      else unknown.push(found);
+    }
+  }
+  assert.deepEqual(unknown, [], `accessibility violations on ${where}:\n${JSON.stringify(unknown, null, 2)}`);
+  return known;
+}
+
+/** Waits until `check` (run in Node) holds, polling. */
+async function until(check, { timeout = 10_000, interval = 50, what = 'condition' } = {}) {
+  const start = Date.now();
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() - start > timeout) throw new Error(`${what} not met within ${timeout} ms`);
+    await new Promise((resolve) => setTimeout(resolve, interval));
+  }
+}
+
+module.exports = { startWebEdition, openApp, shot, assertAccessible, until, dist, out };

@@ -1,0 +1,209 @@
+// The web edition as a web page, in Chromium: its tab title and language, the keyboard (Escape, the
+// focus of dialogs and the drawer, Tab stops) and the browser's Back around dialogs and the drawer.
+const assert = require('node:assert/strict');
+const { after, before, describe, it } = require('node:test');
+
+const { launch } = require('./browser');
+const { assertAccessible, openApp, shot, startWebEdition } = require('./harness');
+
+let companion;
+let browser;
+
+before(async () => {
+  companion = await startWebEdition();
+  browser = await launch();
+});
+
+after(async () => {
+  await browser?.close();
+  await companion?.close();
+});
+
+/** Where the keyboard focus is: the drawer, a dialog, or the accessible name of the element. */
+const focusIs = (page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    if (!active || active === document.body) return 'nowhere';
+    if (
+      active.closest('[data-testid="drawer-content"]') ||
+      active.querySelector(':scope > [data-testid="drawer-content"]')
+    ) {
+      return 'drawer';
+    }
+    if (
+      active.closest('[aria-modal="true"], [role="dialog"]') ||
+      active.querySelector('[data-testid="about-dialog"]')
+    ) {
+      return 'dialog';
+    }
+    return active.getAttribute('aria-label') || active.textContent.trim();
+  });
+
+/** The closed drawer is inert: off screen, and out of the keyboard's and the reader's reach. */
+const drawerClosed = () =>
+  document.querySelector('[data-testid="drawer-content"]')?.parentElement?.inert === true;
+
+const menuLabel = { 'en-US': 'Open navigation menu', 'es-ES': 'Abrir el menú de navegación' };
+
+describe('the web edition as a web page', () => {
+  for (const [locale, lang] of [
+    ['en-US', 'en'],
+    ['es-ES', 'es'],
+  ]) {
+    it(`is titled with the app's name and tells the page its language (${lang})`, async () => {
+      const { page, context, foreign, errors } = await openApp(browser, companion.url, { locale });
+      assert.equal(await page.title(), 'Q-DNL Brenhold');
+      assert.equal(await page.evaluate(() => document.documentElement.lang), lang);
+      assert.deepEqual(foreign, []);
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+
+  it('moves the focus into the drawer and a dialog and back, and Escape closes the top one', async () => {
+    const { page, context } = await openApp(browser, companion.url);
+    const menu = page.getByLabel(menuLabel['en-US']);
+    await menu.focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('Info', { exact: true }).waitFor();
+    assert.equal(await focusIs(page), 'drawer');
+
+    // Tab stays inside the open drawer.
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      assert.equal(
+        await page.evaluate(() => !!document.activeElement.closest('[data-testid="drawer-content"]')),
+        true,
+        `Tab ${i + 1} left the drawer`,
+      );
+    }
+
+    const info = page.getByText('Info', { exact: true });
+    await info.click();
+    await page.getByText('Version 1.0.1').waitFor();
+    const inDialog = () =>
+      page.evaluate(() => {
+        const active = document.activeElement;
+        return !!active && active !== document.body && active.textContent.includes('Version 1.0.1');
+      });
+    assert.equal(await inDialog(), true, 'the about dialog has the focus');
+
+    await page.keyboard.press('Escape');
+    await page.getByText('Version 1.0.1').waitFor({ state: 'detached' });
+    assert.equal(await focusIs(page), 'drawer', 'the focus is back in the drawer');
+    assert.match(await page.evaluate(() => document.activeElement.textContent), /Info/);
+
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Open navigation menu',
+    );
+    await context.close();
+  });
+
+  it('holds no Tab stop in the closed drawer', async () => {
+    const { page, context } = await openApp(browser, companion.url);
+    await page.getByLabel(menuLabel['en-US']).click();
+    await page.getByText('Settings', { exact: true }).click();
+    await page.getByText('Add Velorin').waitFor();
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(drawerClosed);
+    await page.waitForTimeout(400);
+    await shot(page, 'drawer-closed-en');
+    const stops = [];
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(
+        await page.evaluate(() => ({
+          inDrawer: !!document.activeElement.closest('[data-testid="drawer-content"]'),
+          name:
+            document.activeElement.getAttribute('aria-label') || document.activeElement.textContent.trim(),
+        })),
+      );
+    }
+    assert.deepEqual(
+      stops.filter((stop) => stop.inDrawer),
+      [],
+    );
+    assert.ok(stops.some((stop) => stop.name === 'Send'));
+    await context.close();
+  });
+
+  it("closes a dialog and the drawer on the browser's Back before it leaves the app", async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto('data:text/html,<title>before</title>');
+    await page.goto(companion.url);
+    await page.getByText('Total buoys scanned:').waitFor();
+
+    await page.getByLabel(menuLabel['en-US']).click();
+    await page.getByText('Info', { exact: true }).click();
+    await page.getByText('Version 1.0.1').waitFor();
+    await page.goBack();
+    await page.getByText('Version 1.0.1').waitFor({ state: 'detached' });
+    await page.goBack();
+    await page.waitForFunction(drawerClosed);
+    assert.equal(await page.title(), 'Q-DNL Brenhold');
+
+    // The first page with no list on it: Back leaves, without asking.
+    await page.goBack();
+    await page.waitForFunction(() => document.title === 'before');
+    await context.close();
+  });
+
+  for (const locale of ['en-US', 'es-ES']) {
+    it(`passes the accessibility check with the drawer, the about dialog and the receiver form (${locale})`, async () => {
+      const { page, context } = await openApp(browser, companion.url, { locale });
+      const lang = locale.slice(0, 2);
+      const t =
+        lang === 'en'
+          ? {
+              info: 'Info',
+              settings: 'Settings',
+              add: 'Add Velorin',
+              save: 'Save',
+              version: 'Version 1.0.1',
+              empty: /The buoy list is empty/,
+            }
+          : {
+              info: 'Info',
+              settings: 'Ajustes',
+              add: 'Añadir Velorin',
+              save: 'Guardar',
+              version: 'Versión 1.0.1',
+              empty: /La lista de boyas está vacía/,
+            };
+      await page.waitForTimeout(300);
+      await assertAccessible(page, `scan page (${lang})`);
+
+      await page.getByRole('button', { name: lang === 'en' ? /Send/ : /Enviar/ }).click();
+      await page.getByText(t.empty).waitFor();
+      await page.waitForTimeout(400);
+      await shot(page, `scan-empty-dialog-${lang}`);
+      await assertAccessible(page, `empty list dialog (${lang})`);
+      await page.keyboard.press('Escape');
+      await page.getByText(t.empty).waitFor({ state: 'detached' });
+
+      await page.getByLabel(menuLabel[locale]).click();
+      await page.getByText(t.info, { exact: true }).waitFor();
+      await page.waitForTimeout(500);
+      await shot(page, `drawer-${lang}`);
+      await assertAccessible(page, `drawer (${lang})`);
+
+      await page.getByText(t.info, { exact: true }).click();
+      await page.getByText(t.version).waitFor();
+      await page.waitForTimeout(400);
+      await shot(page, `about-${lang}`);
+      await assertAccessible(page, `about dialog (${lang})`);
+      await page.keyboard.press('Escape');
+      await page.getByText(t.version).waitFor({ state: 'detached' });
+
+      await page.getByText(t.settings, { exact: true }).click();
+      await page.getByText(t.add).click();
+      await page.getByText(t.save, { exact: true }).click();
+      await page.waitForTimeout(400);
+      await shot(page, `receiver-form-${lang}`);
+      await assertAccessible(page, `receiver form (${lang})`);
+      await context.close();
+    });
+  }
+});

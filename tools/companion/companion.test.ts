@@ -1,0 +1,498 @@
+/**
+ * @jest-environment node
+ */
+// The companion running for real on 127.0.0.1: WebSocket clients ask it for UDP and TCP sockets,
+// which exchange real datagrams and bytes with sockets of the test.
+import { execFile } from 'node:child_process';
+import dgram from 'node:dgram';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
+
+import { freeUdpPort } from '../../test/discoveryPort';
+import { reachableHosts, startCompanion } from './server';
+
+type Message = { type: string; id?: number; data?: string; address?: string; message?: string };
+
+let dir: string;
+let companion: Awaited<ReturnType<typeof startCompanion>>;
+let origin: string;
+const open: WebSocket[] = [];
+
+// Names never reach a resolver from these tests: every name is unknown, addresses connect directly.
+const noNames = ((hostname: string, _options: unknown, callback: (error: Error) => void) => {
+  const error = Object.assign(new Error(`getaddrinfo ENOTFOUND ${hostname}`), { code: 'ENOTFOUND' });
+  process.nextTick(() => callback(error));
+}) as unknown as typeof import('node:dns').lookup;
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'companion-'));
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+  fs.writeFileSync(path.join(dir, '.sources-hash'), 'abc\n');
+  companion = await startCompanion({ dir, port: 0, maxClients: 8, lookup: noNames });
+  origin = `http://127.0.0.1:${companion.port}`;
+});
+
+afterEach(async () => {
+  await Promise.all(open.splice(0).map(closeClient));
+});
+
+afterAll(async () => {
+  await companion.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** A page's link: its messages in order, and a way to wait for the next one that matches. */
+function client({ host = `127.0.0.1:${companion.port}`, from = origin } = {}) {
+  const ws = new WebSocket(`ws://127.0.0.1:${companion.port}/link`, {
+    origin: from,
+    headers: { host },
+  });
+  open.push(ws);
+  const messages: Message[] = [];
+  const waiting: { match: (m: Message) => boolean; resolve: (m: Message) => void }[] = [];
+  ws.on('message', (data) => {
+    const message = JSON.parse(String(data)) as Message;
+    messages.push(message);
+    for (const wait of [...waiting]) {
+      if (wait.match(message)) {
+        waiting.splice(waiting.indexOf(wait), 1);
+        wait.resolve(message);
+      }
+    }
+  });
+  const next = (match: (m: Message) => boolean) =>
+    new Promise<Message>((resolve) => {
+      const seen = messages.find(match);
+      if (seen) return resolve(seen);
+      waiting.push({ match, resolve });
+    });
+  const ready = new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  const send = (message: object) => ws.send(JSON.stringify(message));
+  const closed = new Promise<{ code: number; reason: string }>((resolve) =>
+    ws.once('close', (code, reason) => resolve({ code, reason: String(reason) })),
+  );
+  return { ws, messages, next, ready, send, closed };
+}
+
+function closeClient(ws: WebSocket) {
+  if (ws.readyState === WebSocket.CLOSED) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    ws.once('close', () => resolve());
+    ws.once('error', () => resolve());
+    if (ws.readyState === WebSocket.CONNECTING) ws.terminate();
+    else ws.close();
+  });
+}
+
+/** The HTTP answer to a refused handshake. */
+function handshakeRefusal(ws: WebSocket) {
+  return new Promise<{ status: number; body: string }>((resolve) => {
+    ws.once('unexpected-response', (_req, res) => {
+      let body = '';
+      res.on('data', (chunk) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    ws.once('error', () => {});
+  });
+}
+
+function until(check: () => boolean, ms = 3000) {
+  const start = Date.now();
+  return new Promise<void>((resolve, reject) => {
+    const poll = () => {
+      if (check()) return resolve();
+      if (Date.now() - start > ms) return reject(new Error('condition not met in time'));
+      setTimeout(poll, 10);
+    };
+    poll();
+  });
+}
+
+async function tcpServer(onSocket: (socket: net.Socket) => void) {
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer({ allowHalfOpen: true }, (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => {});
+    onSocket(socket);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  return {
+    port,
+    sockets,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+const b64 = (text: string) => Buffer.from(text, 'latin1').toString('base64');
+const text = (data?: string) => Buffer.from(data ?? '', 'base64').toString('latin1');
+
+describe('handshake', () => {
+  it('accepts the page it serves, by its address and by localhost', async () => {
+    for (const name of ['127.0.0.1', 'localhost']) {
+      const page = client({ host: `${name}:${companion.port}`, from: `http://${name}:${companion.port}` });
+      await page.ready;
+    }
+  });
+
+  it.each([
+    ['a page of another site', (port: number) => ({ host: `127.0.0.1:${port}`, from: 'http://example.net' })],
+    [
+      'the right address on another port',
+      (port: number) => ({ host: `127.0.0.1:${port}`, from: `http://127.0.0.1:${port + 1}` }),
+    ],
+    [
+      'a DNS name rebound to this machine',
+      (port: number) => ({ host: `rebound.example:${port}`, from: `http://rebound.example:${port}` }),
+    ],
+    ['no origin at all', (port: number) => ({ host: `127.0.0.1:${port}`, from: '' })],
+  ])('refuses %s, saying why, and gives it no sockets', async (_label, make) => {
+    const { host, from } = make(companion.port);
+    const ws = new WebSocket(`ws://127.0.0.1:${companion.port}/link`, {
+      headers: { host, ...(from ? { origin: from } : {}) },
+    });
+    open.push(ws);
+    const refusal = await handshakeRefusal(ws);
+    expect(refusal.status).toBe(403);
+    expect(refusal.body).toMatch(/^Refused: /);
+    expect(companion.stats().clients).toBe(0);
+  });
+
+  it('serves the build only under its own names, and none of its hidden files', async () => {
+    const get = (pathname: string, host = `127.0.0.1:${companion.port}`) =>
+      new Promise<{ status: number; body: string }>((resolve, reject) => {
+        http
+          .get({ host: '127.0.0.1', port: companion.port, path: pathname, headers: { host } }, (res) => {
+            let body = '';
+            res.on('data', (chunk) => (body += chunk));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+          })
+          .on('error', reject);
+      });
+    expect(await get('/')).toMatchObject({
+      status: 200,
+      body: expect.stringContaining('<title>app</title>'),
+    });
+    expect(await get('/some/page')).toMatchObject({ status: 200 });
+    expect((await get('/', `rebound.example:${companion.port}`)).status).toBe(421);
+    expect((await get('/.sources-hash')).status).toBe(404);
+    const climbing = await get('/%2e%2e/%2e%2e/%2e%2e/etc/passwd');
+    expect(climbing.body).toContain('<title>app</title>');
+  });
+});
+
+describe('the names a page reaches the companion by', () => {
+  it.each([
+    ['127.0.0.1', ['127.0.0.1:8080', 'localhost:8080', '[::1]:8080'], ['192.168.1.20:8080']],
+    ['192.168.1.20', ['192.168.1.20:8080'], ['localhost:8080', '127.0.0.1:8080']],
+    ['0.0.0.0', ['127.0.0.1:8080', 'localhost:8080'], ['rebound.example:8080', '127.0.0.1:8081']],
+  ])('listening on %s: %j, never %j', (host, allowed, refused) => {
+    const names = reachableHosts(host, 8080);
+    for (const name of allowed) expect(names.has(name)).toBe(true);
+    for (const name of refused) expect(names.has(name)).toBe(false);
+  });
+
+  it('listening on every interface, takes each address of this machine, and no name', () => {
+    const names = [...reachableHosts('0.0.0.0', 8080)];
+    const addresses = Object.values(os.networkInterfaces()).flatMap((list) =>
+      (list ?? []).map((i) => i.address),
+    );
+    for (const address of addresses) {
+      expect(names).toContain(`${address.includes(':') ? `[${address}]` : address}:8080`);
+    }
+    expect(
+      names.filter((name) => /[a-z]/i.test(name.replace(/^\[.*\]/, '')) && name !== 'localhost:8080'),
+    ).toEqual([]);
+  });
+});
+
+describe('bad messages', () => {
+  it.each([
+    ['text that is not JSON', 'hello', /Not a JSON message/],
+    ['a JSON array', '[1,2]', /JSON object/],
+    ['a message without a type', '{"id":1}', /Unknown message type/],
+    [
+      'a message of an unknown type',
+      '{"type":"udp-send","id":1,"data":"aGk="}',
+      /Unknown message type "udp-send"/,
+    ],
+    ['a request without an id', '{"type":"tcp-connect","host":"127.0.0.1","port":1}', /needs an "id"/],
+    ['a write to no connection', '{"type":"tcp-write","id":99,"data":"aGk="}', /No TCP connection 99/],
+  ])('%s gets an error, and the link works on', async (_label, raw, expected) => {
+    const page = client();
+    await page.ready;
+    page.ws.send(raw);
+    expect((await page.next((m) => m.type === 'error')).message).toMatch(expected);
+
+    const port = await freeUdpPort();
+    page.send({ type: 'udp-bind', id: 7, port, address: '127.0.0.1', reuseAddress: false });
+    await page.next((m) => m.type === 'udp-bound' && m.id === 7);
+  });
+
+  it('refuses binary messages and bind requests it cannot honour', async () => {
+    const page = client();
+    await page.ready;
+    page.ws.send(Buffer.from([1, 2, 3]));
+    expect((await page.next((m) => m.type === 'error')).message).toMatch(/JSON text, not binary/);
+    page.send({ type: 'udp-bind', id: 1, port: 0, address: '0.0.0.0', reuseAddress: true });
+    page.send({ type: 'udp-bind', id: 2, port: 45999, address: 'everywhere', reuseAddress: true });
+    expect((await page.next((m) => m.type === 'udp-error' && m.id === 1)).message).toMatch(/Not a UDP port/);
+    expect((await page.next((m) => m.type === 'udp-error' && m.id === 2)).message).toMatch(/Not an IPv4/);
+    expect(companion.stats().udp).toBe(0);
+  });
+
+  it('closes a link that sends a message over 1 MiB, and ends its sockets', async () => {
+    const page = client();
+    await page.ready;
+    const port = await freeUdpPort();
+    page.send({ type: 'udp-bind', id: 1, port, address: '127.0.0.1', reuseAddress: false });
+    await page.next((m) => m.type === 'udp-bound');
+    page.send({ type: 'tcp-write', id: 1, data: 'A'.repeat(1024 * 1024 + 4) });
+    expect((await page.closed).code).toBe(1009);
+    await until(() => companion.stats().clients === 0);
+    expect(companion.stats()).toEqual({ clients: 0, udp: 0, tcp: 0 });
+
+    const other = client();
+    await other.ready;
+    other.send({ type: 'udp-bind', id: 1, port, address: '127.0.0.1', reuseAddress: false });
+    await other.next((m) => m.type === 'udp-bound');
+  });
+});
+
+describe('UDP', () => {
+  it('hears the datagrams sent to the port it bound, with their sender, and never sends', async () => {
+    const page = client();
+    await page.ready;
+    const port = await freeUdpPort();
+    page.send({ type: 'udp-bind', id: 3, port, address: '0.0.0.0', reuseAddress: true });
+    await page.next((m) => m.type === 'udp-bound' && m.id === 3);
+
+    const sender = dgram.createSocket('udp4');
+    await new Promise<void>((resolve) => sender.bind(0, '127.0.0.1', resolve));
+    sender.send(Buffer.from([0x56, 0x3a, 0x35, 0x30, 0x30, 0x30, 0x3a, 0xd1]), port, '127.0.0.1');
+    const heard = await page.next((m) => m.type === 'udp-message');
+    expect(heard).toMatchObject({ id: 3, address: '127.0.0.1' });
+    expect([...Buffer.from(heard.data ?? '', 'base64')]).toEqual([
+      0x56, 0x3a, 0x35, 0x30, 0x30, 0x30, 0x3a, 0xd1,
+    ]);
+    sender.close();
+
+    page.send({ type: 'udp-close', id: 3 });
+    await until(() => companion.stats().udp === 0);
+  });
+
+  it('reports a port held by another socket without reuse, then binds it once it is free', async () => {
+    const holder = dgram.createSocket({ type: 'udp4', reuseAddr: false });
+    await new Promise<void>((resolve) => holder.bind(0, '0.0.0.0', resolve));
+    const { port } = holder.address();
+    const page = client();
+    await page.ready;
+    page.send({ type: 'udp-bind', id: 1, port, address: '0.0.0.0', reuseAddress: true });
+    const refused = await page.next((m) => m.type === 'udp-error' && m.id === 1);
+    expect(refused.message).toMatch(new RegExp(`Cannot bind UDP 0\\.0\\.0\\.0:${port}: .*EADDRINUSE`));
+    expect(companion.stats().udp).toBe(0);
+
+    await new Promise<void>((resolve) => holder.close(() => resolve()));
+    page.send({ type: 'udp-bind', id: 2, port, address: '0.0.0.0', reuseAddress: true });
+    await page.next((m) => m.type === 'udp-bound' && m.id === 2);
+  });
+
+  it('lets two pages listen on one port when both ask for reuse', async () => {
+    const port = await freeUdpPort();
+    const [a, b] = [client(), client()];
+    await Promise.all([a.ready, b.ready]);
+    a.send({ type: 'udp-bind', id: 1, port, address: '0.0.0.0', reuseAddress: true });
+    await a.next((m) => m.type === 'udp-bound');
+    b.send({ type: 'udp-bind', id: 1, port, address: '0.0.0.0', reuseAddress: true });
+    await b.next((m) => m.type === 'udp-bound');
+    expect(companion.stats().udp).toBe(2);
+  });
+});
+
+describe('TCP', () => {
+  it('connects, writes, half-closes, hears the reply and the other side closing', async () => {
+    const got: Buffer[] = [];
+    let sawEnd = false;
+    const server = await tcpServer((socket) => {
+      socket.on('data', (chunk) => got.push(chunk));
+      socket.on('end', () => {
+        sawEnd = true;
+        socket.end('ISNS:2:OK:\r\n');
+      });
+    });
+    const page = client();
+    await page.ready;
+    page.send({ type: 'tcp-connect', id: 5, host: '127.0.0.1', port: server.port, timeoutMs: 2000 });
+    await page.next((m) => m.type === 'tcp-connected' && m.id === 5);
+    page.send({ type: 'tcp-write', id: 5, data: b64('ISNS:M4PAB0000001:K52XY1123456:\r\n') });
+    page.send({ type: 'tcp-end', id: 5 });
+    const reply = await page.next((m) => m.type === 'tcp-data' && m.id === 5);
+    expect(text(reply.data)).toBe('ISNS:2:OK:\r\n');
+    await page.next((m) => m.type === 'tcp-end' && m.id === 5);
+    page.send({ type: 'tcp-end', id: 5 });
+    await page.next((m) => m.type === 'tcp-closed' && m.id === 5);
+    expect(Buffer.concat(got).toString('latin1')).toBe('ISNS:M4PAB0000001:K52XY1123456:\r\n');
+    expect(sawEnd).toBe(true);
+    expect(page.messages.some((m) => m.type === 'tcp-error')).toBe(false);
+    expect(companion.stats().tcp).toBe(0);
+    await server.close();
+  });
+
+  it.each([
+    [
+      'a port nobody listens on',
+      async () => ({ host: '127.0.0.1', port: await closedTcpPort() }),
+      /ECONNREFUSED/,
+    ],
+    [
+      'a host name that does not resolve',
+      async () => ({ host: 'no-such-receiver.invalid', port: 5000 }),
+      /ENOTFOUND/,
+    ],
+    ['an empty host', async () => ({ host: '', port: 5000 }), /Not a host/],
+    ['port 0', async () => ({ host: '127.0.0.1', port: 0 }), /Not a TCP port/],
+  ])('reports %s as an error, then closed', async (_label, target, expected) => {
+    const page = client();
+    await page.ready;
+    page.send({ type: 'tcp-connect', id: 9, ...(await target()), timeoutMs: 2000 });
+    const failure = await page.next((m) => m.type === 'tcp-error' && m.id === 9);
+    expect(failure.message).toMatch(expected);
+    await page.next((m) => m.type === 'tcp-closed' && m.id === 9);
+    expect(page.messages.some((m) => m.type === 'tcp-connected')).toBe(false);
+    expect(companion.stats().tcp).toBe(0);
+  });
+
+  it('refuses a write before the connection is up and after the sending side ended', async () => {
+    const server = await tcpServer(() => {});
+    const page = client();
+    await page.ready;
+    page.send({ type: 'tcp-connect', id: 1, host: '127.0.0.1', port: server.port, timeoutMs: 2000 });
+    page.send({ type: 'tcp-write', id: 1, data: b64('early') });
+    expect((await page.next((m) => m.type === 'error' && m.id === 1)).message).toMatch(/not connected yet/);
+    await page.next((m) => m.type === 'tcp-connected');
+    page.send({ type: 'tcp-write', id: 1, data: 'not base64!' });
+    expect((await page.next((m) => m.type === 'error' && /base64/.test(m.message ?? ''))).id).toBe(1);
+    page.send({ type: 'tcp-end', id: 1 });
+    page.send({ type: 'tcp-write', id: 1, data: b64('late') });
+    expect((await page.next((m) => /has ended its sending side/.test(m.message ?? ''))).id).toBe(1);
+    page.send({ type: 'tcp-destroy', id: 1 });
+    await until(() => companion.stats().tcp === 0);
+    await server.close();
+  });
+});
+
+describe('a page that goes away', () => {
+  it('ends its connections and frees its ports when it disconnects in the middle of a transmission', async () => {
+    let serverSide: net.Socket | undefined;
+    let heard = '';
+    const server = await tcpServer((socket) => {
+      serverSide = socket;
+      socket.on('data', (chunk) => (heard += chunk.toString('latin1')));
+    });
+    const page = client();
+    await page.ready;
+    const port = await freeUdpPort();
+    page.send({ type: 'udp-bind', id: 1, port, address: '0.0.0.0', reuseAddress: false });
+    page.send({ type: 'tcp-connect', id: 2, host: '127.0.0.1', port: server.port, timeoutMs: 2000 });
+    await page.next((m) => m.type === 'tcp-connected');
+    page.send({ type: 'tcp-write', id: 2, data: b64('ISNS:M4PAB0000001') });
+    await until(() => heard === 'ISNS:M4PAB0000001');
+    const serverClosed = new Promise<void>((resolve) => serverSide!.once('end', () => resolve()));
+
+    page.ws.terminate();
+    await serverClosed;
+    await until(() => companion.stats().clients === 0);
+    expect(companion.stats()).toEqual({ clients: 0, udp: 0, tcp: 0 });
+
+    // Its port is free again, even for a socket that does not share.
+    const again = dgram.createSocket({ type: 'udp4', reuseAddr: false });
+    await new Promise<void>((resolve, reject) => {
+      again.once('error', reject);
+      again.bind(port, '0.0.0.0', resolve);
+    });
+    again.close();
+    await server.close();
+  });
+
+  it('takes 100 pages at once: those over its limit are told so, the others work, nothing is left', async () => {
+    const pages = Array.from({ length: 100 }, () => client());
+    // A page that is let in answers a request; one turned away is told why and closed.
+    const outcomes = await Promise.all(
+      pages.map(
+        (page) =>
+          new Promise<'open' | 'turned away'>((resolve) => {
+            page.ws.on('message', (data) => {
+              const message = JSON.parse(String(data)) as Message;
+              if (message.type === 'udp-error' && message.id === 1) resolve('open');
+              if (message.type === 'error' && /Too many pages connected \(8\)/.test(message.message ?? '')) {
+                page.closed.then(({ code }) => code === 1013 && resolve('turned away'));
+              }
+            });
+            page.ready.then(() => page.send({ type: 'udp-bind', id: 1, port: 0, address: '0.0.0.0' }));
+          }),
+      ),
+    );
+    expect(outcomes.filter((o) => o === 'open')).toHaveLength(8);
+    expect(outcomes.filter((o) => o === 'turned away')).toHaveLength(92);
+
+    const working = pages.filter((_page, i) => outcomes[i] === 'open');
+    const ports = await Promise.all(working.map(() => freeUdpPort()));
+    working.forEach((page, i) =>
+      page.send({ type: 'udp-bind', id: 1, port: ports[i], address: '127.0.0.1', reuseAddress: false }),
+    );
+    await Promise.all(working.map((page) => page.next((m) => m.type === 'udp-bound')));
+    expect(companion.stats()).toMatchObject({ clients: 8, udp: 8 });
+
+    await Promise.all(open.splice(0).map(closeClient));
+    await until(() => companion.stats().clients === 0);
+    expect(companion.stats()).toEqual({ clients: 0, udp: 0, tcp: 0 });
+  });
+});
+
+describe('the run command', () => {
+  const script = path.resolve(__dirname, '..', 'serve-web.js');
+  const run = (args: string[]) =>
+    new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
+      execFile('node', [script, ...args], { timeout: 10_000 }, (error, stdout, stderr) =>
+        resolve({ code: error ? ((error as { code?: number }).code ?? null) : 0, stdout, stderr }),
+      );
+    });
+
+  it('says in one line which flag to change when its port is taken', async () => {
+    const holder = net.createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const { port } = holder.address() as net.AddressInfo;
+    const result = await run(['--no-build', '--dir', dir, '--port', String(port)]);
+    holder.close();
+    expect(result.code).toBe(1);
+    expect(result.stderr.trim().split('\n')).toEqual([
+      `Port ${port} is already in use: pick another with --port (npm run serve -- --port 8081).`,
+    ]);
+  });
+
+  it('refuses options it does not know, with its usage', async () => {
+    const result = await run(['--prot', '8080']);
+    expect(result.code).toBe(2);
+    expect(result.stderr).toMatch(/unknown option --prot\nusage: npm run serve/);
+  });
+});
+
+async function closedTcpPort() {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}

@@ -1,0 +1,275 @@
+// The local companion of the web edition: serves the exported web build and, on the same origin,
+// the WebSocket at /link that carries the page's UDP and TCP sockets (see link.js).
+//
+// It listens on loopback unless told otherwise. A WebSocket handshake is accepted only when its
+// Host is one of the names this server is reached by (an IP literal of the listening address, or
+// "localhost" on loopback) and its Origin is the page this server serves on that Host: a page from
+// another site, or a DNS name rebound to this machine, gets no sockets.
+'use strict';
+
+const fs = require('node:fs');
+const http = require('node:http');
+const net = require('node:net');
+const os = require('node:os');
+const path = require('node:path');
+const { WebSocketServer } = require('ws');
+
+const { createLinkSession } = require('./link');
+
+const LINK_PATH = '/link';
+const MAX_MESSAGE_BYTES = 1024 * 1024;
+const MAX_CLIENTS = 32;
+const PING_MS = 30_000;
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.map': 'application/json',
+};
+
+const isLoopback = (host) =>
+  host === 'localhost' || host === '::1' || (net.isIPv4(host) && host.startsWith('127.'));
+const isAny = (host) => host === '0.0.0.0' || host === '::';
+const hostPart = (address) => (net.isIPv6(address) ? `[${address}]` : address);
+
+/** The Host header values (name:port) by which a page reaches this server. */
+function reachableHosts(listenHost, port) {
+  const names = new Set();
+  const add = (name) => names.add(`${hostPart(name)}:${port}`);
+  if (isLoopback(listenHost) || isAny(listenHost)) {
+    add('127.0.0.1');
+    add('localhost');
+    add('::1');
+  }
+  if (isAny(listenHost)) {
+    for (const list of Object.values(os.networkInterfaces())) {
+      for (const item of list ?? []) add(item.address);
+    }
+  } else {
+    add(listenHost);
+  }
+  return names;
+}
+
+function serveFile(folder, req, res) {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+    return;
+  }
+  let file;
+  try {
+    const { pathname } = new URL(req.url || '/', 'http://companion');
+    file = path.normalize(path.join(folder, decodeURIComponent(pathname)));
+  } catch {
+    res.writeHead(400).end();
+    return;
+  }
+  // Nothing outside the build folder, and none of its hidden files.
+  const inside = file === folder || file.startsWith(folder + path.sep);
+  if (
+    !inside ||
+    path
+      .relative(folder, file)
+      .split(path.sep)
+      .some((part) => part.startsWith('.'))
+  ) {
+    res.writeHead(404).end();
+    return;
+  }
+  fs.stat(file, (error, stats) => {
+    const found = !error && stats.isFile();
+    const target = found ? file : path.join(folder, 'index.html');
+    const type = TYPES[path.extname(target)] || 'application/octet-stream';
+    const stream = fs.createReadStream(target);
+    stream.once('error', () => {
+      if (!res.headersSent) res.writeHead(404);
+      res.end();
+    });
+    stream.once('open', () => {
+      res.writeHead(200, {
+        'Content-Type': type,
+        'X-Content-Type-Options': 'nosniff',
+        'Cache-Control': target.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
+      });
+      if (req.method === 'HEAD') {
+        stream.destroy();
+        res.end();
+      } else stream.pipe(res);
+    });
+  });
+}
+
+function refuseUpgrade(socket, status, reason) {
+  const body = `${reason}\n`;
+  socket.end(
+    `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n` +
+      'Content-Type: text/plain; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Connection: close\r\n\r\n' +
+      body,
+  );
+}
+
+/**
+ * The companion, not yet listening.
+ * @param {object} options
+ * @param {string} options.dir               the exported web build
+ * @param {string} [options.host]            address to listen on (default 127.0.0.1)
+ * @param {number} [options.port]            0 takes a free port
+ * @param {number} [options.maxClients]
+ * @param {typeof import('node:dns').lookup} [options.lookup]  name resolution for the pages' TCP hosts
+ */
+function createCompanion({ dir, host = '127.0.0.1', port = 8080, maxClients = MAX_CLIENTS, lookup } = {}) {
+  const folder = path.resolve(dir);
+  /** @type {Set<string>} */
+  let hosts = new Set();
+  /** @type {Set<{ session: ReturnType<typeof createLinkSession>, ws: import('ws').WebSocket }>} */
+  const clients = new Set();
+
+  const server = http.createServer((req, res) => {
+    if (!hosts.has(req.headers.host ?? '')) {
+      res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Unknown host name\n');
+      return;
+    }
+    serveFile(folder, req, res);
+  });
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_MESSAGE_BYTES,
+    perMessageDeflate: false,
+  });
+
+  server.on('upgrade', (req, socket, head) => {
+    socket.on('error', () => {});
+    const { pathname } = new URL(req.url || '/', 'http://companion');
+    const hostHeader = req.headers.host ?? '';
+    if (pathname !== LINK_PATH) return refuseUpgrade(socket, 404, `No WebSocket at ${pathname}`);
+    if (!hosts.has(hostHeader))
+      return refuseUpgrade(socket, 403, `Refused: unknown host name "${hostHeader}"`);
+    if (req.headers.origin !== `http://${hostHeader}`) {
+      return refuseUpgrade(
+        socket,
+        403,
+        `Refused: a page from "${req.headers.origin ?? 'nowhere'}" gets no sockets`,
+      );
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      if (clients.size >= maxClients) {
+        const reason = `Too many pages connected (${maxClients})`;
+        ws.send(JSON.stringify({ type: 'error', message: reason }));
+        ws.close(1013, reason);
+        return;
+      }
+      const session = createLinkSession(
+        { send: (message) => ws.send(JSON.stringify(message)), buffered: () => ws.bufferedAmount },
+        { lookup },
+      );
+      const client = { session, ws, alive: true };
+      clients.add(client);
+      ws.on('message', (data, isBinary) => {
+        if (isBinary)
+          ws.send(JSON.stringify({ type: 'error', message: 'Messages are JSON text, not binary' }));
+        else session.receive(data.toString('utf8'));
+      });
+      ws.on('pong', () => {
+        client.alive = true;
+      });
+      ws.on('error', () => {});
+      ws.on('close', () => {
+        clients.delete(client);
+        session.close();
+      });
+    });
+  });
+
+  // A page that vanished without closing (a machine gone to sleep) is found and its sockets end.
+  const pinger = setInterval(() => {
+    for (const client of clients) {
+      if (!client.alive) {
+        client.ws.terminate();
+        continue;
+      }
+      client.alive = false;
+      client.ws.ping();
+    }
+  }, PING_MS);
+  pinger.unref();
+
+  server.once('listening', () => {
+    hosts = reachableHosts(host, /** @type {import('node:net').AddressInfo} */ (server.address()).port);
+  });
+  server.once('close', () => clearInterval(pinger));
+
+  let closing;
+  const companion = {
+    server,
+    /** Starts listening. Resolves once it listens; rejects when it cannot (EADDRINUSE and the like). */
+    listen() {
+      return new Promise((resolve, reject) => {
+        const failed = (error) => {
+          clearInterval(pinger);
+          reject(error);
+        };
+        server.once('error', failed);
+        server.listen(port, host, () => {
+          server.off('error', failed);
+          resolve(companion);
+        });
+      });
+    },
+    get port() {
+      const address = server.address();
+      return address && typeof address === 'object' ? address.port : undefined;
+    },
+    get url() {
+      return `http://${isAny(host) ? '127.0.0.1' : hostPart(host)}:${companion.port}/`;
+    },
+    /** Open sockets of all pages, and the number of pages. */
+    stats() {
+      let udp = 0;
+      let tcp = 0;
+      for (const { session } of clients) {
+        const open = session.openSockets();
+        udp += open.udp;
+        tcp += open.tcp;
+      }
+      return { clients: clients.size, udp, tcp };
+    },
+    close() {
+      if (!closing) {
+        clearInterval(pinger);
+        for (const client of clients) client.ws.terminate();
+        closing = new Promise((resolve) => {
+          server.close(() => resolve(undefined));
+          server.closeAllConnections();
+        });
+      }
+      return closing;
+    },
+  };
+  return companion;
+}
+
+/**
+ * Starts the companion and resolves once it listens.
+ * @param {Parameters<typeof createCompanion>[0]} options
+ */
+function startCompanion(options) {
+  return createCompanion(options).listen();
+}
+
+module.exports = {
+  createCompanion,
+  startCompanion,
+  reachableHosts,
+  LINK_PATH,
+  MAX_MESSAGE_BYTES,
+  MAX_CLIENTS,
+};
