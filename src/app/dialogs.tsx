@@ -21,8 +21,8 @@ export interface DialogApi {
   openStandardDialog(message: string, buttons: DialogButton[]): DialogHandle;
   /** A dialog whose content the caller builds; `close` closes exactly this dialog. */
   openGeneralDialog(build: (handle: DialogHandle) => ReactNode, contentStyle?: ViewStyle): DialogHandle;
-  /** Removes the topmost dialog, if any. */
-  closeTopEntry(): void;
+  /** Removes the topmost dialog, if any; tells whether there was one. */
+  closeTopEntry(): boolean;
 }
 
 interface Entry {
@@ -92,7 +92,9 @@ export function DialogHost({ children }: { children: ReactNode }) {
       closeTopEntry: () => {
         const ids = [...open.current];
         const top = ids[ids.length - 1];
-        if (top !== undefined) remove(top);
+        if (top === undefined) return false;
+        remove(top);
+        return true;
       },
     };
   }, [remove]);

@@ -94,6 +94,7 @@ export const es: AppLocalizations = {
  */
 export interface ComponentTexts {
   openMenu: string;
+  closeDrawer: string;
   dismissDialog: string;
   torch: string;
   deleteRow: string;
@@ -104,6 +105,7 @@ export interface ComponentTexts {
 
 export const componentTextsEn: ComponentTexts = {
   openMenu: 'Open navigation menu',
+  closeDrawer: 'Close drawer',
   dismissDialog: 'Dismiss',
   torch: 'Torch',
   deleteRow: 'Delete',
@@ -114,6 +116,7 @@ export const componentTextsEn: ComponentTexts = {
 
 export const componentTextsEs: ComponentTexts = {
   openMenu: 'Abrir el menú de navegación',
+  closeDrawer: 'Cerrar el menú de navegación',
   dismissDialog: 'Cerrar',
   torch: 'Linterna',
   deleteRow: 'Borrar',

@@ -9,6 +9,7 @@ import { BottomBar } from '../app/BottomBar';
 import { useBuoyListModel } from '../app/BuoyListContext';
 import { useDialogs } from '../app/dialogs';
 import { useOpenPage } from '../app/navigation';
+import { useDrawerOverlay } from '../app/overlays';
 import { appBlue } from '../app/theme';
 import { TitleBar } from '../app/TitleBar';
 import { DrawerContent } from '../drawer/DrawerContent';
@@ -42,7 +43,15 @@ export function ScanScreen() {
   const [, setVersion] = useState(0);
   const refresh = useCallback(() => setVersion((v) => v + 1), []);
   const [isAndroid] = useState(() => Platform.OS === 'android');
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [drawerOpen, setDrawerOpenState] = useState(false);
+  // The drawer also reports the end of every opening and closing it was told to make: take only
+  // real changes, so its late reports redraw nothing.
+  const drawerOpenNow = useRef(false);
+  const setDrawerOpen = useCallback((open: boolean) => {
+    if (drawerOpenNow.current === open) return;
+    drawerOpenNow.current = open;
+    setDrawerOpenState(open);
+  }, []);
   const [drawerOpenings, setDrawerOpenings] = useState(0);
   const torch = useTorch();
   const visible = useIsFocused();
@@ -103,6 +112,9 @@ export function ScanScreen() {
     }
   };
 
+  const closeDrawer = useCallback(() => setDrawerOpen(false), [setDrawerOpen]);
+  useDrawerOverlay(drawerOpen, closeDrawer);
+
   // The drawer's entries are made anew at each opening (by the menu button or by a swipe).
   const openDrawer = () => {
     setDrawerOpenings((n) => n + 1);
@@ -113,7 +125,8 @@ export function ScanScreen() {
     <Drawer
       open={drawerOpen}
       onOpen={() => setDrawerOpen(true)}
-      onClose={() => setDrawerOpen(false)}
+      onClose={closeDrawer}
+      overlayAccessibilityLabel={labels.closeDrawer}
       onGestureStart={() => {
         if (!drawerOpen) setDrawerOpenings((n) => n + 1);
       }}
