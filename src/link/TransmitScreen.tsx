@@ -1,4 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
@@ -11,12 +12,8 @@ import { appBlue } from '../app/theme';
 import { TitleBar } from '../app/TitleBar';
 import { useTexts } from '../l10n/Localization';
 import { obtainStore } from '../settings';
+import { createOutcomeWaits, type Outcome } from './outcomeWaits';
 import { judgeReply, sendBuoyList } from './transmission';
-
-/** How long after each drawing of the page the receiver's reply is judged. */
-export const OUTCOME_WAIT_MS = 3000;
-
-type Outcome = 'connecting' | 'success' | 'failure';
 
 /** The transmission page: sends the stored list to the stored receiver and shows the outcome. */
 export function TransmitScreen() {
@@ -24,10 +21,22 @@ export function TransmitScreen() {
   const model = useBuoyListModel();
   const openPage = useOpenPage();
   const [selectedBarItem, setSelectedBarItem] = useState(0);
-  // Each drawing of the page (its start and every tap on its bar) starts a new wait for the reply.
-  const [drawing, setDrawing] = useState(0);
   const [outcome, setOutcome] = useState<Outcome>('connecting');
   const reply = useRef('');
+  // Every drawing of the page starts a wait of its own: its start, every tap on its bar, every
+  // return to it (system back), every change of language.
+  const [waits] = useState(() =>
+    createOutcomeWaits({
+      judge: () => {
+        const ok = judgeReply(reply.current);
+        debugLog('transmit: reply', JSON.stringify(reply.current), 'accepted', ok);
+        return ok;
+      },
+      onOutcome: setOutcome,
+    }),
+  );
+  const focused = useIsFocused();
+  const wasFocused = useRef(focused);
 
   useEffect(() => {
     const link = sendBuoyList({ obtainStore }, (text) => {
@@ -36,18 +45,17 @@ export function TransmitScreen() {
     return () => link.destroy();
   }, []);
 
+  useEffect(() => () => waits.dispose(), [waits]);
+  // The first drawing, and a drawing in the new language.
+  useEffect(() => waits.start(), [waits, t]);
   useEffect(() => {
-    const wait = setTimeout(() => {
-      const ok = judgeReply(reply.current);
-      debugLog('transmit: reply', JSON.stringify(reply.current), 'accepted', ok);
-      setOutcome(ok ? 'success' : 'failure');
-    }, OUTCOME_WAIT_MS);
-    return () => clearTimeout(wait);
-  }, [drawing]);
+    if (focused && !wasFocused.current) waits.start();
+    wasFocused.current = focused;
+  }, [waits, focused]);
 
   const onBar = (index: number) => {
     setSelectedBarItem(index);
-    setDrawing((n) => n + 1);
+    waits.start();
     if (index === 0) openPage('DeviceSelect');
     else {
       model.clearCodes();
