@@ -17,7 +17,9 @@ jest.mock('expo-localization', () => {
   return { ...actual, useLocales: jest.fn(actual.useLocales) };
 });
 const deviceLocale: Localization.Locale = jest.requireActual('expo-localization').getLocales()[0];
-const spanish = [{ ...deviceLocale, languageTag: 'es-ES', languageCode: 'es' }];
+const spanish: ReturnType<typeof Localization.useLocales> = [
+  { ...deviceLocale, languageTag: 'es-ES', languageCode: 'es' },
+];
 
 const realSetTimeout = setTimeout;
 const realTime = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
