@@ -22,14 +22,15 @@ export function TransmitScreen() {
   const openPage = useOpenPage();
   const [selectedBarItem, setSelectedBarItem] = useState(0);
   const [outcome, setOutcome] = useState<Outcome>('connecting');
-  const reply = useRef('');
+  // The latest reply text; written by the connection, read by the waits when they end.
+  const [reply] = useState(() => ({ text: '' }));
   // Every drawing of the page starts a wait of its own: its start, every tap on its bar, every
   // return to it (system back), every change of language.
   const [waits] = useState(() =>
     createOutcomeWaits({
       judge: () => {
-        const ok = judgeReply(reply.current);
-        debugLog('transmit: reply', JSON.stringify(reply.current), 'accepted', ok);
+        const ok = judgeReply(reply.text);
+        debugLog('transmit: reply', JSON.stringify(reply.text), 'accepted', ok);
         return ok;
       },
       onOutcome: setOutcome,
@@ -40,10 +41,10 @@ export function TransmitScreen() {
 
   useEffect(() => {
     const link = sendBuoyList({ obtainStore }, (text) => {
-      reply.current = text;
+      reply.text = text;
     });
     return () => link.destroy();
-  }, []);
+  }, [reply]);
 
   useEffect(() => () => waits.dispose(), [waits]);
   // The first drawing, and a drawing in the new language.
