@@ -41,7 +41,12 @@ export function ScannerArea({ onCode, torch }: ScannerAreaProps) {
           onCode={onOwnScannerCode}
         />
       ) : (
-        <BarcodeCamera onCode={onCode} torchOn={torch.on} />
+        <BarcodeCamera
+          onCode={onCode}
+          torchOn={torch.on}
+          onCameraReady={torch.cameraReady}
+          onCameraClosed={torch.cameraClosed}
+        />
       )}
     </View>
   );
