@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -13,19 +13,22 @@ import { BuoyListProvider } from './BuoyListContext';
 import { DialogHost } from './dialogs';
 import { navigationRef, type PageStack } from './navigation';
 import { paperSettings } from './paperSettings';
-import { theme } from './theme';
+import { useSystemTheme } from './theme';
 
 const Stack = createNativeStackNavigator<PageStack>();
 
 /** The root of the app: texts in the device's language, the theme, dialogs and the one page stack. */
 export function BuoyScanApp() {
+  const theme = useSystemTheme();
+  const base = theme.dark ? DarkTheme : DefaultTheme;
+  const navigationTheme = { ...base, colors: { ...base.colors, background: theme.app.page } };
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <LocalizationProvider>
           <PaperProvider theme={theme} settings={paperSettings}>
             <DialogHost>
-              <NavigationContainer ref={navigationRef}>
+              <NavigationContainer ref={navigationRef} theme={navigationTheme}>
                 <Stack.Navigator
                   initialRouteName="Scan"
                   screenOptions={{ headerShown: false, animation: 'default', presentation: 'card' }}

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { Button, Dialog, Modal, Text } from 'react-native-paper';
+import { Button, Dialog, Modal, Text, useTheme } from 'react-native-paper';
 
 import { useComponentTexts } from '../l10n/Localization';
 
@@ -49,6 +49,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
   const open = useRef(new Set<number>());
   const nextId = useRef(1);
   const labels = useComponentTexts();
+  const { colors } = useTheme();
 
   const remove = useCallback((id: number) => {
     if (!open.current.delete(id)) return;
@@ -108,7 +109,10 @@ export function DialogHost({ children }: { children: ReactNode }) {
             visible
             onDismiss={entry.handle.close}
             overlayAccessibilityLabel={labels.dismissDialog}
-            contentContainerStyle={entry.contentStyle}
+            contentContainerStyle={[
+              entry.contentStyle === styles.standard && { backgroundColor: colors.elevation.level3 },
+              entry.contentStyle,
+            ]}
           >
             {entry.render()}
           </Modal>
@@ -120,7 +124,6 @@ export function DialogHost({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   standard: {
-    backgroundColor: 'white',
     borderRadius: 28,
     marginHorizontal: 26,
     paddingTop: 24,

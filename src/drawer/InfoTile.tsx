@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, List, Text } from 'react-native-paper';
 
 import { useDialogs, type DialogHandle } from '../app/dialogs';
+import { palette } from '../app/theme';
 import { useTexts } from '../l10n/Localization';
 import { openPanelDialog } from './DialogPanel';
 
@@ -52,6 +53,6 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   okRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end' },
   gap: { height: 10 },
-  owner: { color: 'black', fontSize: 22, textAlign: 'center' },
-  version: { color: 'rgba(0,0,0,0.54)', fontSize: 12, textAlign: 'center' },
+  owner: { color: palette.onPanel, fontSize: 22, textAlign: 'center' },
+  version: { color: palette.onPanelMuted, fontSize: 12, textAlign: 'center' },
 });

@@ -4,10 +4,10 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import type { DialogHandle } from '../app/dialogs';
+import { palette } from '../app/theme';
 import { useTexts } from '../l10n/Localization';
 import { receiverFields, receiverHints, type ReceiverForm } from './receiverForm';
 
-export const cancelRed = '#FF5252';
 const confirmGreen = '#2E7D32';
 
 /**
@@ -41,7 +41,12 @@ export function ReceiverFormDialog({ form, dialog }: { form: ReceiverForm; dialo
           );
         })}
         <View style={styles.buttons}>
-          <Button mode="elevated" buttonColor={cancelRed} textColor="white" onPress={dialog.close}>
+          <Button
+            mode="elevated"
+            buttonColor={palette.cancelRed}
+            textColor={palette.onCancelRed}
+            onPress={dialog.close}
+          >
             {t.cancel}
           </Button>
           <View style={styles.buttonGap} />
@@ -62,7 +67,7 @@ export function ReceiverFormDialog({ form, dialog }: { form: ReceiverForm; dialo
 
 const styles = StyleSheet.create({
   fieldBox: { flex: 1, paddingHorizontal: 8, paddingVertical: 10 },
-  input: { backgroundColor: 'white' },
+  input: { backgroundColor: palette.panel },
   outline: { borderColor: 'black', borderWidth: 1, borderRadius: 4 },
   buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   buttonGap: { width: 40 },

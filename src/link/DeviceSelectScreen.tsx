@@ -8,6 +8,7 @@ import { useBuoyListModel } from '../app/BuoyListContext';
 import { debugLog } from '../app/debugLog';
 import { useDialogs } from '../app/dialogs';
 import { useOpenPage } from '../app/navigation';
+import { appBlue, useModeColors } from '../app/theme';
 import { TitleBar } from '../app/TitleBar';
 import { useComponentTexts, useTexts } from '../l10n/Localization';
 import { obtainStore } from '../settings';
@@ -35,6 +36,7 @@ export function DeviceSelectScreen() {
   const visible = useIsFocused();
   const t = useTexts();
   const labels = useComponentTexts();
+  const colors = useModeColors();
   const dialogs = useDialogs();
   const openPage = useOpenPage();
 
@@ -82,7 +84,7 @@ export function DeviceSelectScreen() {
   };
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { backgroundColor: colors.page }]}>
       <TitleBar />
       <Text style={styles.status}>{t.detectingDevices}</Text>
       <View style={styles.circle}>
@@ -90,13 +92,17 @@ export function DeviceSelectScreen() {
       </View>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
         {state.receivers.map((entry, index) => (
-          <Card key={`${index}:${entry.ip}`} style={styles.card} mode="elevated">
+          <Card
+            key={`${index}:${entry.ip}`}
+            style={[styles.card, { backgroundColor: colors.card, borderColor: colors.cardOutline }]}
+            mode="outlined"
+          >
             <RadioButton.Item
               label={entry.velorin_name}
               value={String(index)}
               status={state.selected === index ? 'checked' : 'unchecked'}
               onPress={() => choose(index)}
-              color="#066AB3"
+              color={appBlue}
               accessibilityLabel={entry.velorin_name || entry.ip}
             />
           </Card>
@@ -115,10 +121,10 @@ export function DeviceSelectScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1 },
   status: { fontStyle: 'italic', textAlign: 'center', marginTop: 16, fontSize: 16 },
   circle: { alignItems: 'center', marginVertical: 12 },
   list: { flex: 1 },
   listContent: { padding: 8 },
-  card: { marginVertical: 4, backgroundColor: 'white' },
+  card: { marginVertical: 4 },
 });

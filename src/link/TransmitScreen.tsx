@@ -8,7 +8,7 @@ import { BottomBar } from '../app/BottomBar';
 import { useBuoyListModel } from '../app/BuoyListContext';
 import { debugLog } from '../app/debugLog';
 import { useOpenPage } from '../app/navigation';
-import { appBlue } from '../app/theme';
+import { appBlue, useModeColors } from '../app/theme';
 import { TitleBar } from '../app/TitleBar';
 import { useTexts } from '../l10n/Localization';
 import { obtainStore } from '../settings';
@@ -18,6 +18,7 @@ import { judgeReply, sendBuoyList } from './transmission';
 /** The transmission page: sends the stored list to the stored receiver and shows the outcome. */
 export function TransmitScreen() {
   const t = useTexts();
+  const colors = useModeColors();
   const model = useBuoyListModel();
   const openPage = useOpenPage();
   const [selectedBarItem, setSelectedBarItem] = useState(0);
@@ -65,7 +66,7 @@ export function TransmitScreen() {
   };
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { backgroundColor: colors.page }]}>
       <TitleBar />
       <View style={styles.body}>
         {outcome === 'connecting' ? (
@@ -77,12 +78,12 @@ export function TransmitScreen() {
           </>
         ) : outcome === 'success' ? (
           <>
-            <MaterialIcons name="check-circle" size={60} color="#2E7D32" />
+            <MaterialIcons name="check-circle" size={60} color={colors.success} />
             <Text style={styles.message}>{t.transmitOk}</Text>
           </>
         ) : (
           <>
-            <MaterialIcons name="error" size={60} color="#D32F2F" />
+            <MaterialIcons name="error" size={60} color={colors.failure} />
             <Text style={styles.message}>{t.transmitError}</Text>
           </>
         )}
@@ -100,7 +101,7 @@ export function TransmitScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   bar: { width: 150, height: 3 },
   message: { marginTop: 16, fontSize: 16, textAlign: 'center' },

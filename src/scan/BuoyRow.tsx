@@ -3,7 +3,9 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { Card, IconButton, Text } from 'react-native-paper';
 
-const deleteRed = '#D32F2F';
+import { palette, useModeColors } from '../app/theme';
+
+const { deleteRed } = palette;
 
 /**
  * One listed buoy row: a card with a red delete button before its text. Swiping it away in either
@@ -19,6 +21,7 @@ export const BuoyRow = memo(function BuoyRow({
   deleteLabel: string;
 }) {
   const { width } = useWindowDimensions();
+  const colors = useModeColors();
   const background = () => <View style={[styles.swipeBackground, { width }]} />;
   return (
     <ReanimatedSwipeable
@@ -29,7 +32,7 @@ export const BuoyRow = memo(function BuoyRow({
       overshootRight={false}
       containerStyle={styles.container}
     >
-      <Card style={styles.card} mode="elevated">
+      <Card style={{ backgroundColor: colors.card, borderColor: colors.cardOutline }} mode="outlined">
         <View style={styles.content}>
           <IconButton
             icon="delete"
@@ -48,7 +51,6 @@ export const BuoyRow = memo(function BuoyRow({
 
 const styles = StyleSheet.create({
   container: { marginVertical: 4, borderRadius: 12 },
-  card: { backgroundColor: 'white' },
   content: { flexDirection: 'row', alignItems: 'center' },
   text: { flex: 1, fontVariant: ['tabular-nums'] },
   swipeBackground: { backgroundColor: deleteRed, borderRadius: 12 },

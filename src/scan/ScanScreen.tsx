@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import * as Haptics from 'expo-haptics';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Platform, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Text } from 'react-native-paper';
 
@@ -10,7 +10,7 @@ import { useBuoyListModel } from '../app/BuoyListContext';
 import { useDialogs } from '../app/dialogs';
 import { useOpenPage } from '../app/navigation';
 import { useDrawerOverlay } from '../app/overlays';
-import { appBlue } from '../app/theme';
+import { appBlue, useModeColors } from '../app/theme';
 import { TitleBar } from '../app/TitleBar';
 import { DrawerContent } from '../drawer/DrawerContent';
 import { useComponentTexts, useTexts } from '../l10n/Localization';
@@ -57,6 +57,9 @@ export function ScanScreen() {
   const visible = useIsFocused();
   const t = useTexts();
   const labels = useComponentTexts();
+  const colors = useModeColors();
+  const window = useWindowDimensions();
+  const landscape = window.width > window.height;
   const dialogs = useDialogs();
   const openPage = useOpenPage();
   const listRef = useRef<FlatList<string>>(null);
@@ -135,30 +138,37 @@ export function ScanScreen() {
       // New entries at each opening, so the receiver form reloads what is stored.
       renderDrawerContent={() => (drawerOpenings > 0 ? <DrawerContent key={drawerOpenings} /> : null)}
     >
-      <View style={styles.page}>
+      <View style={[styles.page, { backgroundColor: colors.page }]}>
         <TitleBar
           onMenu={openDrawer}
           actions={isAndroid ? <TorchButton on={torch.on} onToggle={torch.toggle} /> : null}
         />
-        <ScannerArea onCode={onCode} torch={torch} />
-        <FlatList
-          ref={listRef}
-          style={styles.list}
-          data={[...lists.displayList]}
-          keyExtractor={(row) => row}
-          renderItem={({ item }) => (
-            <BuoyRow text={item} onDelete={onDelete} deleteLabel={labels.deleteRow} />
-          )}
-          onContentSizeChange={() => {
-            if (lists.displayList.length > 0) listRef.current?.scrollToEnd({ animated: false });
-          }}
-        />
-        <Text style={styles.total}>
-          <Text style={styles.italic}>{t.totalScanned}</Text>
-          <Text style={styles.bold} testID="total-count">
-            {lists.displayList.length}
-          </Text>
-        </Text>
+        {/* Side by side in landscape, so the list keeps its room beside the camera. */}
+        <View style={landscape ? styles.sideBySide : styles.stacked}>
+          <View style={landscape ? styles.scannerBeside : undefined}>
+            <ScannerArea onCode={onCode} torch={torch} />
+          </View>
+          <View style={styles.listColumn}>
+            <FlatList
+              ref={listRef}
+              style={styles.list}
+              data={[...lists.displayList]}
+              keyExtractor={(row) => row}
+              renderItem={({ item }) => (
+                <BuoyRow text={item} onDelete={onDelete} deleteLabel={labels.deleteRow} />
+              )}
+              onContentSizeChange={() => {
+                if (lists.displayList.length > 0) listRef.current?.scrollToEnd({ animated: false });
+              }}
+            />
+            <Text style={styles.total}>
+              <Text style={styles.italic}>{t.totalScanned}</Text>
+              <Text style={styles.bold} testID="total-count">
+                {lists.displayList.length}
+              </Text>
+            </Text>
+          </View>
+        </View>
         <BottomBar
           items={[
             { key: 'clear', label: t.clear, icon: 'delete-outline' },
@@ -173,8 +183,12 @@ export function ScanScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1 },
   drawer: { backgroundColor: appBlue },
+  stacked: { flex: 1 },
+  sideBySide: { flex: 1, flexDirection: 'row' },
+  scannerBeside: { flex: 1, overflow: 'hidden' },
+  listColumn: { flex: 1 },
   list: { flex: 1, margin: 8 },
   total: { textAlign: 'center', marginVertical: 20, fontSize: 16 },
   italic: { fontStyle: 'italic' },
