@@ -3,6 +3,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button, Dialog, Modal, Text, useTheme } from 'react-native-paper';
 
 import { useComponentTexts } from '../l10n/Localization';
+import { touchContent } from './theme';
 
 export interface DialogButton {
   label: string;
@@ -76,6 +77,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
                 {buttons.map((button) => (
                   <Button
                     key={button.label}
+                    contentStyle={touchContent}
                     onPress={() => {
                       button.action?.();
                       handle.close();

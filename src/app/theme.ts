@@ -6,6 +6,12 @@ import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-nati
 /** The app's blue, used for the highlighted bar item, the drawer and the progress indicators. */
 export const appBlue = '#066AB3';
 
+/** The smallest control the crew touches, across and down (gloves, wet screens). */
+export const minTouchSize = 48;
+
+/** Button content at least `minTouchSize` high. */
+export const touchContent = { minHeight: minTouchSize, justifyContent: 'center' } as const;
+
 /** Colours by role, the same in light and dark mode. */
 export const palette = {
   appBlue,

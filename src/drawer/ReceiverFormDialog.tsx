@@ -4,7 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import type { DialogHandle } from '../app/dialogs';
-import { palette } from '../app/theme';
+import { palette, touchContent } from '../app/theme';
 import { useTexts } from '../l10n/Localization';
 import { receiverFields, receiverHints, type ReceiverForm } from './receiverForm';
 
@@ -43,6 +43,7 @@ export function ReceiverFormDialog({ form, dialog }: { form: ReceiverForm; dialo
         <View style={styles.buttons}>
           <Button
             mode="elevated"
+            contentStyle={touchContent}
             buttonColor={palette.cancelRed}
             textColor={palette.onCancelRed}
             onPress={dialog.close}
@@ -50,7 +51,7 @@ export function ReceiverFormDialog({ form, dialog }: { form: ReceiverForm; dialo
             {t.cancel}
           </Button>
           <View style={styles.buttonGap} />
-          <Button mode="elevated" onPress={() => void form.save(dialog)}>
+          <Button mode="elevated" contentStyle={touchContent} onPress={() => void form.save(dialog)}>
             {t.save}
           </Button>
         </View>

@@ -1,14 +1,14 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, RadioButton, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import { BottomBar } from '../app/BottomBar';
 import { useBuoyListModel } from '../app/BuoyListContext';
 import { debugLog } from '../app/debugLog';
 import { useDialogs } from '../app/dialogs';
 import { useOpenPage } from '../app/navigation';
-import { appBlue, useModeColors } from '../app/theme';
+import { useModeColors } from '../app/theme';
 import { TitleBar } from '../app/TitleBar';
 import { useComponentTexts, useTexts } from '../l10n/Localization';
 import { obtainStore } from '../settings';
@@ -22,6 +22,7 @@ import {
   type SelectionState,
 } from './deviceSelection';
 import { ProgressCircle } from './ProgressCircle';
+import { SelectionTile } from './SelectionTile';
 import { startDiscovery } from './ReceiverDiscovery';
 import { buildPayload } from './transmission';
 
@@ -88,7 +89,7 @@ export function DeviceSelectScreen() {
       <TitleBar />
       <Text style={styles.status}>{t.detectingDevices}</Text>
       <View style={styles.circle}>
-        <ProgressCircle running={visible} />
+        <ProgressCircle running={visible} label={t.detectingDevices} />
       </View>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
         {state.receivers.map((entry, index) => (
@@ -97,13 +98,11 @@ export function DeviceSelectScreen() {
             style={[styles.card, { backgroundColor: colors.card, borderColor: colors.cardOutline }]}
             mode="outlined"
           >
-            <RadioButton.Item
+            <SelectionTile
               label={entry.velorin_name}
-              value={String(index)}
-              status={state.selected === index ? 'checked' : 'unchecked'}
+              name={entry.velorin_name || entry.ip}
+              checked={state.selected === index}
               onPress={() => choose(index)}
-              color={appBlue}
-              accessibilityLabel={entry.velorin_name || entry.ip}
             />
           </Card>
         ))}

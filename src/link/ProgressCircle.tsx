@@ -10,7 +10,16 @@ const RING = 3;
  * A small ring whose arc grows from empty to full in `periodMs` and then starts again from empty.
  * It animates only while `running`; a covered page stops it.
  */
-export function ProgressCircle({ running, periodMs = 2000 }: { running: boolean; periodMs?: number }) {
+export function ProgressCircle({
+  running,
+  label,
+  periodMs = 2000,
+}: {
+  running: boolean;
+  /** What the ring stands for, for screen readers. */
+  label: string;
+  periodMs?: number;
+}) {
   const [progress] = useState(() => new Animated.Value(0));
   const colors = useModeColors();
 
@@ -38,7 +47,12 @@ export function ProgressCircle({ running, periodMs = 2000 }: { running: boolean;
   const leftTurn = progress.interpolate({ inputRange: [0, 0.5, 1], outputRange: ['0deg', '0deg', '180deg'] });
 
   return (
-    <View style={[styles.track, { backgroundColor: colors.ringTrack }]} accessibilityRole="progressbar">
+    <View
+      style={[styles.track, { backgroundColor: colors.ringTrack }]}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+    >
       <View style={[styles.clip, { left: SIZE / 2 }]}>
         <Animated.View style={[styles.disc, { left: -SIZE / 2, transform: [{ rotate: rightTurn }] }]}>
           <View style={[styles.half, { left: 0 }]} />

@@ -72,7 +72,12 @@ export function TransmitScreen() {
         {outcome === 'connecting' ? (
           <>
             <View style={styles.bar}>
-              <ProgressBar indeterminate color={appBlue} style={styles.bar} />
+              <ProgressBar
+                indeterminate
+                color={appBlue}
+                style={styles.bar}
+                accessibilityLabel={t.connecting}
+              />
             </View>
             <Text style={styles.message}>{t.connecting}</Text>
           </>

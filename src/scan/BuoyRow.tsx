@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { Card, IconButton, Text } from 'react-native-paper';
 
-import { palette, useModeColors } from '../app/theme';
+import { minTouchSize, palette, useModeColors } from '../app/theme';
 
 const { deleteRed } = palette;
 
@@ -39,6 +39,7 @@ export const BuoyRow = memo(function BuoyRow({
             iconColor={deleteRed}
             onPress={() => onDelete(text)}
             accessibilityLabel={`${deleteLabel} ${text}`}
+            style={styles.delete}
           />
           <Text variant="titleMedium" style={styles.text}>
             {text}
@@ -52,6 +53,7 @@ export const BuoyRow = memo(function BuoyRow({
 const styles = StyleSheet.create({
   container: { marginVertical: 4, borderRadius: 12 },
   content: { flexDirection: 'row', alignItems: 'center' },
+  delete: { width: minTouchSize, height: minTouchSize },
   text: { flex: 1, fontVariant: ['tabular-nums'] },
   swipeBackground: { backgroundColor: deleteRed, borderRadius: 12 },
 });
