@@ -27,6 +27,10 @@ import { ScannerArea } from './camera/ScannerArea';
 import { TorchButton } from './camera/TorchButton';
 import { useTorch } from './camera/useTorch';
 
+const rowKey = (row: string) => row;
+const sameRows = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((row, i) => row === b[i]);
+
 const vibrate = () => {
   Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
 };
@@ -41,7 +45,13 @@ export function ScanScreen() {
   // `sendList` after Send) and every change is followed by a refresh.
   const [lists] = useState<ScanLists>(() => createScanLists(model.codes));
   const [, setVersion] = useState(0);
-  const refresh = useCallback(() => setVersion((v) => v + 1), []);
+  // What the list is given: a new array only when the rows changed, so that a redraw of the page for
+  // another reason (the highlight, the drawer) leaves the list as it is.
+  const [rows, setRows] = useState<readonly string[]>(() => [...lists.displayList]);
+  const refresh = useCallback(() => {
+    setVersion((v) => v + 1);
+    setRows((shown) => (sameRows(shown, lists.displayList) ? shown : [...lists.displayList]));
+  }, [lists]);
   const [isAndroid] = useState(() => Platform.OS === 'android');
   const [drawerOpen, setDrawerOpenState] = useState(false);
   // The drawer also reports the end of every opening and closing it was told to make: take only
@@ -91,6 +101,16 @@ export function ScanScreen() {
     },
     [lists, refresh],
   );
+
+  const renderRow = useCallback(
+    ({ item }: { item: string }) => (
+      <BuoyRow text={item} onDelete={onDelete} deleteLabel={labels.deleteRow} />
+    ),
+    [onDelete, labels.deleteRow],
+  );
+  const keepNewestInView = useCallback(() => {
+    if (lists.displayList.length > 0) listRef.current?.scrollToEnd({ animated: false });
+  }, [lists]);
 
   const onBar = (index: number) => {
     selectBarItem(lists, index);
@@ -152,14 +172,10 @@ export function ScanScreen() {
             <FlatList
               ref={listRef}
               style={styles.list}
-              data={[...lists.displayList]}
-              keyExtractor={(row) => row}
-              renderItem={({ item }) => (
-                <BuoyRow text={item} onDelete={onDelete} deleteLabel={labels.deleteRow} />
-              )}
-              onContentSizeChange={() => {
-                if (lists.displayList.length > 0) listRef.current?.scrollToEnd({ animated: false });
-              }}
+              data={rows}
+              keyExtractor={rowKey}
+              renderItem={renderRow}
+              onContentSizeChange={keepNewestInView}
             />
             <Text style={styles.total}>
               <Text style={styles.italic}>{t.totalScanned}</Text>
