@@ -48,7 +48,15 @@ export function BottomBar({
                 style={flip ? styles.flipped : undefined}
               />
             </View>
-            <Text style={[styles.label, { color }, active && styles.activeLabel]}>{item.label}</Text>
+            <Text
+              style={[
+                styles.label,
+                { color: active ? colors.barActiveText : color },
+                active && styles.activeLabel,
+              ]}
+            >
+              {item.label}
+            </Text>
           </Pressable>
         );
       })}

@@ -43,6 +43,8 @@ export interface ModeColors {
   bar: string;
   barIdle: string;
   barPill: string;
+  /** The highlighted item's label: the app blue, or a light tint of it where the blue is too dark to read. */
+  barActiveText: string;
   /** The unfilled part of the selection page's ring. */
   ringTrack: string;
 }
@@ -57,6 +59,7 @@ function modeColors(base: MD3Theme): ModeColors {
     bar: base.colors.elevation.level2,
     barIdle: base.colors.onSurfaceVariant,
     barPill: base.dark ? 'rgba(6, 106, 179, 0.45)' : 'rgba(6, 106, 179, 0.14)',
+    barActiveText: base.dark ? '#9CCBF0' : appBlue,
     ringTrack: base.dark ? 'rgba(6, 106, 179, 0.4)' : 'rgba(6, 106, 179, 0.18)',
   };
 }
