@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 
 import type { DialogApi, DialogHandle } from '../app/dialogs';
@@ -21,7 +21,9 @@ export function DialogPanel({ children }: { children: ReactNode }) {
       style={[styles.panel, { width: width - panelInsetWidth, height: height - panelInsetHeight }]}
     >
       {/* The panel is white in both modes, so what it holds is drawn as on a light page. */}
-      <ThemeProvider theme={lightTheme}>{children}</ThemeProvider>
+      <ScrollView contentContainerStyle={styles.content}>
+        <ThemeProvider theme={lightTheme}>{children}</ThemeProvider>
+      </ScrollView>
     </View>
   );
 }
@@ -39,4 +41,5 @@ export function openPanelDialog(
 
 const styles = StyleSheet.create({
   panel: { backgroundColor: palette.panel, padding: 20 },
+  content: { flexGrow: 1 },
 });

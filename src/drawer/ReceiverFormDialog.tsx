@@ -10,6 +10,15 @@ import { receiverFields, receiverHints, type ReceiverForm } from './receiverForm
 
 const confirmGreen = '#2E7D32';
 
+// Room for three outlined fields (56 high, with 10 above and below each) and the button row: a
+// shorter block (a phone held sideways) would draw the fields over one another.
+const minFormBlock = 3 * (56 + 20) + 56;
+
+/** Half the window's height, but never less than the fields need; the panel then scrolls. */
+export function formBlockHeight(windowHeight: number): number {
+  return Math.max(windowHeight / 2, minFormBlock);
+}
+
 /**
  * The receiver form inside the shared panel. It is rendered by the dialog host, away from the
  * settings entry that owns the form, so it follows the form's state by subscription.
@@ -20,7 +29,7 @@ export function ReceiverFormDialog({ form, dialog }: { form: ReceiverForm; dialo
   const { height } = useWindowDimensions();
   return (
     <View>
-      <View style={{ height: height / 2 }} testID="receiver-form-block">
+      <View style={{ height: formBlockHeight(height) }} testID="receiver-form-block">
         {receiverFields.map((field) => {
           const message = errors[field];
           return (
