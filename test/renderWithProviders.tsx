@@ -4,11 +4,12 @@ import { PaperProvider } from 'react-native-paper';
 
 import { DialogHost } from '../src/app/dialogs';
 import { paperSettings } from '../src/app/paperSettings';
-import { theme } from '../src/app/theme';
+import { useSystemTheme } from '../src/app/theme';
 import { LocalizationProvider } from '../src/l10n/Localization';
 
 /** The providers the app puts around every page: texts, Paper with its icons, the dialog host. */
 export function Providers({ children }: { children: ReactNode }) {
+  const theme = useSystemTheme();
   return (
     <LocalizationProvider>
       <PaperProvider theme={theme} settings={paperSettings}>

@@ -8,10 +8,25 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-// Under the platform presets react-native-drawer-layout's native build reaches for
-// InteractionManager, which React Native flags as deprecated: library noise, not the app's.
-const warn = console.warn;
-console.warn = (...args) => {
-  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) return;
-  warn(...args);
-};
+// The React Native mocks report version 1000.0.0, so libraries that branch on the version take
+// their path for old releases under Jest (react-native-drawer-layout then reaches for the deprecated
+// InteractionManager). Report the version that is installed, as a phone would.
+{
+  const { Platform } = require('react-native');
+  const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
+  Object.assign(Platform.constants.reactNativeVersion, { major, minor, patch });
+}
+
+// Under Jest no gesture ever runs (gesture-handler's own jestSetup replaces its native module), so
+// whether a gesture's callbacks are worklets cannot matter here. The library's development check of
+// that misfires on its own ReanimatedSwipeable as Jest compiles it, once per row drawn; this is the
+// one place the message comes from.
+jest.mock(
+  '../node_modules/react-native-gesture-handler/lib/commonjs/handlers/gestures/GestureDetector/utils',
+  () => ({
+    ...jest.requireActual(
+      '../node_modules/react-native-gesture-handler/lib/commonjs/handlers/gestures/GestureDetector/utils',
+    ),
+    checkGestureCallbacksForWorklets: () => {},
+  }),
+);

@@ -3,7 +3,7 @@ import { I18nManager, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appBlue } from './theme';
+import { appBlue, useModeColors } from './theme';
 
 export interface BarItem {
   key: string;
@@ -12,8 +12,6 @@ export interface BarItem {
   /** Flip the icon in right-to-left layouts (arrows). */
   mirrored?: boolean;
 }
-
-const idleColor = '#49454F';
 
 /** A page's bottom bar of actions (not tabs): every item always labelled, one highlighted in blue. */
 export function BottomBar({
@@ -26,11 +24,12 @@ export function BottomBar({
   onPress: (index: number) => void;
 }) {
   const insets = useSafeAreaInsets();
+  const colors = useModeColors();
   return (
-    <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]}>
+    <View style={[styles.bar, { paddingBottom: 8 + insets.bottom, backgroundColor: colors.bar }]}>
       {items.map((item, index) => {
         const active = index === selected;
-        const color = active ? appBlue : idleColor;
+        const color = active ? appBlue : colors.barIdle;
         const flip = item.mirrored && I18nManager.isRTL;
         return (
           <Pressable
@@ -41,7 +40,7 @@ export function BottomBar({
             accessibilityLabel={item.label}
             accessibilityState={{ selected: active }}
           >
-            <View style={[styles.pill, active && styles.activePill]}>
+            <View style={[styles.pill, active && { backgroundColor: colors.barPill }]}>
               <MaterialIcons
                 name={item.icon}
                 size={24}
@@ -49,7 +48,15 @@ export function BottomBar({
                 style={flip ? styles.flipped : undefined}
               />
             </View>
-            <Text style={[styles.label, { color }, active && styles.activeLabel]}>{item.label}</Text>
+            <Text
+              style={[
+                styles.label,
+                { color: active ? colors.barActiveText : color },
+                active && styles.activeLabel,
+              ]}
+            >
+              {item.label}
+            </Text>
           </Pressable>
         );
       })}
@@ -60,13 +67,11 @@ export function BottomBar({
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#F3EDF7',
     paddingTop: 8,
     elevation: 3,
   },
   item: { flex: 1, alignItems: 'center' },
   pill: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  activePill: { backgroundColor: 'rgba(6, 106, 179, 0.14)' },
   flipped: { transform: [{ scaleX: -1 }] },
   label: { fontSize: 12, marginTop: 4 },
   activeLabel: { fontWeight: 'bold' },

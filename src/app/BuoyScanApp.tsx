@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,7 +13,7 @@ import { DialogHost } from './dialogs';
 import { GestureRoot } from './GestureRoot';
 import { navigationRef, type PageStack } from './navigation';
 import { paperSettings } from './paperSettings';
-import { theme } from './theme';
+import { useSystemTheme } from './theme';
 import { appTitle } from './TitleBar';
 import { WebShell } from './WebShell';
 
@@ -21,13 +21,20 @@ const Stack = createNativeStackNavigator<PageStack>();
 
 /** The root of the app: texts in the device's language, the theme, dialogs and the one page stack. */
 export function BuoyScanApp() {
+  const theme = useSystemTheme();
+  const base = theme.dark ? DarkTheme : DefaultTheme;
+  const navigationTheme = { ...base, colors: { ...base.colors, background: theme.app.page } };
   return (
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <LocalizationProvider>
           <PaperProvider theme={theme} settings={paperSettings}>
             <DialogHost>
-              <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => appTitle }}>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationTheme}
+                documentTitle={{ formatter: () => appTitle }}
+              >
                 <Stack.Navigator
                   initialRouteName="Scan"
                   screenOptions={{ headerShown: false, animation: 'default', presentation: 'card' }}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
 import { useComponentTexts } from '../l10n/Localization';
+import { minTouchSize } from './theme';
 
 /** The product name every page shows in its title bar, the same in every language. */
 export const appTitle = 'Q-DNL Brenhold';
@@ -11,7 +12,14 @@ export function TitleBar({ onMenu, actions }: { onMenu?: () => void; actions?: R
   const labels = useComponentTexts();
   return (
     <Appbar.Header elevated>
-      {onMenu ? <Appbar.Action icon="menu" onPress={onMenu} accessibilityLabel={labels.openMenu} /> : null}
+      {onMenu ? (
+        <Appbar.Action
+          icon="menu"
+          onPress={onMenu}
+          accessibilityLabel={labels.openMenu}
+          style={{ width: minTouchSize, height: minTouchSize }}
+        />
+      ) : null}
       <Appbar.Content title={appTitle} />
       {actions}
     </Appbar.Header>

@@ -1,10 +1,11 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { Button, Dialog, Modal, Text } from 'react-native-paper';
+import { Button, Dialog, Modal, Text, useTheme } from 'react-native-paper';
 
 import { useComponentTexts } from '../l10n/Localization';
 import { OverlayFocus } from './OverlayFocus';
 import { registerOverlay } from './overlays';
+import { touchContent } from './theme';
 
 export interface DialogButton {
   label: string;
@@ -23,8 +24,8 @@ export interface DialogApi {
   openStandardDialog(message: string, buttons: DialogButton[]): DialogHandle;
   /** A dialog whose content the caller builds; `close` closes exactly this dialog. */
   openGeneralDialog(build: (handle: DialogHandle) => ReactNode, contentStyle?: ViewStyle): DialogHandle;
-  /** Removes the topmost dialog, if any. */
-  closeTopEntry(): void;
+  /** Removes the topmost dialog, if any; tells whether there was one. */
+  closeTopEntry(): boolean;
 }
 
 interface Entry {
@@ -51,6 +52,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
   const open = useRef(new Map<number, () => void>());
   const nextId = useRef(1);
   const labels = useComponentTexts();
+  const { colors } = useTheme();
 
   const remove = useCallback((id: number) => {
     const unregister = open.current.get(id);
@@ -83,6 +85,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
                 {buttons.map((button) => (
                   <Button
                     key={button.label}
+                    contentStyle={touchContent}
                     onPress={() => {
                       button.action?.();
                       handle.close();
@@ -100,7 +103,9 @@ export function DialogHost({ children }: { children: ReactNode }) {
       closeTopEntry: () => {
         const ids = [...open.current.keys()];
         const top = ids[ids.length - 1];
-        if (top !== undefined) remove(top);
+        if (top === undefined) return false;
+        remove(top);
+        return true;
       },
     };
   }, [remove]);
@@ -114,7 +119,10 @@ export function DialogHost({ children }: { children: ReactNode }) {
             visible
             onDismiss={entry.handle.close}
             overlayAccessibilityLabel={labels.dismissDialog}
-            contentContainerStyle={entry.contentStyle}
+            contentContainerStyle={[
+              entry.contentStyle === styles.standard && { backgroundColor: colors.elevation.level3 },
+              entry.contentStyle,
+            ]}
           >
             <OverlayFocus open>{entry.render()}</OverlayFocus>
           </Modal>
@@ -126,7 +134,6 @@ export function DialogHost({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   standard: {
-    backgroundColor: 'white',
     borderRadius: 28,
     marginHorizontal: 26,
     paddingTop: 24,

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { ThemeProvider } from 'react-native-paper';
 
 import type { DialogApi, DialogHandle } from '../app/dialogs';
+import { lightTheme, palette } from '../app/theme';
 
 /** Space the panel leaves free across and down the window. */
 export const panelInsetWidth = 50;
@@ -18,7 +20,10 @@ export function DialogPanel({ children }: { children: ReactNode }) {
       testID="dialog-panel"
       style={[styles.panel, { width: width - panelInsetWidth, height: height - panelInsetHeight }]}
     >
-      {children}
+      {/* The panel is white in both modes, so what it holds is drawn as on a light page. */}
+      <ScrollView contentContainerStyle={styles.content}>
+        <ThemeProvider theme={lightTheme}>{children}</ThemeProvider>
+      </ScrollView>
     </View>
   );
 }
@@ -35,5 +40,6 @@ export function openPanelDialog(
 }
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: 'white', padding: 20 },
+  panel: { backgroundColor: palette.panel, padding: 20 },
+  content: { flexGrow: 1 },
 });

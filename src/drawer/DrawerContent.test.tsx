@@ -101,9 +101,11 @@ describe('the dialog panel', () => {
   afterEach(() => act(() => Dimensions.set({ window: original, screen: original })));
 
   it.each([
-    [400, 800, 350, 700],
-    [360, 640, 310, 540],
-  ])('on a %d × %d window is %d × %d, the form block half the height', async (w, h, pw, ph) => {
+    [400, 800, 350, 700, 400],
+    [360, 640, 310, 540, 320],
+    // Held sideways, half the height is too short for the three fields: the block keeps their room.
+    [800, 400, 750, 300, 284],
+  ])('on a %d × %d window is %d × %d, the form block %d high', async (w, h, pw, ph, block) => {
     const size = { width: w, height: h, scale: 2, fontScale: 1 };
     Dimensions.set({ window: size, screen: size });
     await renderDrawer();
@@ -117,7 +119,7 @@ describe('the dialog panel', () => {
     await waitFor(() => expect(screen.queryByTestId('dialog-panel')).toBeNull());
 
     openForm();
-    expect(StyleSheet.flatten(screen.getByTestId('receiver-form-block').props.style).height).toBe(h / 2);
+    expect(StyleSheet.flatten(screen.getByTestId('receiver-form-block').props.style).height).toBe(block);
   });
 });
 

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, List, Text } from 'react-native-paper';
 
 import { useDialogs, type DialogHandle } from '../app/dialogs';
+import { palette, touchContent } from '../app/theme';
 import { useTexts } from '../l10n/Localization';
 import { openPanelDialog } from './DialogPanel';
 
@@ -26,6 +27,8 @@ export function InfoTile() {
     <List.Item
       title="Info"
       titleStyle={styles.title}
+      accessibilityRole="button"
+      accessibilityLabel="Info"
       left={({ style }) => <MaterialIcons name="info" size={30} color="white" style={style} />}
       onPress={() => openPanelDialog(dialogs, (handle) => <AboutDialog dialog={handle} />)}
     />
@@ -37,7 +40,9 @@ function AboutDialog({ dialog }: { dialog: DialogHandle }) {
   return (
     <View style={styles.column}>
       <View style={styles.okRow}>
-        <Button onPress={dialog.close}>{t.ok}</Button>
+        <Button onPress={dialog.close} contentStyle={touchContent}>
+          {t.ok}
+        </Button>
       </View>
       <View style={styles.gap} />
       <Text style={styles.owner}>{ownerLine()}</Text>
@@ -52,6 +57,6 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   okRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end' },
   gap: { height: 10 },
-  owner: { color: 'black', fontSize: 22, textAlign: 'center' },
-  version: { color: 'rgba(0,0,0,0.54)', fontSize: 12, textAlign: 'center' },
+  owner: { color: palette.onPanel, fontSize: 22, textAlign: 'center' },
+  version: { color: palette.onPanelMuted, fontSize: 12, textAlign: 'center' },
 });

@@ -4,11 +4,20 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import type { DialogHandle } from '../app/dialogs';
+import { palette, touchContent } from '../app/theme';
 import { useTexts } from '../l10n/Localization';
 import { receiverFields, receiverHints, type ReceiverForm } from './receiverForm';
 
-export const cancelRed = '#FF5252';
 const confirmGreen = '#2E7D32';
+
+// Room for three outlined fields (56 high, with 10 above and below each) and the button row: a
+// shorter block (a phone held sideways) would draw the fields over one another.
+const minFormBlock = 3 * (56 + 20) + 56;
+
+/** Half the window's height, but never less than the fields need; the panel then scrolls. */
+export function formBlockHeight(windowHeight: number): number {
+  return Math.max(windowHeight / 2, minFormBlock);
+}
 
 /**
  * The receiver form inside the shared panel. It is rendered by the dialog host, away from the
@@ -20,7 +29,7 @@ export function ReceiverFormDialog({ form, dialog }: { form: ReceiverForm; dialo
   const { height } = useWindowDimensions();
   return (
     <View>
-      <View style={{ height: height / 2 }} testID="receiver-form-block">
+      <View style={{ height: formBlockHeight(height) }} testID="receiver-form-block">
         {receiverFields.map((field) => {
           const message = errors[field];
           return (
@@ -41,11 +50,17 @@ export function ReceiverFormDialog({ form, dialog }: { form: ReceiverForm; dialo
           );
         })}
         <View style={styles.buttons}>
-          <Button mode="elevated" buttonColor={cancelRed} textColor="white" onPress={dialog.close}>
+          <Button
+            mode="elevated"
+            contentStyle={touchContent}
+            buttonColor={palette.cancelRed}
+            textColor={palette.onCancelRed}
+            onPress={dialog.close}
+          >
             {t.cancel}
           </Button>
           <View style={styles.buttonGap} />
-          <Button mode="elevated" onPress={() => void form.save(dialog)}>
+          <Button mode="elevated" contentStyle={touchContent} onPress={() => void form.save(dialog)}>
             {t.save}
           </Button>
         </View>
@@ -62,7 +77,7 @@ export function ReceiverFormDialog({ form, dialog }: { form: ReceiverForm; dialo
 
 const styles = StyleSheet.create({
   fieldBox: { flex: 1, paddingHorizontal: 8, paddingVertical: 10 },
-  input: { backgroundColor: 'white' },
+  input: { backgroundColor: palette.panel },
   outline: { borderColor: 'black', borderWidth: 1, borderRadius: 4 },
   buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   buttonGap: { width: 40 },

@@ -45,6 +45,8 @@ export function SettingsTile() {
     <List.Accordion
       title={t.settings}
       titleStyle={styles.title}
+      // The name alone: without it the icons' glyphs would join it.
+      accessibilityLabel={t.settings}
       theme={onDrawer}
       expanded={expanded}
       onPress={() => setExpanded((open) => !open)}
@@ -56,6 +58,8 @@ export function SettingsTile() {
       <List.Item
         title={t.addReceiver}
         titleStyle={styles.item}
+        accessibilityRole="button"
+        accessibilityLabel={t.addReceiver}
         contentStyle={styles.itemContent}
         onPress={openForm}
       />

@@ -96,6 +96,7 @@ export const es: AppLocalizations = {
  */
 export interface ComponentTexts extends CrewTexts {
   openMenu: string;
+  closeDrawer: string;
   dismissDialog: string;
   torch: string;
   deleteRow: string;
@@ -109,6 +110,7 @@ export interface ComponentTexts extends CrewTexts {
 export const componentTextsEn: ComponentTexts = {
   ...crewTextsEn,
   openMenu: 'Open navigation menu',
+  closeDrawer: 'Close drawer',
   dismissDialog: 'Dismiss',
   torch: 'Torch',
   deleteRow: 'Delete',
@@ -122,6 +124,7 @@ export const componentTextsEn: ComponentTexts = {
 export const componentTextsEs: ComponentTexts = {
   ...crewTextsEs,
   openMenu: 'Abrir el menú de navegación',
+  closeDrawer: 'Cerrar el menú de navegación',
   dismissDialog: 'Cerrar',
   torch: 'Linterna',
   deleteRow: 'Borrar',

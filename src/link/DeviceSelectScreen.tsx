@@ -1,13 +1,14 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, RadioButton, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import { BottomBar } from '../app/BottomBar';
 import { useBuoyListModel } from '../app/BuoyListContext';
 import { debugLog } from '../app/debugLog';
 import { useDialogs } from '../app/dialogs';
 import { useOpenPage } from '../app/navigation';
+import { useModeColors } from '../app/theme';
 import { TitleBar } from '../app/TitleBar';
 import { useComponentTexts, useTexts } from '../l10n/Localization';
 import { obtainStore } from '../settings';
@@ -21,6 +22,7 @@ import {
   type SelectionState,
 } from './deviceSelection';
 import { ProgressCircle } from './ProgressCircle';
+import { SelectionTile } from './SelectionTile';
 import { buildPayload } from './transmission';
 import { useListening } from './useListening';
 
@@ -35,6 +37,7 @@ export function DeviceSelectScreen() {
   const visible = useIsFocused();
   const t = useTexts();
   const labels = useComponentTexts();
+  const colors = useModeColors();
   const dialogs = useDialogs();
   const openPage = useOpenPage();
   const { start: startListening, hint: listeningHint } = useListening(refresh);
@@ -84,23 +87,25 @@ export function DeviceSelectScreen() {
   };
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { backgroundColor: colors.page }]}>
       <TitleBar />
       <Text style={styles.status}>{t.detectingDevices}</Text>
       <View style={styles.circle}>
-        <ProgressCircle running={visible} />
+        <ProgressCircle running={visible} label={t.detectingDevices} />
       </View>
       {listeningHint}
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
         {state.receivers.map((entry, index) => (
-          <Card key={`${index}:${entry.ip}`} style={styles.card} mode="elevated">
-            <RadioButton.Item
+          <Card
+            key={`${index}:${entry.ip}`}
+            style={[styles.card, { backgroundColor: colors.card, borderColor: colors.cardOutline }]}
+            mode="outlined"
+          >
+            <SelectionTile
               label={entry.velorin_name}
-              value={String(index)}
-              status={state.selected === index ? 'checked' : 'unchecked'}
+              name={entry.velorin_name || entry.ip}
+              checked={state.selected === index}
               onPress={() => choose(index)}
-              color="#066AB3"
-              accessibilityLabel={entry.velorin_name || entry.ip}
             />
           </Card>
         ))}
@@ -118,10 +123,10 @@ export function DeviceSelectScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1 },
   status: { fontStyle: 'italic', textAlign: 'center', marginTop: 16, fontSize: 16 },
   circle: { alignItems: 'center', marginVertical: 12 },
   list: { flex: 1 },
   listContent: { padding: 8 },
-  card: { marginVertical: 4, backgroundColor: 'white' },
+  card: { marginVertical: 4 },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { appBlue } from '../app/theme';
+import { appBlue, useModeColors } from '../app/theme';
 
 const SIZE = 20;
 const RING = 3;
@@ -10,8 +10,18 @@ const RING = 3;
  * A small ring whose arc grows from empty to full in `periodMs` and then starts again from empty.
  * It animates only while `running`; a covered page stops it.
  */
-export function ProgressCircle({ running, periodMs = 2000 }: { running: boolean; periodMs?: number }) {
+export function ProgressCircle({
+  running,
+  label,
+  periodMs = 2000,
+}: {
+  running: boolean;
+  /** What the ring stands for, for screen readers. */
+  label: string;
+  periodMs?: number;
+}) {
   const [progress] = useState(() => new Animated.Value(0));
+  const colors = useModeColors();
 
   useEffect(() => {
     if (!running) return;
@@ -37,7 +47,12 @@ export function ProgressCircle({ running, periodMs = 2000 }: { running: boolean;
   const leftTurn = progress.interpolate({ inputRange: [0, 0.5, 1], outputRange: ['0deg', '0deg', '180deg'] });
 
   return (
-    <View style={styles.track} accessibilityRole="progressbar">
+    <View
+      style={[styles.track, { backgroundColor: colors.ringTrack }]}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+    >
       <View style={[styles.clip, { left: SIZE / 2 }]}>
         <Animated.View style={[styles.disc, { left: -SIZE / 2, transform: [{ rotate: rightTurn }] }]}>
           <View style={[styles.half, { left: 0 }]} />
@@ -48,7 +63,7 @@ export function ProgressCircle({ running, periodMs = 2000 }: { running: boolean;
           <View style={[styles.half, { left: SIZE / 2 }]} />
         </Animated.View>
       </View>
-      <View style={styles.hole} />
+      <View style={[styles.hole, { backgroundColor: colors.page }]} />
     </View>
   );
 }
@@ -58,7 +73,6 @@ const styles = StyleSheet.create({
     width: SIZE,
     height: SIZE,
     borderRadius: SIZE / 2,
-    backgroundColor: 'rgba(6, 106, 179, 0.18)',
     overflow: 'hidden',
   },
   clip: { position: 'absolute', top: 0, width: SIZE / 2, height: SIZE, overflow: 'hidden' },
@@ -78,6 +92,5 @@ const styles = StyleSheet.create({
     width: SIZE - 2 * RING,
     height: SIZE - 2 * RING,
     borderRadius: (SIZE - 2 * RING) / 2,
-    backgroundColor: 'white',
   },
 });

@@ -4,7 +4,7 @@
 import dgram from 'node:dgram';
 
 import { createSelectionState, offerReceiver } from './deviceSelection';
-import { startDiscovery, type DiscoveryDeps } from './ReceiverDiscovery';
+import { startDiscovery, type DiscoveryDeps, type DiscoveryOptions } from './ReceiverDiscovery';
 import type { UdpBindOptions, UdpReceiver } from './sockets';
 import { freeUdpPort } from '../../test/discoveryPort';
 
@@ -23,6 +23,19 @@ function handFedSocket() {
     bindOptions: undefined as UdpBindOptions | undefined,
     closed: false,
     deliver: (text: string, source: string) => handler?.(bytes(text), source),
+    /** Delivers a datagram that counts every look at its bytes. */
+    deliverWatched: (text: string, source: string) => {
+      const looks = { count: 0 };
+      const watched = new Proxy(bytes(text), {
+        get(target, key) {
+          looks.count++;
+          const value = Reflect.get(target, key, target);
+          return typeof value === 'function' ? value.bind(target) : value;
+        },
+      });
+      handler?.(watched, source);
+      return looks.count;
+    },
     bindUdpReceiver: async (options: UdpBindOptions): Promise<UdpReceiver> => {
       socket.bindOptions = options;
       return {
@@ -42,10 +55,10 @@ describe('a discovery run (its timing and per-address rules)', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  async function started(deps: Partial<DiscoveryDeps> = {}) {
+  async function started(deps: Partial<DiscoveryDeps> = {}, options: DiscoveryOptions = {}) {
     const socket = handFedSocket();
     const page = recordingPage();
-    const run = startDiscovery(page, { bindUdpReceiver: socket.bindUdpReceiver, ...deps });
+    const run = startDiscovery(page, { bindUdpReceiver: socket.bindUdpReceiver, ...deps }, options);
     await expect(run.listening).resolves.toBe(true);
     return { socket, page, run };
   }
@@ -128,6 +141,17 @@ describe('a discovery run (its timing and per-address rules)', () => {
     jest.advanceTimersByTime(5000);
     expect(page.offers.map(([, ip]) => ip)).toEqual(addresses.slice(0, 256));
     await expect(run.finished).resolves.toMatchObject({ offered: 256, dropped: 44 });
+  });
+
+  it('reads nothing but the address of a datagram from a sender already offered or over the cap', async () => {
+    const { socket, page } = await started({}, { maxAddresses: 2 });
+    socket.deliver('x:5000:A', '10.0.0.1');
+    socket.deliver('x:5000:B', '10.0.0.2');
+    expect(socket.deliverWatched('x:5000:' + 'C'.repeat(60_000), '10.0.0.3')).toBe(0);
+    jest.advanceTimersByTime(1000);
+    expect(page.offers.map(([name]) => name)).toEqual(['A', 'B']);
+    expect(socket.deliverWatched('x:5000:' + 'A'.repeat(60_000), '10.0.0.1')).toBe(0);
+    expect(socket.deliverWatched('x:5000:C', '10.0.0.3')).toBe(0);
   });
 
   it('arms one timer for a sender however often it repeats itself', async () => {

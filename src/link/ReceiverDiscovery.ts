@@ -8,11 +8,13 @@
 // the window has closed still happen, so an announcement heard just before the close is listed
 // about a second later, and nothing is offered after that.
 //
-// A run keeps at most `maxAddresses` senders: announcements from further new addresses are dropped,
+// A run keeps at most `maxAddresses` senders: datagrams from further new addresses are dropped,
 // and a sender repeating itself costs no new timer, so a flood of datagrams cannot grow the run's
-// memory or its timers without bound.
+// memory or its timers without bound. A datagram from a sender already offered, or from a new one
+// over that cap, costs nothing beyond reading its source address; a waiting sender's announcement is
+// only located in its bytes, and decoded once, when it is offered.
 import { debugLog } from '../app/debugLog';
-import { parseAnnouncement } from './announcements';
+import { findAnnouncement, readAnnouncement, type AnnouncementFields } from './announcements';
 import { bindUdpReceiver, type UdpBindOptions, type UdpReceiver } from './sockets';
 
 /** The part of the selection page that discovery fills; the page skips addresses it already lists. */
@@ -43,7 +45,7 @@ export interface DiscoveryReport {
   datagrams: number;
   /** Addresses offered to the page. */
   offered: number;
-  /** Valid announcements dropped because the run already kept `maxAddresses` senders. */
+  /** Datagrams from new senders dropped because the run already kept `maxAddresses` senders. */
   dropped: number;
 }
 
@@ -60,8 +62,8 @@ export const OFFER_DELAY_MS = 1000;
 export const MAX_ADDRESSES = 256;
 
 interface Sender {
-  name: string;
-  port: string;
+  /** The sender's latest valid announcement, decoded when it is offered. */
+  latest: AnnouncementFields;
   offered: boolean;
 }
 
@@ -70,6 +72,15 @@ const realDeps: DiscoveryDeps = {
   // Looked up on every call, so a test's fake timers are the ones used.
   setTimeout: (callback, ms) => setTimeout(callback, ms),
 };
+
+function keepFields({ bytes, port, name }: AnnouncementFields): AnnouncementFields {
+  const start = port[0];
+  return {
+    bytes: bytes.slice(start, name[1]),
+    port: [0, port[1] - start],
+    name: [name[0] - start, name[1] - start],
+  };
+}
 
 /** Starts a run for the page; it ends by itself. Failures are not reported to the page. */
 export function startDiscovery(
@@ -102,8 +113,9 @@ export function startDiscovery(
     sender.offered = true;
     pendingOffers--;
     report.offered++;
+    const { name, port } = readAnnouncement(sender.latest, ip);
     try {
-      page.offerReceiver(sender.name, ip, sender.port);
+      page.offerReceiver(name, ip, port);
     } catch (error) {
       debugLog('discovery: the page refused', ip, error);
     }
@@ -115,18 +127,19 @@ export function startDiscovery(
     report.datagrams++;
     const known = senders.get(sourceAddress);
     if (known?.offered) return;
-    const announcement = parseAnnouncement(bytes, sourceAddress);
-    if (!announcement) return;
-    if (known) {
-      known.name = announcement.name;
-      known.port = announcement.port;
-      return;
-    }
-    if (senders.size >= maxAddresses) {
+    if (!known && senders.size >= maxAddresses) {
       report.dropped++;
       return;
     }
-    const sender: Sender = { name: announcement.name, port: announcement.port, offered: false };
+    const found = findAnnouncement(bytes);
+    if (!found) return;
+    // Kept until the offer: a copy of the two fields, so the socket layer may reuse its buffer.
+    const latest = keepFields(found);
+    if (known) {
+      known.latest = latest;
+      return;
+    }
+    const sender: Sender = { latest, offered: false };
     senders.set(sourceAddress, sender);
     pendingOffers++;
     later(() => offer(sourceAddress, sender), offerDelayMs);

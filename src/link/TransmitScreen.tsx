@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
@@ -7,49 +8,58 @@ import { BottomBar } from '../app/BottomBar';
 import { useBuoyListModel } from '../app/BuoyListContext';
 import { debugLog } from '../app/debugLog';
 import { useOpenPage } from '../app/navigation';
-import { appBlue } from '../app/theme';
+import { appBlue, useModeColors } from '../app/theme';
 import { TitleBar } from '../app/TitleBar';
 import { useTexts } from '../l10n/Localization';
 import { obtainStore } from '../settings';
 import { listKeeper } from '../settings/crew';
 import { ShareOnFailure } from './ShareOnFailure';
+import { createOutcomeWaits, type Outcome } from './outcomeWaits';
 import { judgeReply, sendBuoyList } from './transmission';
-
-/** How long after each drawing of the page the receiver's reply is judged. */
-export const OUTCOME_WAIT_MS = 3000;
-
-type Outcome = 'connecting' | 'success' | 'failure';
 
 /** The transmission page: sends the stored list to the stored receiver and shows the outcome. */
 export function TransmitScreen() {
   const t = useTexts();
+  const colors = useModeColors();
   const model = useBuoyListModel();
   const openPage = useOpenPage();
   const [selectedBarItem, setSelectedBarItem] = useState(0);
-  // Each drawing of the page (its start and every tap on its bar) starts a new wait for the reply.
-  const [drawing, setDrawing] = useState(0);
   const [outcome, setOutcome] = useState<Outcome>('connecting');
-  const reply = useRef('');
+  // The latest reply text; written by the connection, read by the waits when they end.
+  const [reply] = useState(() => ({ text: '' }));
+  // Every drawing of the page starts a wait of its own: its start, every tap on its bar, every
+  // return to it (system back), every change of language.
+  const [waits] = useState(() =>
+    createOutcomeWaits({
+      judge: () => {
+        const ok = judgeReply(reply.text);
+        debugLog('transmit: reply', JSON.stringify(reply.text), 'accepted', ok);
+        return ok;
+      },
+      onOutcome: setOutcome,
+    }),
+  );
+  const focused = useIsFocused();
+  const wasFocused = useRef(focused);
 
   useEffect(() => {
     const link = sendBuoyList({ obtainStore }, (text) => {
-      reply.current = text;
+      reply.text = text;
     });
     return () => link.destroy();
-  }, []);
+  }, [reply]);
 
+  useEffect(() => () => waits.dispose(), [waits]);
+  // The first drawing, and a drawing in the new language.
+  useEffect(() => waits.start(), [waits, t]);
   useEffect(() => {
-    const wait = setTimeout(() => {
-      const ok = judgeReply(reply.current);
-      debugLog('transmit: reply', JSON.stringify(reply.current), 'accepted', ok);
-      setOutcome(ok ? 'success' : 'failure');
-    }, OUTCOME_WAIT_MS);
-    return () => clearTimeout(wait);
-  }, [drawing]);
+    if (focused && !wasFocused.current) waits.start();
+    wasFocused.current = focused;
+  }, [waits, focused]);
 
   const onBar = (index: number) => {
     setSelectedBarItem(index);
-    setDrawing((n) => n + 1);
+    waits.start();
     if (index === 0) openPage('DeviceSelect');
     else {
       // The list reached the receiver: nothing is kept for the next start.
@@ -60,24 +70,29 @@ export function TransmitScreen() {
   };
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { backgroundColor: colors.page }]}>
       <TitleBar />
       <View style={styles.body}>
         {outcome === 'connecting' ? (
           <>
             <View style={styles.bar}>
-              <ProgressBar indeterminate color={appBlue} style={styles.bar} />
+              <ProgressBar
+                indeterminate
+                color={appBlue}
+                style={styles.bar}
+                accessibilityLabel={t.connecting}
+              />
             </View>
             <Text style={styles.message}>{t.connecting}</Text>
           </>
         ) : outcome === 'success' ? (
           <>
-            <MaterialIcons name="check-circle" size={60} color="#2E7D32" />
+            <MaterialIcons name="check-circle" size={60} color={colors.success} />
             <Text style={styles.message}>{t.transmitOk}</Text>
           </>
         ) : (
           <>
-            <MaterialIcons name="error" size={60} color="#D32F2F" />
+            <MaterialIcons name="error" size={60} color={colors.failure} />
             <Text style={styles.message}>{t.transmitError}</Text>
             <ShareOnFailure />
           </>
@@ -96,7 +111,7 @@ export function TransmitScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   bar: { width: 150, height: 3 },
   message: { marginTop: 16, fontSize: 16, textAlign: 'center' },

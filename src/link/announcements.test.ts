@@ -33,8 +33,29 @@ describe('parseAnnouncement', () => {
   });
 });
 
-describe('decodeLatin1', () => {
+/** The module as a runtime without a UTF-16 decoder loads it. */
+function withoutTextDecoder(): typeof decodeLatin1 {
+  const original = globalThis.TextDecoder;
+  // @ts-expect-error the runtime has none
+  delete globalThis.TextDecoder;
+  try {
+    let loaded: typeof decodeLatin1 | undefined;
+    jest.isolateModules(() => {
+      loaded = jest.requireActual('./announcements').decodeLatin1;
+    });
+    return loaded!;
+  } finally {
+    globalThis.TextDecoder = original;
+  }
+}
+
+describe.each([
+  ['with the runtime’s UTF-16 decoder', () => decodeLatin1],
+  ['without one', withoutTextDecoder],
+])('decodeLatin1 %s', (_runtime, load) => {
   it('decodes every byte value, also past one internal piece', () => {
+    const decodeLatin1 = load();
+    expect(decodeLatin1(new Uint8Array(0))).toBe('');
     const all = Uint8Array.from({ length: 10_000 }, (_, i) => i % 256);
     const text = decodeLatin1(all);
     expect(text).toHaveLength(10_000);

@@ -1,6 +1,10 @@
 // The receivers' UDP announcements: text with one character per byte, fields separated by ":".
 // Field 1 is the receiver's TCP port, field 2 its name; the address is the datagram's sender.
 // Nothing is trimmed or checked: what the unit sends is what the list shows.
+//
+// A flood of large datagrams must not hold up the app, so reading one costs time linear in its
+// bytes with a small constant: the field boundaries are found by a byte search, and only the bytes
+// of fields 1 and 2 are decoded, in bulk.
 
 export interface Announcement {
   name: string;
@@ -8,16 +12,62 @@ export interface Announcement {
   port: string;
 }
 
+/** Where fields 1 and 2 of an announcement lie in its datagram (not decoded yet). */
+export interface AnnouncementFields {
+  bytes: Uint8Array;
+  port: [start: number, end: number];
+  name: [start: number, end: number];
+}
+
 const COLON = 0x3a;
 const PIECE = 4096;
 
+// Every byte value below 0x100 is the UTF-16 code unit of its ISO 8859-1 character, so widening the
+// bytes to 16 bits and decoding them as UTF-16 is an exact Latin-1 decode, done natively where the
+// runtime has a UTF-16 decoder. Elsewhere the characters are made a piece at a time.
+const utf16 = (() => {
+  try {
+    return typeof TextDecoder === 'undefined' ? undefined : new TextDecoder('utf-16le');
+  } catch {
+    return undefined;
+  }
+})();
+
 /** One character per byte (ISO 8859-1): byte value = character code, 0x80–0xFF included. */
 export function decodeLatin1(bytes: Uint8Array, start = 0, end = bytes.length): string {
+  if (end <= start) return '';
+  if (utf16) {
+    const wide = new Uint16Array(end - start);
+    wide.set(bytes.subarray(start, end));
+    return utf16.decode(wide);
+  }
   let text = '';
   for (let at = start; at < end; at += PIECE) {
-    text += String.fromCharCode(...bytes.subarray(at, Math.min(end, at + PIECE)));
+    text += String.fromCharCode.apply(
+      null,
+      bytes.subarray(at, Math.min(end, at + PIECE)) as unknown as number[],
+    );
   }
   return text;
+}
+
+/** The bounds of fields 1 and 2, or undefined when the datagram has fewer than three fields. */
+export function findAnnouncement(bytes: Uint8Array): AnnouncementFields | undefined {
+  const first = bytes.indexOf(COLON);
+  if (first < 0) return undefined;
+  const second = bytes.indexOf(COLON, first + 1);
+  if (second < 0) return undefined;
+  const third = bytes.indexOf(COLON, second + 1);
+  return { bytes, port: [first + 1, second], name: [second + 1, third < 0 ? bytes.length : third] };
+}
+
+/** The texts of an announcement found by `findAnnouncement`. */
+export function readAnnouncement(fields: AnnouncementFields, sourceAddress: string): Announcement {
+  return {
+    name: decodeLatin1(fields.bytes, ...fields.name),
+    ip: sourceAddress,
+    port: decodeLatin1(fields.bytes, ...fields.port),
+  };
 }
 
 /**
@@ -26,14 +76,6 @@ export function decodeLatin1(bytes: Uint8Array, start = 0, end = bytes.length): 
  * decoding the whole datagram and splitting it.
  */
 export function parseAnnouncement(bytes: Uint8Array, sourceAddress: string): Announcement | undefined {
-  const first = bytes.indexOf(COLON);
-  if (first < 0) return undefined;
-  const second = bytes.indexOf(COLON, first + 1);
-  if (second < 0) return undefined;
-  const third = bytes.indexOf(COLON, second + 1);
-  return {
-    name: decodeLatin1(bytes, second + 1, third < 0 ? bytes.length : third),
-    ip: sourceAddress,
-    port: decodeLatin1(bytes, first + 1, second),
-  };
+  const fields = findAnnouncement(bytes);
+  return fields && readAnnouncement(fields, sourceAddress);
 }

@@ -271,6 +271,62 @@ describe('sendBuoyList over a library whose end() closes the whole socket (as on
     expect(replies.at(-1)).toBe('ISNS:1:OK:\r\n');
   });
 
+  it('closes the connection 60 s after the message when the receiver never does, keeping its reply', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      let gotMessage!: () => void;
+      const messaged = new Promise<void>((resolve) => (gotMessage = resolve));
+      let closedAt: number | undefined;
+      let startedAt = 0;
+      const unit = await receiver((socket) => {
+        socket.on('data', () => {
+          startedAt = Date.now();
+          socket.write('ISNS:1:OK:\r\n');
+          gotMessage();
+        });
+        const closed = () => (closedAt ??= Date.now() - startedAt);
+        socket.on('end', closed);
+        socket.on('close', closed);
+        socket.on('error', () => {});
+      });
+      const replies: string[] = [];
+      const transmission = phoneSendBuoyList(
+        { obtainStore: storeWith({ ipToConnect: '127.0.0.1', portToConnect: unit.port, buoys: '' }) },
+        (reply) => replies.push(reply),
+      );
+      await messaged;
+      await new Promise((resolve) => setImmediate(resolve));
+      jest.advanceTimersByTime(59_999);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(closedAt).toBeUndefined();
+      jest.advanceTimersByTime(1);
+      await transmission.finished;
+      while (closedAt === undefined) await new Promise((resolve) => setImmediate(resolve));
+      expect(closedAt).toBe(60_000);
+      expect(replies.at(-1)).toBe('ISNS:1:OK:\r\n');
+      expect(jest.getTimerCount()).toBe(0);
+      await unit.close();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('leaves no timer behind when the receiver closes first', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const unit = await receiver((socket) => socket.on('data', () => socket.end('ISNS:1:OK:\r\n')));
+      const transmission = phoneSendBuoyList(
+        { obtainStore: storeWith({ ipToConnect: '127.0.0.1', portToConnect: unit.port, buoys: '' }) },
+        () => {},
+      );
+      await transmission.finished;
+      expect(jest.getTimerCount()).toBe(0);
+      await unit.close();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('keeps a silent receiver connected until destroy() closes the connection', async () => {
     let gotMessage!: () => void;
     const messaged = new Promise<void>((resolve) => (gotMessage = resolve));

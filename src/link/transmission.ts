@@ -55,10 +55,18 @@ export function createReplyAccumulator(limitBytes = REPLY_LIMIT_BYTES): ReplyAcc
 
 export const CONNECT_TIMEOUT_MS = 10_000;
 
+/**
+ * Longest a connection stays open once the message is written: a receiver that never closes its
+ * side would otherwise hold a socket for as long as the page lives. The outcome is judged on
+ * whatever it replied by then.
+ */
+export const CONNECTION_LIFETIME_MS = 60_000;
+
 export interface TransmissionDeps {
   obtainStore: () => Promise<Pick<SettingsStore, 'readText' | 'readInteger'>>;
   connectTcp?: typeof connectTcp;
   connectTimeoutMs?: number;
+  lifetimeMs?: number;
 }
 
 export interface Transmission {
@@ -76,7 +84,13 @@ export interface Transmission {
 export function sendBuoyList(deps: TransmissionDeps, onReply: (replyText: string) => void): Transmission {
   const connect = deps.connectTcp ?? connectTcp;
   const timeoutMs = deps.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+  const lifetimeMs = deps.lifetimeMs ?? CONNECTION_LIFETIME_MS;
   let destroyed = false;
+  let lifetime: ReturnType<typeof setTimeout> | undefined;
+  const endLifetime = () => {
+    if (lifetime !== undefined) clearTimeout(lifetime);
+    lifetime = undefined;
+  };
   let connection: TcpConnection | undefined;
   let settle: () => void = () => {};
   const finished = new Promise<void>((resolve) => {
@@ -110,6 +124,12 @@ export function sendBuoyList(deps: TransmissionDeps, onReply: (replyText: string
           try {
             live.write(buildMessage(buoys));
             sent = true;
+            lifetime = setTimeout(() => {
+              lifetime = undefined;
+              debugLog('transmission: closed by us after', lifetimeMs, 'ms');
+              live.destroy();
+              settle();
+            }, lifetimeMs);
             live.endSending();
           } catch (error) {
             debugLog('transmission: write failed', error);
@@ -123,6 +143,7 @@ export function sendBuoyList(deps: TransmissionDeps, onReply: (replyText: string
         },
         onClose() {
           debugLog('transmission: connection closed');
+          endLifetime();
           settle();
         },
       },
@@ -145,6 +166,7 @@ export function sendBuoyList(deps: TransmissionDeps, onReply: (replyText: string
     destroy() {
       if (destroyed) return;
       destroyed = true;
+      endLifetime();
       connection?.destroy();
       settle();
     },

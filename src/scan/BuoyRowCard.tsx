@@ -1,7 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
 
-export const deleteRed = '#D32F2F';
+import { minTouchSize, palette, useModeColors } from '../app/theme';
+
+const { deleteRed } = palette;
 
 export interface BuoyRowProps {
   text: string;
@@ -10,18 +12,21 @@ export interface BuoyRowProps {
 }
 
 /**
- * What a listed buoy row shows, the same on every platform: a card with a red delete button before
- * the row text. The swiping around it is the platform row's (BuoyRow).
+ * What a listed buoy row shows, the same on every platform: an outlined card (it stands out from the
+ * page in light and dark mode) with a red delete button before the row text. The swiping around it
+ * is the platform row's (BuoyRow).
  */
 export function BuoyRowCard({ text, onDelete, deleteLabel }: BuoyRowProps) {
+  const colors = useModeColors();
   return (
-    <Card style={rowStyles.card} mode="elevated">
+    <Card style={{ backgroundColor: colors.card, borderColor: colors.cardOutline }} mode="outlined">
       <View style={rowStyles.content}>
         <IconButton
           icon="delete"
           iconColor={deleteRed}
           onPress={() => onDelete(text)}
           accessibilityLabel={`${deleteLabel} ${text}`}
+          style={rowStyles.delete}
         />
         <Text variant="titleMedium" style={rowStyles.text}>
           {text}
@@ -33,8 +38,8 @@ export function BuoyRowCard({ text, onDelete, deleteLabel }: BuoyRowProps) {
 
 export const rowStyles = StyleSheet.create({
   container: { marginVertical: 4, borderRadius: 12 },
-  card: { backgroundColor: 'white' },
   content: { flexDirection: 'row', alignItems: 'center' },
+  delete: { width: minTouchSize, height: minTouchSize },
   text: { flex: 1, fontVariant: ['tabular-nums'] },
   swipeBackground: { backgroundColor: deleteRed, borderRadius: 12 },
 });

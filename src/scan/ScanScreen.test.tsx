@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Haptics from 'expo-haptics';
 import * as Localization from 'expo-localization';
 import { Platform } from 'react-native';
@@ -97,14 +98,23 @@ describe('scanning on the scan page', () => {
     expect(model.codes).toEqual(['M4PAB7123456', 'M4PCD9123456']);
   });
 
-  it('shows the torch button on Android only, its icon following the torch', async () => {
+  it('shows the torch button on Android only, its icon following what the camera reports', async () => {
     await renderApp();
     const button = await screen.findByLabelText('Torch');
-    expect(button).toBeTruthy();
+    const lit = () => button.findByType(MaterialIcons).props.name === 'flash-on';
     await waitFor(() => expect(cameraMock.props).not.toBeNull());
+    fireEvent.press(button); // the camera has not reported itself open
+    expect(lit()).toBe(false);
+    expect(cameraMock.props?.enableTorch).toBe(false);
+
     act(() => cameraMock.ready());
     fireEvent.press(button);
+    expect(lit()).toBe(true);
     expect(cameraMock.props?.enableTorch).toBe(true);
+
+    act(() => cameraMock.props?.onMountError?.({ message: 'camera in use' }));
+    expect(lit()).toBe(false);
+    expect(cameraMock.props?.enableTorch).toBe(false);
   });
 
   it('speaks Spanish on a Spanish phone', async () => {

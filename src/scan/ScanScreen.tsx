@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import * as Haptics from 'expo-haptics';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Text } from 'react-native-paper';
 
@@ -11,9 +11,9 @@ import { useDialogs } from '../app/dialogs';
 import { useLeaveGuard } from '../app/leaveGuard';
 import { useOpenPage } from '../app/navigation';
 import { OverlayFocus } from '../app/OverlayFocus';
-import { appBlue } from '../app/theme';
+import { useDrawerOverlay } from '../app/overlays';
+import { appBlue, useModeColors } from '../app/theme';
 import { TitleBar } from '../app/TitleBar';
-import { useOverlay } from '../app/useOverlay';
 import { DrawerContent } from '../drawer/DrawerContent';
 import { useComponentTexts, useTexts } from '../l10n/Localization';
 import {
@@ -31,6 +31,10 @@ import { hasTorch, ScannerArea } from './scanner/ScannerSeam';
 import { FlashingRow } from './FlashingRow';
 import { useCrewScanPage } from './useCrewScanPage';
 
+const rowKey = (row: string) => row;
+const sameRows = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((row, i) => row === b[i]);
+
 const vibrate = () => {
   Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
 };
@@ -45,13 +49,30 @@ export function ScanScreen() {
   // `sendList` after Send) and every change is followed by a refresh.
   const [lists] = useState<ScanLists>(() => createScanLists(model.codes));
   const [, setVersion] = useState(0);
-  const refresh = useCallback(() => setVersion((v) => v + 1), []);
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  // What the list is given: a new array only when the rows changed, so that a redraw of the page for
+  // another reason (the highlight, the drawer) leaves the list as it is.
+  const [rows, setRows] = useState<readonly string[]>(() => [...lists.displayList]);
+  const refresh = useCallback(() => {
+    setVersion((v) => v + 1);
+    setRows((shown) => (sameRows(shown, lists.displayList) ? shown : [...lists.displayList]));
+  }, [lists]);
+  const [drawerOpen, setDrawerOpenState] = useState(false);
+  // The drawer also reports the end of every opening and closing it was told to make: take only
+  // real changes, so its late reports redraw nothing.
+  const drawerOpenNow = useRef(false);
+  const setDrawerOpen = useCallback((open: boolean) => {
+    if (drawerOpenNow.current === open) return;
+    drawerOpenNow.current = open;
+    setDrawerOpenState(open);
+  }, []);
   const [drawerOpenings, setDrawerOpenings] = useState(0);
   const torch = useTorch();
   const visible = useIsFocused();
   const t = useTexts();
   const labels = useComponentTexts();
+  const colors = useModeColors();
+  const window = useWindowDimensions();
+  const landscape = window.width > window.height;
   const dialogs = useDialogs();
   const openPage = useOpenPage();
   const listRef = useRef<FlatList<string>>(null);
@@ -93,6 +114,18 @@ export function ScanScreen() {
     [lists, refresh, changed],
   );
 
+  const renderRow = useCallback(
+    ({ item }: { item: string }) => (
+      <FlashingRow flash={item === crew.flashRow}>
+        <BuoyRow text={item} onDelete={onDelete} deleteLabel={labels.deleteRow} />
+      </FlashingRow>
+    ),
+    [onDelete, labels.deleteRow, crew.flashRow],
+  );
+  const keepNewestInView = useCallback(() => {
+    if (lists.displayList.length > 0) listRef.current?.scrollToEnd({ animated: false });
+  }, [lists]);
+
   const onBar = (index: number) => {
     selectBarItem(lists, index);
     refresh();
@@ -117,7 +150,8 @@ export function ScanScreen() {
     }
   };
 
-  useOverlay(drawerOpen, () => setDrawerOpen(false));
+  const closeDrawer = useCallback(() => setDrawerOpen(false), [setDrawerOpen]);
+  useDrawerOverlay(drawerOpen, closeDrawer);
   useLeaveGuard(lists.displayList.length > 0);
 
   // The drawer's entries are made anew at each opening (by the menu button or by a swipe).
@@ -130,7 +164,8 @@ export function ScanScreen() {
     <Drawer
       open={drawerOpen}
       onOpen={() => setDrawerOpen(true)}
-      onClose={() => setDrawerOpen(false)}
+      onClose={closeDrawer}
+      overlayAccessibilityLabel={labels.closeDrawer}
       onGestureStart={() => {
         if (!drawerOpen) setDrawerOpenings((n) => n + 1);
       }}
@@ -145,7 +180,7 @@ export function ScanScreen() {
         ) : null
       }
     >
-      <View style={styles.page}>
+      <View style={[styles.page, { backgroundColor: colors.page }]}>
         <TitleBar
           onMenu={openDrawer}
           actions={
@@ -155,30 +190,30 @@ export function ScanScreen() {
             </>
           }
         />
-        <View>
-          <ScannerArea onCode={onCode} torch={torch} />
-          {crew.overScanner}
+        {/* Side by side in landscape, so the list keeps its room beside the camera. */}
+        <View style={landscape ? styles.sideBySide : styles.stacked}>
+          <View style={landscape ? styles.scannerBeside : undefined}>
+            <ScannerArea onCode={onCode} torch={torch} />
+            {crew.overScanner}
+          </View>
+          <View style={styles.listColumn}>
+            <FlatList
+              ref={listRef}
+              style={styles.list}
+              data={rows}
+              keyExtractor={rowKey}
+              renderItem={renderRow}
+              extraData={crew.flashRow}
+              onContentSizeChange={keepNewestInView}
+            />
+            <Text style={styles.total}>
+              <Text style={styles.italic}>{t.totalScanned}</Text>
+              <Text style={styles.bold} testID="total-count">
+                {lists.displayList.length}
+              </Text>
+            </Text>
+          </View>
         </View>
-        <FlatList
-          ref={listRef}
-          style={styles.list}
-          data={[...lists.displayList]}
-          keyExtractor={(row) => row}
-          renderItem={({ item }) => (
-            <FlashingRow flash={item === crew.flashRow}>
-              <BuoyRow text={item} onDelete={onDelete} deleteLabel={labels.deleteRow} />
-            </FlashingRow>
-          )}
-          onContentSizeChange={() => {
-            if (lists.displayList.length > 0) listRef.current?.scrollToEnd({ animated: false });
-          }}
-        />
-        <Text style={styles.total}>
-          <Text style={styles.italic}>{t.totalScanned}</Text>
-          <Text style={styles.bold} testID="total-count">
-            {lists.displayList.length}
-          </Text>
-        </Text>
         <BottomBar
           items={[
             { key: 'clear', label: t.clear, icon: 'delete-outline' },
@@ -194,9 +229,13 @@ export function ScanScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1 },
   drawer: { backgroundColor: appBlue },
   drawerPanel: { flex: 1 },
+  stacked: { flex: 1 },
+  sideBySide: { flex: 1, flexDirection: 'row' },
+  scannerBeside: { flex: 1, overflow: 'hidden' },
+  listColumn: { flex: 1 },
   list: { flex: 1, margin: 8 },
   total: { textAlign: 'center', marginVertical: 20, fontSize: 16 },
   italic: { fontStyle: 'italic' },

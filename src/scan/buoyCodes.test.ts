@@ -29,6 +29,16 @@ describe('acceptScannedCode', () => {
     ['M4PA\nB123456', [], []],
     ['M4P\r\n_123456', [], []],
     ['M4P\u0000\u001f\u007f123456', [], []],
+    // C1 controls, and lone surrogates (they would reach the receiver as U+FFFD, not as listed).
+    ['M4PA\u0080B123456', [], []],
+    ['M4PAB\u009f123456', [], []],
+    ['M4PA\ud83dB123456', [], []],
+    ['M4PAB\ud83d123456', [], []],
+    ['M4PA\ude00B123456', [], []],
+    ['M4P\ude00\ud83dB123456', [], []],
+    // A whole pair, and other characters beyond ASCII, are sent intact.
+    ['M4PA\ud83d\ude00123456', ['M4PA\ud83d\ude00123456'], ['M4P123456']],
+    ['M4P\u00a0ñ€123456', ['M4P\u00a0ñ€123456'], ['M4P123456']],
   ])('%j', (text, sendList, displayList) => {
     const lists = createScanLists();
     const outcome = acceptScannedCode(lists, text);

@@ -9,8 +9,21 @@ const WHOLE_CODE_PREFIX = 'M4Q';
 
 const SERIAL = /^[0-9]+$/;
 // ":" and line breaks separate fields and the message on the wire to the receiver, so a code holding
-// one of them (or any other control character) could never be sent intact.
-const UNSENDABLE = /[:\u0000-\u001f\u007f]/;
+// one of them (or any other control character, C0 or C1) could never be sent intact. A lone UTF-16
+// surrogate has no UTF-8 form: it would go out as U+FFFD, a code other than the row shows.
+const UNSENDABLE = /[:\u0000-\u001f\u007f-\u009f]/;
+
+function hasLoneSurrogate(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) i++;
+      else return true;
+    } else if (unit >= 0xdc00 && unit <= 0xdfff) return true;
+  }
+  return false;
+}
 
 /** What the scan page keeps: both lists are mutated in place (the model may share `sendList`). */
 export interface ScanLists {
@@ -60,7 +73,8 @@ export function isBuoyCode(text: string): boolean {
     text.length === 12 &&
     buoyPrefixes.includes(text.slice(0, 3)) &&
     SERIAL.test(text.slice(6)) &&
-    !UNSENDABLE.test(text.slice(3, 6))
+    !UNSENDABLE.test(text.slice(3, 6)) &&
+    !hasLoneSurrogate(text.slice(3, 6))
   );
 }
 

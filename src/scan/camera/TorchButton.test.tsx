@@ -3,29 +3,42 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { TorchButton, torchOffColor, torchOnColor } from './TorchButton';
-import { useTorch } from './useTorch';
-
-function TitleBarTorch() {
-  const torch = useTorch();
-  return <TorchButton on={torch.on} onToggle={torch.toggle} />;
-}
+import { useTorch, type Torch } from './useTorch';
 
 const icon = () => {
   const { name, color, size } = screen.UNSAFE_getByType(MaterialIcons).props;
   return { name, color, size };
 };
 
+const off = { name: 'flash-off', color: torchOffColor, size: 32 };
+const on = { name: 'flash-on', color: torchOnColor, size: 32 };
+
 describe('TorchButton', () => {
-  it('shows the torch state and each press switches it', async () => {
+  it('switches only while a camera is open, and is out again once the camera closes', async () => {
+    let torch!: Torch;
+    function TitleBarTorch() {
+      torch = useTorch();
+      return <TorchButton on={torch.on} onToggle={torch.toggle} />;
+    }
     renderWithProviders(<TitleBarTorch />);
     await act(async () => {}); // the icon font finishes loading
-    expect(icon()).toEqual({ name: 'flash-off', color: torchOffColor, size: 32 });
+    const press = () => fireEvent.press(screen.getByLabelText('Torch'));
 
-    fireEvent.press(screen.getByLabelText('Torch'));
-    expect(icon()).toEqual({ name: 'flash-on', color: torchOnColor, size: 32 });
-
-    fireEvent.press(screen.getByLabelText('Torch'));
-    expect(icon()).toEqual({ name: 'flash-off', color: torchOffColor, size: 32 });
+    press(); // no camera open yet: nothing to switch
+    expect(icon()).toEqual(off);
+    act(() => torch.cameraReady());
+    expect(icon()).toEqual(off);
+    press();
+    expect(icon()).toEqual(on);
+    act(() => torch.cameraReady()); // a repeated report changes nothing
+    expect(icon()).toEqual(on);
+    press();
+    expect(icon()).toEqual(off);
+    press();
+    act(() => torch.cameraClosed());
+    expect(icon()).toEqual(off);
+    press();
+    expect(icon()).toEqual(off);
   });
 
   it('draws glyphs that exist in the icon font', () => {

@@ -1,9 +1,11 @@
 import { IconButton } from 'react-native-paper';
 
+import { palette } from '../../app/theme';
+
 import { useComponentTexts } from '../../l10n/Localization';
 
-export const torchOnColor = '#FFEB3B';
-export const torchOffColor = '#9E9E9E';
+export const torchOnColor = palette.torchOn;
+export const torchOffColor = palette.torchOff;
 
 export interface TorchButtonProps {
   on: boolean;

@@ -1,25 +1,29 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useReducer } from 'react';
 
-import { debugLog } from '../../app/debugLog';
+import { nextTorchState, torchOff } from './torchState';
 
 /** The scan page's torch: whether it is lit, and the switch the title bar's button calls. */
 export interface Torch {
   on: boolean;
   toggle: () => void;
+  /** The camera reports itself open; from now on it takes the torch setting. */
+  cameraReady: () => void;
+  /** The camera closed or failed to open: the torch is out. */
+  cameraClosed: () => void;
 }
 
 /**
  * Torch state for one scan page, off at first. The page owns it so that the title bar's
- * `TorchButton` and the page's camera read the same value.
- *
- * The camera library does not tell whether the phone has a torch: a phone without one ignores the
- * switch (the icon still changes); the trace below is all that shows it.
+ * `TorchButton` and the page's camera read the same value. It follows what the camera reports
+ * (see `torchState`): a press changes the torch only while a camera is open.
  */
 export function useTorch(): Torch {
-  const [on, setOn] = useState(false);
-  const toggle = useCallback(() => {
-    debugLog('torch switched', on ? 'off' : 'on');
-    setOn(!on);
-  }, [on]);
-  return useMemo(() => ({ on, toggle }), [on, toggle]);
+  const [state, dispatch] = useReducer(nextTorchState, torchOff);
+  const toggle = useCallback(() => dispatch('toggle'), []);
+  const cameraReady = useCallback(() => dispatch('cameraReady'), []);
+  const cameraClosed = useCallback(() => dispatch('cameraClosed'), []);
+  return useMemo(
+    () => ({ on: state.lit, toggle, cameraReady, cameraClosed }),
+    [state.lit, toggle, cameraReady, cameraClosed],
+  );
 }

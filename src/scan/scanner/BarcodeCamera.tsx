@@ -11,6 +11,10 @@ export interface BarcodeCameraProps {
   onCode: (text: string) => void;
   /** Whether the torch should be lit; owned by the page (see `useTorch`). */
   torchOn: boolean;
+  /** The camera reports itself open. */
+  onCameraReady?: () => void;
+  /** The camera closed, or failed to open. */
+  onCameraClosed?: () => void;
 }
 
 /**
@@ -21,7 +25,7 @@ export interface BarcodeCameraProps {
  * Camera access is asked for the first time the visible page needs it. Refused, the area says so
  * and offers to ask again; refused for good, it offers the way to the app's system settings.
  */
-export function BarcodeCamera({ onCode, torchOn }: BarcodeCameraProps) {
+export function BarcodeCamera({ onCode, torchOn, onCameraReady, onCameraClosed }: BarcodeCameraProps) {
   const focused = useIsFocused();
   const [permission, requestPermission, getPermission] = useCameraPermissions();
   const asked = useRef(false);
@@ -61,14 +65,26 @@ export function BarcodeCamera({ onCode, torchOn }: BarcodeCameraProps) {
     );
   }
   if (!focused) return <View style={styles.fill} />;
-  return <OpenCamera onCode={onCode} torchOn={torchOn} />;
+  return (
+    <OpenCamera
+      onCode={onCode}
+      torchOn={torchOn}
+      onCameraReady={onCameraReady}
+      onCameraClosed={onCameraClosed}
+    />
+  );
 }
 
 /** Present only while the page is visible, so each showing opens the camera afresh. */
-function OpenCamera({ onCode, torchOn }: BarcodeCameraProps) {
+function OpenCamera({ onCode, torchOn, onCameraReady, onCameraClosed }: BarcodeCameraProps) {
   // Some phones ignore the torch given with the first render: it is handed to the camera only once
   // the camera reports itself ready, as a change of the prop.
   const [ready, setReady] = useState(false);
+  const closed = useRef(onCameraClosed);
+  useEffect(() => {
+    closed.current = onCameraClosed;
+  }, [onCameraClosed]);
+  useEffect(() => () => closed.current?.(), []);
 
   const onBarcodeScanned = (result: BarcodeScanningResult) => {
     if (result.data) onCode(result.data);
@@ -80,8 +96,15 @@ function OpenCamera({ onCode, torchOn }: BarcodeCameraProps) {
       facing="back"
       // No `ratio`: the preview then fills the view and crops the overflow (cover) on every platform.
       enableTorch={ready && torchOn}
-      onCameraReady={() => setReady(true)}
-      onMountError={(error) => debugLog('camera failed to open', error.message)}
+      onCameraReady={() => {
+        setReady(true);
+        onCameraReady?.();
+      }}
+      onMountError={(error) => {
+        debugLog('camera failed to open', error.message);
+        setReady(false);
+        onCameraClosed?.();
+      }}
       onBarcodeScanned={onBarcodeScanned}
     />
   );

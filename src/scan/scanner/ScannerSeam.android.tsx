@@ -29,7 +29,12 @@ export function ScannerArea({ onCode, torch }: ScannerAreaProps) {
   const height = useLookedUpHeight(lookUpHeight);
   return (
     <ScannerFrame height={height}>
-      <BarcodeCamera onCode={onCode} torchOn={torch.on} />
+      <BarcodeCamera
+        onCode={onCode}
+        torchOn={torch.on}
+        onCameraReady={torch.cameraReady}
+        onCameraClosed={torch.cameraClosed}
+      />
     </ScannerFrame>
   );
 }

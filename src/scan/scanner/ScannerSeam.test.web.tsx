@@ -20,7 +20,10 @@ jest.mock('react-native-vision-camera', () => {
 describe('the web scanner', () => {
   it('is the own scanner view over the browser camera and zxing, 300 high, without a torch', () => {
     const onCode = jest.fn();
-    const area = ScannerArea({ onCode, torch: { on: false, toggle: () => {} } }) as ReactElement<{
+    const area = ScannerArea({
+      onCode,
+      torch: { on: false, toggle: () => {}, cameraReady: () => {}, cameraClosed: () => {} },
+    }) as ReactElement<{
       height: number;
       children: ReactElement<{ binding: unknown; onCode: unknown }>;
     }>;

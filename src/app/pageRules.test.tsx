@@ -1,0 +1,172 @@
+import { fireEvent, render, screen, act, waitFor, within } from '@testing-library/react-native';
+import * as Localization from 'expo-localization';
+import { FlatList, Platform, StyleSheet } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+
+import { discoveryRunsFinished, freeUdpPort, setDiscoveryTestPort } from '../../test/discoveryPort';
+import { cameraMock } from '../../test/mocks/expoCamera';
+import { obtainStore } from '../settings';
+import { App } from './BuoyScanApp';
+import { BuoyListModel } from './BuoyListModel';
+
+jest.mock('expo-camera', () => jest.requireActual('../../test/mocks/expoCamera'));
+jest.mock('../link/ReceiverDiscovery', () =>
+  jest.requireActual('../../test/discoveryPort').discoveryOnTestPort(),
+);
+jest.mock('expo-localization', () => {
+  const actual = jest.requireActual('expo-localization');
+  return { ...actual, useLocales: jest.fn(actual.useLocales) };
+});
+const deviceLocale: Localization.Locale = jest.requireActual('expo-localization').getLocales()[0];
+const spanish: ReturnType<typeof Localization.useLocales> = [
+  { ...deviceLocale, languageTag: 'es-ES', languageCode: 'es' },
+];
+
+beforeAll(async () => setDiscoveryTestPort(await freeUdpPort()));
+afterAll(discoveryRunsFinished);
+beforeEach(() => {
+  cameraMock.reset();
+  jest.replaceProperty(Platform, 'OS', 'android');
+});
+afterEach(() => {
+  jest.mocked(Localization.useLocales).mockImplementation(jest.requireActual('expo-localization').useLocales);
+});
+
+// The drawer's visibility is an animated style that does not update under Jest.
+const hidden = { includeHiddenElements: true };
+const highlighted = () =>
+  screen.getAllByRole('button').find((b) => b.props.accessibilityState?.selected)?.props.accessibilityLabel;
+/** A drawer control by its name, checked to be announced as a button. */
+function drawerButton(name: string) {
+  const control = screen.getByLabelText(name, hidden);
+  expect(control.props.accessibilityRole).toBe('button');
+  return control;
+}
+const scan = (text: string) => act(() => cameraMock.scan(text));
+
+async function renderApp(codes: string[] = []) {
+  const model = new BuoyListModel();
+  if (codes.length) model.setCodes(codes);
+  const view = render(<App model={model} />);
+  await screen.findByText('Q-DNL Brenhold');
+  await waitFor(() => expect(cameraMock.props).not.toBeNull());
+  return { model, view };
+}
+
+describe('the scan page', () => {
+  it('keeps Clear highlighted after a confirmed Clear until a code is accepted; Send on an empty list stays on Send', async () => {
+    await renderApp(['M4PAB7123456']);
+    fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
+    fireEvent.press(await screen.findByText('OK'));
+    await waitFor(() => expect(screen.queryByText(/delete all items/)).toBeNull());
+    expect(highlighted()).toBe('Clear');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(await screen.findByText(/buoy list is empty/)).toBeTruthy();
+    expect(highlighted()).toBe('Send');
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(screen.queryByText(/buoy list is empty/)).toBeNull());
+
+    fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
+    fireEvent.press(await screen.findByText('OK'));
+    await waitFor(() => expect(screen.queryByText(/delete all items/)).toBeNull());
+    scan('XYZAB7123456');
+    expect(highlighted()).toBe('Clear');
+    scan('K52CD9654321');
+    expect(highlighted()).toBe('Send');
+  });
+
+  it('jumps the list to its newest row whenever its content grows, and not while it is empty', async () => {
+    const toEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+    try {
+      await renderApp();
+      const list = screen.UNSAFE_getByType(FlatList);
+      fireEvent(list, 'contentSizeChange', 400, 0);
+      expect(toEnd).not.toHaveBeenCalled();
+      scan('M4PAB7123456');
+      fireEvent(list, 'contentSizeChange', 400, 60);
+      expect(toEnd).toHaveBeenLastCalledWith({ animated: false });
+    } finally {
+      toEnd.mockRestore();
+    }
+  });
+
+  it('shows its texts in the new language when the device language changes, keeping its rows', async () => {
+    const { view, model } = await renderApp(['M4PAB7123456']);
+    jest.mocked(Localization.useLocales).mockReturnValue(spanish);
+    view.rerender(<App model={model} />);
+    expect(await screen.findByRole('button', { name: 'Limpiar' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Enviar' })).toBeTruthy();
+    expect(screen.getByText('Boyas totales escaneadas: ')).toBeTruthy();
+    expect(screen.getByText('M4P123456')).toBeTruthy();
+    expect(screen.getByLabelText('Abrir el menú de navegación')).toBeTruthy();
+  });
+});
+
+describe('the drawer', () => {
+  const drawerOpen = () => screen.UNSAFE_getByType(Drawer).props.open as boolean;
+
+  it('builds its entries anew at each opening: Settings starts collapsed again', async () => {
+    await renderApp();
+    await act(async () => fireEvent.press(screen.getByLabelText('Open navigation menu')));
+    fireEvent.press(drawerButton('Settings'));
+    expect(screen.getByText('Add Velorin', hidden)).toBeTruthy();
+    // Closed as a swipe closes it: the drawer reports it.
+    await act(async () => screen.UNSAFE_getByType(Drawer).props.onClose());
+    expect(drawerOpen()).toBe(false);
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Open navigation menu')));
+    expect(drawerOpen()).toBe(true);
+    expect(screen.queryByText('Add Velorin', hidden)).toBeNull();
+  });
+
+  it('names its entries and its barrier in the app language', async () => {
+    jest.mocked(Localization.useLocales).mockReturnValue(spanish);
+    await renderApp();
+    await act(async () => fireEvent.press(screen.getByLabelText('Abrir el menú de navegación')));
+    expect(screen.getByLabelText('Cerrar el menú de navegación', hidden)).toBeTruthy();
+    expect(drawerButton('Info')).toBeTruthy();
+    fireEvent.press(drawerButton('Ajustes'));
+    expect(drawerButton('Añadir Velorin')).toBeTruthy();
+  });
+
+  it('opens the about dialog with its OK alone in the top row, at the right', async () => {
+    await renderApp();
+    await act(async () => fireEvent.press(screen.getByLabelText('Open navigation menu')));
+    fireEvent.press(drawerButton('Info'));
+    const panel = within(screen.getByTestId('dialog-panel'));
+    const ok = panel.getByRole('button', { name: 'OK' });
+    let topRow = ok.parent!;
+    while (StyleSheet.flatten(topRow.props.style)?.flexDirection !== 'row') topRow = topRow.parent!;
+    const column = topRow.parent!;
+    expect(StyleSheet.flatten(topRow.props.style)).toMatchObject({
+      flexDirection: 'row',
+      justifyContent: 'flex-end',
+      alignSelf: 'stretch',
+    });
+    expect(column.children.indexOf(topRow)).toBe(0);
+    expect(within(topRow).queryByText('Version 1.0.1')).toBeNull();
+  });
+});
+
+describe('the selection and transmission pages for screen readers', () => {
+  it('one named radio per receiver reporting whether it is chosen; the ring and the bar are named', async () => {
+    const store = await obtainStore();
+    store.writeText('Velorin_name', 'Velorin Bow');
+    store.writeText('Velorin_ip', '127.0.0.1');
+    store.writeText('Velorin_port', '9');
+    await renderApp(['M4PAB7123456']);
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    const tile = await screen.findByRole('radio', { name: 'Velorin Bow' });
+    expect(screen.getAllByRole('radio')).toHaveLength(1);
+    expect(tile.props.accessibilityState).toMatchObject({ checked: false });
+    expect(screen.getByRole('progressbar', { name: 'Detecting devices...' })).toBeTruthy();
+
+    fireEvent.press(tile);
+    expect(screen.getByRole('radio', { name: 'Velorin Bow' }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Connect' }));
+    expect(await screen.findByRole('progressbar', { name: 'Connecting...' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,138 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Localization from 'expo-localization';
+import net from 'node:net';
+import { View } from 'react-native';
+
+import { Providers } from '../../test/renderWithProviders';
+import { BuoyListProvider } from '../app/BuoyListContext';
+import { BuoyListModel } from '../app/BuoyListModel';
+import { navigationRef, type PageStack } from '../app/navigation';
+import { obtainStore } from '../settings';
+import { TransmitScreen } from './TransmitScreen';
+
+jest.mock('expo-localization', () => {
+  const actual = jest.requireActual('expo-localization');
+  return { ...actual, useLocales: jest.fn(actual.useLocales) };
+});
+const deviceLocale: Localization.Locale = jest.requireActual('expo-localization').getLocales()[0];
+const spanish: ReturnType<typeof Localization.useLocales> = [
+  { ...deviceLocale, languageTag: 'es-ES', languageCode: 'es' },
+];
+
+const realSetTimeout = setTimeout;
+const realTime = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
+
+const Stack = createNativeStackNavigator<PageStack>();
+const Elsewhere = () => <View />;
+
+/** The transmission page on top of a stack whose other pages are empty stand-ins. */
+function Pages() {
+  return (
+    <BuoyListProvider model={new BuoyListModel()}>
+      <Providers>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator initialRouteName="Transmit" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Transmit" component={TransmitScreen} />
+            <Stack.Screen name="DeviceSelect" component={Elsewhere} />
+            <Stack.Screen name="Scan" component={Elsewhere} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Providers>
+    </BuoyListProvider>
+  );
+}
+
+const failure = /An error has occurred|Se ha producido un error/;
+const success = /Message successfully transmitted|Mensaje transmitido/;
+const connecting = /Connecting|Estableciendo/;
+const shown = () =>
+  screen.queryByText(success) ? 'success' : screen.queryByText(failure) ? 'failure' : 'connecting';
+const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+/** Back on the bar, then the system back action returns to the page. */
+const tapBackAndReturn = async () => {
+  fireEvent.press(screen.getByRole('button', { name: /Back|Volver/ }));
+  await act(async () => navigationRef.goBack());
+};
+const returnBySystemBack = async () => {
+  await act(async () => navigationRef.navigate('Scan'));
+  await act(async () => navigationRef.goBack());
+};
+const changeLanguage = async (view: ReturnType<typeof render>) => {
+  jest.mocked(Localization.useLocales).mockReturnValue(spanish);
+  await act(async () => view.rerender(<Pages />));
+};
+
+let server: net.Server | undefined;
+let replyNow: (() => void) | undefined;
+const sockets = new Set<net.Socket>();
+
+/** A receiver that takes the list and answers "OK" only when the test says so. */
+async function receiverAnsweringLater() {
+  server = net.createServer({ allowHalfOpen: true }, (socket) => {
+    sockets.add(socket);
+    socket.on('data', () => {});
+    replyNow = () => socket.write('ISNS:1:OK:\r\n');
+  });
+  await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
+  const store = await obtainStore();
+  store.writeText('ipToConnect', '127.0.0.1');
+  store.writeInteger('portToConnect', (server.address() as net.AddressInfo).port);
+  store.writeText('buoys', ':M4PAB7123456');
+}
+
+beforeEach(async () => {
+  const store = await obtainStore();
+  store.writeText('ipToConnect', '');
+  store.writeInteger('portToConnect', 0);
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  jest.mocked(Localization.useLocales).mockImplementation(jest.requireActual('expo-localization').useLocales);
+  replyNow = undefined;
+  for (const socket of sockets) socket.destroy();
+  sockets.clear();
+  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  server = undefined;
+});
+
+describe('the transmission page’s outcome waits', () => {
+  it.each([
+    ['a tap on Back and a return', tapBackAndReturn],
+    ['a return by system back', returnBySystemBack],
+    ['a change of language', changeLanguage],
+  ])('%s 1.5 s after opening leaves the first verdict at 3 s', async (_drawing, draw) => {
+    const view = render(<Pages />);
+    expect(screen.getByText(connecting)).toBeTruthy();
+    await advance(1500);
+    await draw(view);
+    await advance(1499);
+    expect(shown()).toBe('connecting');
+    await advance(1);
+    expect(shown()).toBe('failure');
+  });
+
+  it.each([
+    ['a tap on Back and a return', tapBackAndReturn],
+    ['a return by system back', returnBySystemBack],
+    ['a change of language', changeLanguage],
+  ])('%s starts a wait that judges the reply of its own moment', async (_drawing, draw) => {
+    await receiverAnsweringLater();
+    const view = render(<Pages />);
+    await act(() => realTime(50)); // connected, the list written, no answer yet
+    await advance(3000);
+    expect(shown()).toBe('failure');
+
+    replyNow!();
+    await act(() => realTime(50));
+    expect(shown()).toBe('failure'); // a reply alone redraws nothing
+    await draw(view);
+    await advance(2999);
+    expect(shown()).toBe('failure');
+    await advance(1);
+    expect(shown()).toBe('success');
+  });
+});
