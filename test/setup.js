@@ -14,7 +14,10 @@ jest.mock(
 {
   const { Platform } = require('react-native');
   const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
-  Object.assign(Platform.constants.reactNativeVersion, { major, minor, patch });
+  // (The web preset's Platform has no constants: nothing there asks for the version.)
+  if (Platform.constants?.reactNativeVersion) {
+    Object.assign(Platform.constants.reactNativeVersion, { major, minor, patch });
+  }
 }
 
 // Under Jest no gesture ever runs (gesture-handler's own jestSetup replaces its native module), so
