@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { List, Switch } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { List } from 'react-native-paper';
 
 import { useComponentTexts } from '../l10n/Localization';
 import { toneSetting } from '../settings/crew';
@@ -31,16 +32,20 @@ export function ToneSwitchItem() {
       onPress={toggle}
       accessibilityRole="switch"
       accessibilityState={{ checked: on }}
+      aria-checked={on}
       accessibilityLabel={crew.feedbackTone}
       style={styles.item}
+      // The whole entry is the one switch control, named and reporting its state; the mark beside
+      // the title is only drawn.
       right={() => (
-        <Switch
-          value={on}
-          onValueChange={toggle}
-          color="white"
-          importantForAccessibility="no"
+        <View
           style={styles.switch}
-        />
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+          aria-hidden
+        >
+          <MaterialIcons name={on ? 'toggle-on' : 'toggle-off'} size={40} color="white" />
+        </View>
       )}
     />
   );
