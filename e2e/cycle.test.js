@@ -14,7 +14,7 @@ const { after, before, describe, it } = require('node:test');
 const { startReceiver } = require('../tools/receiver/receiver');
 const { launch } = require('./browser');
 const { writeCycleFeed } = require('./cycleFeed');
-const { assertAccessible, openApp, out, shot, startWebEdition, until } = require('./harness');
+const { assertAccessible, openApp, shot, startWebEdition, until } = require('./harness');
 
 const c1 = 'M4PAB7123456';
 const c2 = 'K52XY1654321';
@@ -68,8 +68,6 @@ const work = fs.mkdtempSync(path.join(os.tmpdir(), 'buoy-cycle-'));
 let companion;
 let browser;
 let announcer;
-/** Known accessibility faults seen on the way, for the report. */
-const knownSeen = [];
 
 before(async () => {
   companion = await startWebEdition();
@@ -84,15 +82,10 @@ after(async () => {
   await companion?.close();
   announcer?.close();
   fs.rmSync(work, { recursive: true, force: true });
-  // The known faults met on the way, for whoever mends them (e2e/out, not committed).
-  const seen = [
-    ...new Set(knownSeen.map((k) => `${k.rule} (${k.owner}): ${k.text || k.html} on ${k.where}`)),
-  ];
-  fs.writeFileSync(path.join(out, 'known-violations.txt'), seen.map((line) => `${line}\n`).join(''));
 });
 
 async function checked(page, where) {
-  knownSeen.push(...(await assertAccessible(page, where)));
+  await assertAccessible(page, where);
 }
 
 /** One announcement of a receiver, as a unit on the vessel sends it, timed. */

@@ -7,7 +7,6 @@ const path = require('node:path');
 
 const { startCompanion } = require('../tools/companion/server');
 const { buildIfChanged } = require('../tools/companion/webBuild');
-const { KNOWN_VIOLATIONS } = require('./knownViolations');
 
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
@@ -47,10 +46,7 @@ async function shot(page, name) {
   await page.screenshot({ path: path.join(out, `${name}.png`) });
 }
 
-/**
- * Runs axe-core on the page as it is and fails on every serious or critical violation that is not
- * listed in knownViolations.js. Returns the known ones that showed, for the report.
- */
+/** Runs axe-core on the page as it is and fails on every serious or critical violation. */
 async function assertAccessible(page, where) {
   if (!(await page.evaluate(() => typeof window.axe === 'object'))) {
     await page.addScriptTag({ path: axeSource });
@@ -74,25 +70,17 @@ async function assertAccessible(page, where) {
     }));
   });
   const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  const unknown = [];
-  const known = [];
-  for (const violation of serious) {
-    for (const node of violation.nodes) {
-      const listed = KNOWN_VIOLATIONS.find((k) => k.rules.includes(violation.id) && k.matches(node));
-      const found = {
-        where,
-        rule: violation.id,
-        help: violation.help,
-        text: node.text,
-        label: node.label,
-        html: node.html,
-      };
-      if (listed) known.push({ ...found, owner: listed.owner });
-      else unknown.push(found);
-    }
-  }
-  assert.deepEqual(unknown, [], `accessibility violations on ${where}:\n${JSON.stringify(unknown, null, 2)}`);
-  return known;
+  const found = serious.flatMap((violation) =>
+    violation.nodes.map((node) => ({
+      where,
+      rule: violation.id,
+      help: violation.help,
+      text: node.text,
+      label: node.label,
+      html: node.html,
+    })),
+  );
+  assert.deepEqual(found, [], `accessibility violations on ${where}:\n${JSON.stringify(found, null, 2)}`);
 }
 
 /** Waits until `check` (run in Node) holds, polling. */

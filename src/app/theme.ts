@@ -19,9 +19,9 @@ export const palette = {
   onAppBlue: '#FFFFFF',
   /** A row's delete button and the background shown while it is swiped away. */
   deleteRed: '#D32F2F',
-  /** The receiver form's Cancel button, with white text. */
+  /** The receiver form's Cancel button, with black text (white on this red reads at about 3:1). */
   cancelRed: '#FF5252',
-  onCancelRed: '#FFFFFF',
+  onCancelRed: '#000000',
   /** The drawer's dialog panel: white, with black and dark grey text, in both modes. */
   panel: '#FFFFFF',
   onPanel: '#000000',
