@@ -33,3 +33,23 @@ jest.mock(
     checkGestureCallbacksForWorklets: () => {},
   }),
 );
+
+// React Native's VirtualizedList (under the scan page's FlatList) renders its cells in batches on a
+// 50 ms timer of its own. Under Jest's real timers that batch can land between two awaited steps of
+// a test, outside act(): harmless, as nothing is asserted in between, and not something the app or
+// a test can wrap. This is the one message of that kind the list gives; every other act() warning
+// still shows.
+{
+  const error = console.error;
+  console.error = (...args) => {
+    const [message, component] = args;
+    if (
+      typeof message === 'string' &&
+      message.startsWith('An update to %s inside a test was not wrapped in act') &&
+      component === 'VirtualizedList'
+    ) {
+      return;
+    }
+    error(...args);
+  };
+}
