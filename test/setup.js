@@ -34,21 +34,26 @@ jest.mock(
   }),
 );
 
-// React Native's VirtualizedList (under the scan page's FlatList) renders its cells in batches on a
-// 50 ms timer of its own. Under Jest's real timers that batch can land between two awaited steps of
-// a test, outside act(): harmless, as nothing is asserted in between, and not something the app or
-// a test can wrap. This is the one message of that kind the list gives; every other act() warning
-// still shows.
+// Two libraries redraw on 50 ms timers of their own: React Native's VirtualizedList (under the scan
+// page's FlatList) renders its cells in batches, and Paper's TextInput shows its placeholder a moment
+// after the label moves. Under Jest's real timers such a redraw can land between two awaited steps of
+// a test, outside act(): harmless, as nothing is asserted in between, and not something the app or a
+// test can wrap. Those two timers are the one place these messages come from; every other act()
+// warning still shows.
 {
+  const libraryTimers = ['Timeout._updateCellsToRender', 'Timeout.setDisplayPlaceholder'];
   const error = console.error;
   console.error = (...args) => {
-    const [message, component] = args;
+    const [message] = args;
     if (
       typeof message === 'string' &&
-      message.startsWith('An update to %s inside a test was not wrapped in act') &&
-      component === 'VirtualizedList'
+      message.startsWith('An update to %s inside a test was not wrapped in act')
     ) {
-      return;
+      const limit = Error.stackTraceLimit;
+      Error.stackTraceLimit = 40; // the timer's frame sits below React's own dozen
+      const stack = new Error().stack ?? '';
+      Error.stackTraceLimit = limit;
+      if (libraryTimers.some((frame) => stack.includes(frame))) return;
     }
     error(...args);
   };
