@@ -1,11 +1,6 @@
 // The open overlays (dialogs and the drawer), topmost last. The back action of the platform (the
 // phone's system back, the browser's Back, Escape on a keyboard) closes the top one before it does
 // anything else; only when none is open does it act on the page stack.
-import { useEffect } from 'react';
-import { BackHandler } from 'react-native';
-
-import { useOverlay } from './useOverlay';
-
 type Close = () => void;
 
 const open: { close: Close }[] = [];
@@ -50,18 +45,4 @@ export function closeTopOverlay(): boolean {
   changed();
   top.close();
   return true;
-}
-
-/**
- * Makes an open drawer an overlay: while `open`, the system back action closes the top overlay (a
- * dialog above the drawer, else the drawer) instead of leaving the page. The handler is added when
- * the drawer opens, so it is asked before the page stack's own.
- */
-export function useDrawerOverlay(isOpen: boolean, close: () => void): void {
-  useOverlay(isOpen, close);
-  useEffect(() => {
-    if (!isOpen) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', closeTopOverlay);
-    return () => subscription.remove();
-  }, [isOpen]);
 }

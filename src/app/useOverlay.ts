@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
+import { BackHandler } from 'react-native';
 
-import { registerOverlay } from './overlays';
+import { closeTopOverlay, registerOverlay } from './overlays';
 
 /** Keeps an overlay in the list of open overlays for as long as `open` holds. */
 export function useOverlay(open: boolean, close: () => void): void {
@@ -11,5 +12,19 @@ export function useOverlay(open: boolean, close: () => void): void {
   useEffect(() => {
     if (!open) return;
     return registerOverlay(() => latest.current());
+  }, [open]);
+}
+
+/**
+ * Makes an open drawer an overlay: while `open`, the system back action closes the top overlay (a
+ * dialog above the drawer, else the drawer) instead of leaving the page. The handler is added when
+ * the drawer opens, so it is asked before the page stack's own.
+ */
+export function useDrawerOverlay(open: boolean, close: () => void): void {
+  useOverlay(open, close);
+  useEffect(() => {
+    if (!open) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', closeTopOverlay);
+    return () => subscription.remove();
   }, [open]);
 }

@@ -11,7 +11,7 @@ import { useDialogs } from '../app/dialogs';
 import { useLeaveGuard } from '../app/leaveGuard';
 import { useOpenPage } from '../app/navigation';
 import { OverlayFocus } from '../app/OverlayFocus';
-import { useDrawerOverlay } from '../app/overlays';
+import { useDrawerOverlay } from '../app/useOverlay';
 import { appBlue, useModeColors } from '../app/theme';
 import { TitleBar } from '../app/TitleBar';
 import { DrawerContent } from '../drawer/DrawerContent';
