@@ -26,7 +26,7 @@ export function KeyboardWedge({ onScan, active }: KeyboardWedgeProps) {
     const reader = createWedgeReader((text) => latest.current(text));
     const onKey = (event: KeyboardEvent) => {
       if (event.ctrlKey || event.metaKey || event.altKey || typingIntoField(event.target)) return;
-      reader.key(event.key);
+      reader.key(event.key, event.timeStamp);
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);

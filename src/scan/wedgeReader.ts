@@ -13,13 +13,19 @@ export interface WedgeOptions {
 }
 
 export interface WedgeReader {
-  /** One keystroke: a single printable character, or 'Enter'. Other keys are ignored. */
-  key(key: string): void;
+  /**
+   * One keystroke: a single printable character, or 'Enter'. Other keys are ignored. `at` is when
+   * the key was pressed (a keyboard event's time stamp, so a busy page does not stretch the gaps),
+   * by default now.
+   */
+  key(key: string, at?: number): void;
   /** Drops what was collected. */
   reset(): void;
 }
 
-export const WEDGE_MAX_GAP_MS = 50;
+// Wedge scanners type a key every few milliseconds; a person's quickest runs of keys stay above
+// about 100 ms apart.
+export const WEDGE_MAX_GAP_MS = 80;
 export const WEDGE_MIN_LENGTH = 4;
 
 export function createWedgeReader(onScan: (text: string) => void, options: WedgeOptions = {}): WedgeReader {
@@ -28,8 +34,7 @@ export function createWedgeReader(onScan: (text: string) => void, options: Wedge
   let last = -Infinity;
 
   return {
-    key(key) {
-      const at = now();
+    key(key, at = now()) {
       const quick = at - last <= maxGapMs;
       last = at;
       if (key === 'Enter') {
