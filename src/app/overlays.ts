@@ -4,16 +4,14 @@
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
+import { VersionedStore } from './store';
 import { useOverlay } from './useOverlay';
 
 type Close = () => void;
 
-const open: { close: Close }[] = [];
-const listeners = new Set<() => void>();
-
-const changed = () => {
-  for (const listener of [...listeners]) listener();
-};
+const overlays = new VersionedStore<{ close: Close }[]>([]);
+const open = overlays.data;
+const changed = overlays.changed;
 
 /** Records an overlay as open, on top of the others. The result removes it again. */
 export function registerOverlay(close: Close): () => void {
@@ -33,12 +31,7 @@ export function openOverlayCount(): number {
 }
 
 /** Calls `listener` after every change of the open overlays. The result unsubscribes. */
-export function subscribeOverlays(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const subscribeOverlays = overlays.subscribe;
 
 /**
  * Closes the topmost overlay, if any; tells whether there was one. It leaves the list at once, even

@@ -2,12 +2,12 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { List, Switch } from 'react-native-paper';
 
-import { useComponentTexts } from '../l10n/Localization';
+import { useTexts } from '../l10n/Localization';
 import { toneSetting } from '../settings/crew';
 
 /** The settings entry's switch for the short tone a new buoy row sounds. */
 export function ToneSwitchItem() {
-  const crew = useComponentTexts();
+  const t = useTexts();
   const [on, setOn] = useState(toneSetting.isOn);
 
   useEffect(() => {
@@ -25,13 +25,13 @@ export function ToneSwitchItem() {
 
   return (
     <List.Item
-      title={crew.feedbackTone}
+      title={t.feedbackTone}
       titleStyle={styles.title}
       titleNumberOfLines={2}
       onPress={toggle}
       accessibilityRole="switch"
       accessibilityState={{ checked: on }}
-      accessibilityLabel={crew.feedbackTone}
+      accessibilityLabel={t.feedbackTone}
       style={styles.item}
       right={() => (
         <Switch
