@@ -165,9 +165,9 @@ export function resolveLanguage(preferred: readonly DeviceLocale[]): Language {
 /** Every text of one language, whichever catalogue holds it. */
 export type Texts = AppLocalizations & ComponentTexts;
 
-// A text is named in one catalogue only, so the joined catalogue hides none.
-const namesOnce: [keyof AppLocalizations & keyof ComponentTexts] extends [never] ? true : never = true;
-void namesOnce;
+// A text is named in one catalogue only, so joining them hides none: a name in both fails here.
+type NamedTwice = keyof AppLocalizations & keyof ComponentTexts;
+const namedTwice: Record<NamedTwice, never> = {};
 
 export interface Catalogue {
   texts: AppLocalizations;
@@ -179,7 +179,7 @@ export interface Catalogue {
 const catalogue = (texts: AppLocalizations, components: ComponentTexts): Catalogue => ({
   texts,
   components,
-  all: { ...texts, ...components },
+  all: { ...texts, ...components, ...namedTwice },
 });
 
 const catalogues: Record<Language, Catalogue> = {
