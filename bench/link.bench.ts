@@ -15,7 +15,7 @@ import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
-import { startDiscovery } from '../src/link/ReceiverDiscovery';
+import { startDiscovery } from '../src/link/receiverDiscovery';
 import { bindUdpReceiver, type UdpBindOptions } from '../src/link/sockets';
 import { freeUdpPort } from '../test/discoveryPort';
 

@@ -1,7 +1,7 @@
 // Lets a UI test run the app's discovery on a free port of its own instead of the receivers' port,
 // so test files never share a socket, and lets it wait for the runs its pages started (`overrides`
 // can shorten a run's timings). Use with:
-//   jest.mock('<path>/src/link/ReceiverDiscovery', () => require('<path>/test/discoveryPort').discoveryOnTestPort());
+//   jest.mock('<path>/src/link/receiverDiscovery', () => require('<path>/test/discoveryPort').discoveryOnTestPort());
 //   afterAll(discoveryRunsFinished);
 import dgram from 'node:dgram';
 
@@ -13,7 +13,7 @@ export function setDiscoveryTestPort(port: number) {
 }
 
 export function discoveryOnTestPort(overrides: Record<string, unknown> = {}) {
-  const actual = jest.requireActual('../src/link/ReceiverDiscovery');
+  const actual = jest.requireActual('../src/link/receiverDiscovery');
   return {
     ...actual,
     startDiscovery: (page: unknown, deps: unknown, options: Record<string, unknown> = {}) => {

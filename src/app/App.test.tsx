@@ -5,7 +5,7 @@ import { BuoyListModel } from './BuoyListModel';
 import { navigationRef } from './navigation';
 import { discoveryRunsFinished, freeUdpPort, setDiscoveryTestPort } from '../../test/discoveryPort';
 
-jest.mock('../link/ReceiverDiscovery', () =>
+jest.mock('../link/receiverDiscovery', () =>
   jest.requireActual('../../test/discoveryPort').discoveryOnTestPort(),
 );
 

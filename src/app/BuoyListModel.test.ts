@@ -4,7 +4,7 @@ describe('BuoyListModel', () => {
   it('setCodes shares the given list; clearCodes puts a new empty list in its place', () => {
     const model = new BuoyListModel();
     const notified = jest.fn();
-    model.addListener(notified);
+    model.subscribe(notified);
     const handed = ['M4PAB7123456'];
     model.setCodes(handed);
     expect(model.codes).toBe(handed);

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
-import { useComponentTexts } from '../l10n/Localization';
+import { useTexts } from '../l10n/Localization';
 import { minTouchSize } from './theme';
 
 /** The product name every page shows in its title bar, the same in every language. */
@@ -9,14 +9,14 @@ export const appTitle = 'Q-DNL Brenhold';
 
 /** A page's title bar: never a back arrow; the scan page adds the drawer's menu button. */
 export function TitleBar({ onMenu, actions }: { onMenu?: () => void; actions?: ReactNode }) {
-  const labels = useComponentTexts();
+  const t = useTexts();
   return (
     <Appbar.Header elevated>
       {onMenu ? (
         <Appbar.Action
           icon="menu"
           onPress={onMenu}
-          accessibilityLabel={labels.openMenu}
+          accessibilityLabel={t.openMenu}
           style={{ width: minTouchSize, height: minTouchSize }}
         />
       ) : null}

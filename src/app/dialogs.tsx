@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useMemo, useRef, useState, type
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button, Dialog, Modal, Text, useTheme } from 'react-native-paper';
 
-import { useComponentTexts } from '../l10n/Localization';
+import { useTexts } from '../l10n/Localization';
 import { OverlayFocus } from './OverlayFocus';
 import { registerOverlay } from './overlays';
 import { touchContent } from './theme';
@@ -16,7 +16,6 @@ export interface DialogButton {
 export interface DialogHandle {
   /** Closes this dialog if it is still open; never touches another one. */
   close(): void;
-  isOpen(): boolean;
 }
 
 export interface DialogApi {
@@ -24,8 +23,6 @@ export interface DialogApi {
   openStandardDialog(message: string, buttons: DialogButton[]): DialogHandle;
   /** A dialog whose content the caller builds; `close` closes exactly this dialog. */
   openGeneralDialog(build: (handle: DialogHandle) => ReactNode, contentStyle?: ViewStyle): DialogHandle;
-  /** Removes the topmost dialog, if any; tells whether there was one. */
-  closeTopEntry(): boolean;
 }
 
 interface Entry {
@@ -51,7 +48,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
   const [entries, setEntries] = useState<Entry[]>([]);
   const open = useRef(new Map<number, () => void>());
   const nextId = useRef(1);
-  const labels = useComponentTexts();
+  const t = useTexts();
   const { colors } = useTheme();
 
   const remove = useCallback((id: number) => {
@@ -65,7 +62,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
   const api = useMemo<DialogApi>(() => {
     const add = (render: (handle: DialogHandle) => ReactNode, contentStyle?: ViewStyle): DialogHandle => {
       const id = nextId.current++;
-      const handle: DialogHandle = { close: () => remove(id), isOpen: () => open.current.has(id) };
+      const handle: DialogHandle = { close: () => remove(id) };
       open.current.set(
         id,
         registerOverlay(() => remove(id)),
@@ -100,13 +97,6 @@ export function DialogHost({ children }: { children: ReactNode }) {
           styles.standard,
         ),
       openGeneralDialog: add,
-      closeTopEntry: () => {
-        const ids = [...open.current.keys()];
-        const top = ids[ids.length - 1];
-        if (top === undefined) return false;
-        remove(top);
-        return true;
-      },
     };
   }, [remove]);
 
@@ -118,7 +108,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
           <Modal
             visible
             onDismiss={entry.handle.close}
-            overlayAccessibilityLabel={labels.dismissDialog}
+            overlayAccessibilityLabel={t.dismissDialog}
             contentContainerStyle={[
               entry.contentStyle === styles.standard && { backgroundColor: colors.elevation.level3 },
               entry.contentStyle,

@@ -10,7 +10,7 @@ import { navigationRef } from './navigation';
 const { startReceiver } = jest.requireActual('../../tools/receiver/receiver');
 
 jest.mock('expo-camera', () => jest.requireActual('../../test/mocks/expoCamera'));
-jest.mock('../link/ReceiverDiscovery', () =>
+jest.mock('../link/receiverDiscovery', () =>
   jest.requireActual('../../test/discoveryPort').discoveryOnTestPort(),
 );
 

@@ -1,14 +1,13 @@
 // The open overlays (dialogs and the drawer), topmost last. The back action of the platform (the
 // phone's system back, the browser's Back, Escape on a keyboard) closes the top one before it does
 // anything else; only when none is open does it act on the page stack.
+import { VersionedStore } from './store';
+
 type Close = () => void;
 
-const open: { close: Close }[] = [];
-const listeners = new Set<() => void>();
-
-const changed = () => {
-  for (const listener of [...listeners]) listener();
-};
+const overlays = new VersionedStore<{ close: Close }[]>([]);
+const open = overlays.data;
+const changed = overlays.changed;
 
 /** Records an overlay as open, on top of the others. The result removes it again. */
 export function registerOverlay(close: Close): () => void {
@@ -28,12 +27,7 @@ export function openOverlayCount(): number {
 }
 
 /** Calls `listener` after every change of the open overlays. The result unsubscribes. */
-export function subscribeOverlays(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const subscribeOverlays = overlays.subscribe;
 
 /**
  * Closes the topmost overlay, if any; tells whether there was one. It leaves the list at once, even

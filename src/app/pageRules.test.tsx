@@ -10,7 +10,7 @@ import { App } from './BuoyScanApp';
 import { BuoyListModel } from './BuoyListModel';
 
 jest.mock('expo-camera', () => jest.requireActual('../../test/mocks/expoCamera'));
-jest.mock('../link/ReceiverDiscovery', () =>
+jest.mock('../link/receiverDiscovery', () =>
   jest.requireActual('../../test/discoveryPort').discoveryOnTestPort(),
 );
 jest.mock('expo-localization', () => {

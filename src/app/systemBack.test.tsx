@@ -10,7 +10,7 @@ import { navigationRef } from './navigation';
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('../../test/mocks/systemBack'),
 );
-jest.mock('../link/ReceiverDiscovery', () =>
+jest.mock('../link/receiverDiscovery', () =>
   jest.requireActual('../../test/discoveryPort').discoveryOnTestPort(),
 );
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 
 import { shareText } from './shareText';
-import { useComponentTexts } from '../l10n/Localization';
+import { useTexts } from '../l10n/Localization';
 import { shareList } from './shareList';
 
 /**
@@ -10,13 +10,13 @@ import { shareList } from './shareList';
  * clipboard (or says the share failed), to be placed at the bottom of the page.
  */
 export function useShareList(codes: () => readonly string[]) {
-  const crew = useComponentTexts();
+  const t = useTexts();
   const [message, setMessage] = useState<string | null>(null);
 
   const share = () => {
-    shareList(shareText(codes(), new Date(), crew.sharedHeading)).then((result) => {
-      if (result === 'copied') setMessage(crew.listCopied);
-      else if (result === 'failed') setMessage(crew.shareFailed);
+    shareList(shareText(codes(), new Date(), t.sharedHeading)).then((result) => {
+      if (result === 'copied') setMessage(t.listCopied);
+      else if (result === 'failed') setMessage(t.shareFailed);
     });
   };
 

@@ -3,13 +3,16 @@ import Constants from 'expo-constants';
 import { StyleSheet, View } from 'react-native';
 import { Button, List, Text } from 'react-native-paper';
 
+import appConfig from '../../app.json';
 import { useDialogs, type DialogHandle } from '../app/dialogs';
 import { palette, touchContent } from '../app/theme';
 import { useTexts } from '../l10n/Localization';
 import { openPanelDialog } from './DialogPanel';
 
-export const appVersion = '1.0.1';
 const fallbackOwnerLine = 'Buoy Scan';
+// The version the app config states, taken from the config file when the app is built: it is
+// there even where the config the app is handed at run time lacks it.
+const appVersion = appConfig.expo.version;
 
 /** The owner line of the about dialog: `extra.ownerLine` in the app config, else the app's name. */
 export function ownerLine(): string {

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useSyncExternalStore } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import type { DialogHandle } from '../app/dialogs';
 import { palette, touchContent } from '../app/theme';
+import { useStore } from '../app/useStore';
 import { useTexts } from '../l10n/Localization';
 import { receiverFields, receiverHints, type ReceiverForm } from './receiverForm';
 
@@ -21,10 +21,10 @@ export function formBlockHeight(windowHeight: number): number {
 
 /**
  * The receiver form inside the shared panel. It is rendered by the dialog host, away from the
- * settings entry that owns the form, so it follows the form's state by subscription.
+ * settings entry that owns the form, so it reads the form's store.
  */
 export function ReceiverFormDialog({ form, dialog }: { form: ReceiverForm; dialog: DialogHandle }) {
-  const { fields, errors, saved } = useSyncExternalStore(form.subscribe, form.getState);
+  const { fields, errors, saved } = useStore(form);
   const t = useTexts();
   const { height } = useWindowDimensions();
   return (

@@ -3,12 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { List } from 'react-native-paper';
 
-import { useComponentTexts } from '../l10n/Localization';
+import { useTexts } from '../l10n/Localization';
 import { toneSetting } from '../settings/crew';
 
 /** The settings entry's switch for the short tone a new buoy row sounds. */
 export function ToneSwitchItem() {
-  const crew = useComponentTexts();
+  const t = useTexts();
   const [on, setOn] = useState(toneSetting.isOn);
 
   useEffect(() => {
@@ -26,14 +26,14 @@ export function ToneSwitchItem() {
 
   return (
     <List.Item
-      title={crew.feedbackTone}
+      title={t.feedbackTone}
       titleStyle={styles.title}
       titleNumberOfLines={2}
       onPress={toggle}
       accessibilityRole="switch"
       accessibilityState={{ checked: on }}
       aria-checked={on}
-      accessibilityLabel={crew.feedbackTone}
+      accessibilityLabel={t.feedbackTone}
       style={styles.item}
       // The whole entry is the one switch control, named and reporting its state; the mark beside
       // the title is only drawn.

@@ -5,10 +5,10 @@ import {
   ReceiverForm,
   validateReceiver,
   type ReceiverFields,
-  type ReceiverFormPlatform,
+  type ReceiverFormDeps,
 } from './receiverForm';
 
-function makeForm(obtainStore: ReceiverFormPlatform['obtainStore']) {
+function makeForm(obtainStore: ReceiverFormDeps['obtainStore']) {
   const form = new ReceiverForm({
     obtainStore,
     setTimer: (run, ms) => setTimeout(run, ms),

@@ -1,7 +1,8 @@
 // The hand-entered receiver: the form's three texts, their check, and how Save stores them.
 // The form state belongs to the drawer's settings entry and outlives the dialog that edits it, so
-// it lives here as a small observable object the entry owns and the dialog subscribes to.
+// it lives here as a store the entry owns and the dialog reads.
 
+import { Store } from '../app/store';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import type { SettingsStore, TextKey } from '../settings/SettingsStore';
 
@@ -66,7 +67,7 @@ export interface ReceiverFormState {
 }
 
 /** What the form needs from its surroundings. */
-export interface ReceiverFormPlatform {
+export interface ReceiverFormDeps {
   obtainStore(): Promise<Pick<SettingsStore, 'readText' | 'writeText'>>;
   setTimer(run: () => void, ms: number): unknown;
   clearTimer(timer: unknown): void;
@@ -82,22 +83,13 @@ export interface Closable {
 /** How long the confirmation stays before the form closes itself after a Save. */
 export const closeDelayMs = 2000;
 
-export class ReceiverForm {
-  private state: ReceiverFormState = { fields: { name: '', ip: '', port: '' }, errors: {}, saved: false };
-  private readonly listeners = new Set<() => void>();
+export class ReceiverForm extends Store<ReceiverFormState> {
   private readonly timers = new Set<unknown>();
   private alive = false;
 
-  constructor(private readonly platform: ReceiverFormPlatform) {}
-
-  readonly getState = (): ReceiverFormState => this.state;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  constructor(private readonly deps: ReceiverFormDeps) {
+    super({ fields: { name: '', ip: '', port: '' }, errors: {}, saved: false });
+  }
 
   /**
    * Brings the form to life and loads the stored receiver into the fields, nobody waiting for it.
@@ -108,18 +100,18 @@ export class ReceiverForm {
     void this.load();
     return () => {
       this.alive = false;
-      for (const timer of this.timers) this.platform.clearTimer(timer);
+      for (const timer of this.timers) this.deps.clearTimer(timer);
       this.timers.clear();
     };
   }
 
   setField(field: ReceiverField, text: string): void {
-    this.update({ fields: { ...this.state.fields, [field]: text } });
+    this.update({ fields: { ...this.getState().fields, [field]: text } });
   }
 
   /** A freshly opened form shows no messages until its next Save. */
   clearErrors(): void {
-    if (hasErrors(this.state.errors)) this.update({ errors: {} });
+    if (hasErrors(this.getState().errors)) this.update({ errors: {} });
   }
 
   /**
@@ -127,23 +119,23 @@ export class ReceiverForm {
    * `closeDelayMs`. Resolves to whether the receiver was written.
    */
   async save(dialog: Closable): Promise<boolean> {
-    const fields = this.state.fields;
+    const fields = this.getState().fields;
     const errors = validateReceiver(fields);
     this.update({ errors });
     if (hasErrors(errors)) return false;
 
     let store: Pick<SettingsStore, 'writeText'>;
     try {
-      store = await this.platform.obtainStore();
+      store = await this.deps.obtainStore();
     } catch (error) {
-      this.platform.onError?.('save', error);
+      this.deps.onError?.('save', error);
       return false;
     }
     writeReceiver(store, fields);
     if (!this.alive) return true;
 
     this.update({ saved: true });
-    const timer = this.platform.setTimer(() => {
+    const timer = this.deps.setTimer(() => {
       this.timers.delete(timer);
       if (this.alive) dialog.close();
     }, closeDelayMs);
@@ -154,24 +146,23 @@ export class ReceiverForm {
   private async load(): Promise<void> {
     let store: Pick<SettingsStore, 'readText'>;
     try {
-      store = await this.platform.obtainStore();
+      store = await this.deps.obtainStore();
     } catch (error) {
-      this.platform.onError?.('load', error);
+      this.deps.onError?.('load', error);
       return;
     }
     if (!this.alive) return;
-    const fields = { ...this.state.fields };
+    const fields = { ...this.getState().fields };
     try {
       for (const field of receiverFields) fields[field] = store.readText(receiverKeys[field]) ?? '';
     } catch (error) {
       // A value of the wrong type stops the reading; what was read before it is kept.
-      this.platform.onError?.('load', error);
+      this.deps.onError?.('load', error);
     }
     this.update({ fields });
   }
 
   private update(change: Partial<ReceiverFormState>): void {
-    this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.publish({ ...this.getState(), ...change });
   }
 }

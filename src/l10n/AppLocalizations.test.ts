@@ -3,7 +3,6 @@ import {
   componentTextsEs,
   en,
   es,
-  isSupportedLocale,
   loadAppLocalizations,
   resolveLanguage,
 } from './AppLocalizations';
@@ -19,11 +18,6 @@ describe('language choice', () => {
     [[], 'en'],
   ])('%j → %s', (locales, language) => {
     expect(resolveLanguage(locales)).toBe(language);
-  });
-
-  it('supports a locale by its language alone', () => {
-    expect(isSupportedLocale({ languageCode: 'es', languageTag: 'es-Latn-MX' })).toBe(true);
-    expect(isSupportedLocale({ languageCode: 'pt', languageTag: 'pt-BR' })).toBe(false);
   });
 
   it('refuses to load a language the app does not ship, naming the locale', () => {

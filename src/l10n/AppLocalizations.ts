@@ -149,33 +149,48 @@ function languageOf(locale: DeviceLocale): string {
   return code.toLowerCase();
 }
 
-export function isSupportedLocale(locale: DeviceLocale): boolean {
-  return (supportedLanguages as readonly string[]).includes(languageOf(locale));
+function isLanguage(code: string): code is Language {
+  return (supportedLanguages as readonly string[]).includes(code);
 }
 
 /** The first preferred locale in English or Spanish decides, whatever its region; otherwise English. */
 export function resolveLanguage(preferred: readonly DeviceLocale[]): Language {
   for (const locale of preferred) {
     const language = languageOf(locale);
-    if (language === 'en' || language === 'es') return language;
+    if (isLanguage(language)) return language;
   }
   return 'en';
 }
 
+/** Every text of one language, whichever catalogue holds it. */
+export type Texts = AppLocalizations & ComponentTexts;
+
+// A text is named in one catalogue only, so joining them hides none: a name in both fails here.
+type NamedTwice = keyof AppLocalizations & keyof ComponentTexts;
+const namedTwice: Record<NamedTwice, never> = {};
+
 export interface Catalogue {
   texts: AppLocalizations;
   components: ComponentTexts;
+  /** Both catalogues in one. */
+  all: Texts;
 }
 
+const catalogue = (texts: AppLocalizations, components: ComponentTexts): Catalogue => ({
+  texts,
+  components,
+  all: { ...texts, ...components, ...namedTwice },
+});
+
 const catalogues: Record<Language, Catalogue> = {
-  en: { texts: en, components: componentTextsEn },
-  es: { texts: es, components: componentTextsEs },
+  en: catalogue(en, componentTextsEn),
+  es: catalogue(es, componentTextsEs),
 };
 
 /** Loads the catalogue for a locale; asking for a language the app does not ship is a fault. */
 export function loadAppLocalizations(locale: DeviceLocale): Catalogue {
   const language = languageOf(locale);
-  if (language === 'en' || language === 'es') return catalogues[language];
+  if (isLanguage(language)) return catalogues[language];
   const shown = locale.languageTag ?? locale.languageCode ?? '';
   throw new Error(
     'AppLocalizations.delegate failed to load unsupported locale "' +

@@ -1,7 +1,7 @@
 import { useLocales } from 'expo-localization';
 import { createContext, useContext, type ReactNode } from 'react';
 
-import { type Catalogue, loadAppLocalizations, resolveLanguage } from './AppLocalizations';
+import { type Catalogue, loadAppLocalizations, resolveLanguage, type Texts } from './AppLocalizations';
 import { useDocumentLanguage } from './documentLanguage';
 
 const LocalizationContext = createContext<Catalogue | null>(null);
@@ -21,12 +21,7 @@ function useCatalogue(): Catalogue {
   return catalogue;
 }
 
-/** The app's texts in the device's language. */
-export function useTexts() {
-  return useCatalogue().texts;
-}
-
-/** Labels of stock controls and the app's extra texts, in the same language. */
-export function useComponentTexts() {
-  return useCatalogue().components;
+/** Every text of the app (page texts, labels of stock controls, the crew's texts) in the device's language. */
+export function useTexts(): Texts {
+  return useCatalogue().all;
 }

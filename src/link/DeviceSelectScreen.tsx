@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
@@ -8,9 +8,11 @@ import { useBuoyListModel } from '../app/BuoyListContext';
 import { debugLog } from '../app/debugLog';
 import { useDialogs } from '../app/dialogs';
 import { useOpenPage } from '../app/navigation';
+import { VersionedStore } from '../app/store';
 import { useModeColors } from '../app/theme';
 import { TitleBar } from '../app/TitleBar';
-import { useComponentTexts, useTexts } from '../l10n/Localization';
+import { useStore } from '../app/useStore';
+import { useTexts } from '../l10n/Localization';
 import { obtainStore } from '../settings';
 import {
   addHandEnteredReceiver,
@@ -19,7 +21,6 @@ import {
   createSelectionState,
   offerReceiver,
   selectBarItem,
-  type SelectionState,
 } from './deviceSelection';
 import { ProgressCircle } from './ProgressCircle';
 import { SelectionTile } from './SelectionTile';
@@ -29,14 +30,14 @@ import { useListening } from './useListening';
 /** The receiver selection page: the hand-entered receiver and those heard on the network. */
 export function DeviceSelectScreen() {
   const model = useBuoyListModel();
-  const [state] = useState<SelectionState>(createSelectionState);
+  // The receivers and the choice, changed in place by the rules; every change is followed by a refresh.
+  const [page] = useState(() => new VersionedStore(createSelectionState()));
+  const { data: state, changed: refresh } = page;
+  useStore(page);
   // The list handed over by Send, frozen as this page's payload when the page starts.
-  const [payload] = useState(() => buildPayload([...model.codes]));
-  const [, setVersion] = useState(0);
-  const refresh = useCallback(() => setVersion((v) => v + 1), []);
+  const [payload] = useState(() => buildPayload(model.codes));
   const visible = useIsFocused();
   const t = useTexts();
-  const labels = useComponentTexts();
   const colors = useModeColors();
   const dialogs = useDialogs();
   const openPage = useOpenPage();
@@ -81,7 +82,7 @@ export function DeviceSelectScreen() {
     const verdict = connectVerdict(state);
     if (verdict === 'connect') openPage('Transmit');
     else {
-      const message = verdict === 'mustChoose' ? t.mustChooseDevice : labels.invalidReceiverPort;
+      const message = verdict === 'mustChoose' ? t.mustChooseDevice : t.invalidReceiverPort;
       dialogs.openStandardDialog(message, [{ label: t.ok }]);
     }
   };

@@ -3,12 +3,12 @@ import { Button } from 'react-native-paper';
 
 import { useBuoyListModel } from '../app/BuoyListContext';
 import { useShareList } from '../app/useShareList';
-import { useComponentTexts } from '../l10n/Localization';
+import { useTexts } from '../l10n/Localization';
 
 /** Under a failed transmission: the list handed over by Send, shared as text so it is not lost. */
 export function ShareOnFailure() {
   const model = useBuoyListModel();
-  const crew = useComponentTexts();
+  const t = useTexts();
   const { share, confirmation } = useShareList(() => model.codes);
   return (
     <>
@@ -19,7 +19,7 @@ export function ShareOnFailure() {
         style={styles.button}
         contentStyle={styles.content}
       >
-        {crew.shareList}
+        {t.shareList}
       </Button>
       {confirmation}
     </>

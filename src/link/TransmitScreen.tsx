@@ -6,16 +6,16 @@ import { ProgressBar, Text } from 'react-native-paper';
 
 import { BottomBar } from '../app/BottomBar';
 import { useBuoyListModel } from '../app/BuoyListContext';
-import { debugLog } from '../app/debugLog';
 import { useOpenPage } from '../app/navigation';
 import { appBlue, useModeColors } from '../app/theme';
 import { TitleBar } from '../app/TitleBar';
+import { useStore } from '../app/useStore';
 import { useTexts } from '../l10n/Localization';
 import { obtainStore } from '../settings';
 import { listKeeper } from '../settings/crew';
 import { ShareOnFailure } from './ShareOnFailure';
-import { createOutcomeWaits, type Outcome } from './outcomeWaits';
-import { judgeReply, sendBuoyList } from './transmission';
+import { sendBuoyList } from './transmission';
+import { TransmitPageStore } from './transmitPage';
 
 /** The transmission page: sends the stored list to the stored receiver and shows the outcome. */
 export function TransmitScreen() {
@@ -23,31 +23,16 @@ export function TransmitScreen() {
   const colors = useModeColors();
   const model = useBuoyListModel();
   const openPage = useOpenPage();
-  const [selectedBarItem, setSelectedBarItem] = useState(0);
-  const [outcome, setOutcome] = useState<Outcome>('connecting');
-  // The latest reply text; written by the connection, read by the waits when they end.
-  const [reply] = useState(() => ({ text: '' }));
-  // Every drawing of the page starts a wait of its own: its start, every tap on its bar, every
-  // return to it (system back), every change of language.
-  const [waits] = useState(() =>
-    createOutcomeWaits({
-      judge: () => {
-        const ok = judgeReply(reply.text);
-        debugLog('transmit: reply', JSON.stringify(reply.text), 'accepted', ok);
-        return ok;
-      },
-      onOutcome: setOutcome,
-    }),
-  );
+  const [page] = useState(() => new TransmitPageStore());
+  const { waits } = page;
+  const { outcome, selectedBarItem } = useStore(page);
   const focused = useIsFocused();
   const wasFocused = useRef(focused);
 
   useEffect(() => {
-    const link = sendBuoyList({ obtainStore }, (text) => {
-      reply.text = text;
-    });
+    const link = sendBuoyList({ obtainStore }, page.received);
     return () => link.destroy();
-  }, [reply]);
+  }, [page]);
 
   useEffect(() => () => waits.dispose(), [waits]);
   // The first drawing, and a drawing in the new language.
@@ -58,7 +43,7 @@ export function TransmitScreen() {
   }, [waits, focused]);
 
   const onBar = (index: number) => {
-    setSelectedBarItem(index);
+    page.selectBarItem(index);
     waits.start();
     if (index === 0) openPage('DeviceSelect');
     else {

@@ -10,7 +10,7 @@ import { BuoyListModel } from '../app/BuoyListModel';
 import { obtainStore } from '../settings';
 
 // Runs listen for a shorter window here; what matters is what the page shows when one ends.
-jest.mock('./ReceiverDiscovery', () =>
+jest.mock('./receiverDiscovery', () =>
   jest.requireActual('../../test/discoveryPort').discoveryOnTestPort({ listenMs: 1500, offerDelayMs: 300 }),
 );
 

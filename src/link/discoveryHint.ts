@@ -22,10 +22,6 @@ export function runEnded(state: HintState, offered: number): void {
   if (offered > 0) state.heard = true;
 }
 
-export function receiverHeard(state: HintState): void {
-  state.heard = true;
-}
-
 export function showsHint(state: HintState): boolean {
   return state.ended > 0 && state.running === 0 && !state.heard;
 }

@@ -15,7 +15,7 @@ import { startReceiver } from '../../tools/receiver/receiver';
 import { freeUdpPort } from '../../test/discoveryPort';
 import { createStoreAccess } from '../settings/SettingsStore';
 import { createLinkClient, type LinkClient, type LinkWebSocket } from './linkClient';
-import { startDiscovery } from './ReceiverDiscovery';
+import { startDiscovery } from './receiverDiscovery';
 import { buildPayload, sendBuoyList } from './transmission';
 
 const codes = ['M4PAB0000001', 'K52XY1123456'];

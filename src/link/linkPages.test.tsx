@@ -7,7 +7,7 @@ import { BuoyListModel } from '../app/BuoyListModel';
 import { navigationRef } from '../app/navigation';
 import { obtainStore } from '../settings';
 
-jest.mock('./ReceiverDiscovery', () => jest.requireActual('../../test/discoveryPort').discoveryOnTestPort());
+jest.mock('./receiverDiscovery', () => jest.requireActual('../../test/discoveryPort').discoveryOnTestPort());
 
 afterAll(discoveryRunsFinished);
 

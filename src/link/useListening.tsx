@@ -3,9 +3,9 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { debugLog } from '../app/debugLog';
-import { useComponentTexts } from '../l10n/Localization';
+import { useTexts } from '../l10n/Localization';
 import { createHintState, runEnded, runStarted, showsHint } from './discoveryHint';
-import { type DiscoveryPage, startDiscovery } from './ReceiverDiscovery';
+import { type DiscoveryPage, startDiscovery } from './receiverDiscovery';
 
 /**
  * The selection page's listening runs: the one it starts when it opens and each one the crew starts
@@ -48,11 +48,11 @@ export function useListening(refresh: () => void) {
 }
 
 function NoReceiverHint({ onListenAgain }: { onListenAgain: () => void }) {
-  const crew = useComponentTexts();
-  const checks = [crew.checkWifi, crew.checkVpn, ...(Platform.OS === 'ios' ? [crew.checkLocalNetwork] : [])];
+  const t = useTexts();
+  const checks = [t.checkWifi, t.checkVpn, ...(Platform.OS === 'ios' ? [t.checkLocalNetwork] : [])];
   return (
     <View style={styles.hint} testID="no-receiver-hint">
-      <Text style={styles.heading}>{crew.noReceiverHeard}</Text>
+      <Text style={styles.heading}>{t.noReceiverHeard}</Text>
       {checks.map((check) => (
         <Text key={check} style={styles.check}>{`•  ${check}`}</Text>
       ))}
@@ -63,7 +63,7 @@ function NoReceiverHint({ onListenAgain }: { onListenAgain: () => void }) {
         style={styles.button}
         contentStyle={styles.buttonContent}
       >
-        {crew.listenAgain}
+        {t.listenAgain}
       </Button>
     </View>
   );

@@ -3,28 +3,26 @@ import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import type { DialogHandle } from '../app/dialogs';
-import type { CrewTexts } from '../l10n/crewTexts';
-import type { AppLocalizations } from '../l10n/AppLocalizations';
+import type { Texts } from '../l10n/AppLocalizations';
 import type { RefusalReason } from './codeRefusal';
 
 export interface ManualCodeDialogProps {
   /** Takes the typed text as a scan; gives why it was refused, or null when it was taken. */
   submit: (text: string) => RefusalReason | null;
   dialog: DialogHandle;
-  texts: AppLocalizations;
-  crew: CrewTexts;
+  texts: Texts;
 }
 
-const reasonText = (crew: CrewTexts, reason: RefusalReason) =>
+const reasonText = (texts: Texts, reason: RefusalReason) =>
   ({
-    length: crew.refusedLength,
-    prefix: crew.refusedPrefix,
-    serial: crew.refusedSerial,
-    character: crew.refusedCharacter,
+    length: texts.refusedLength,
+    prefix: texts.refusedPrefix,
+    serial: texts.refusedSerial,
+    character: texts.refusedCharacter,
   })[reason];
 
 /** The small form for a code typed by hand, for a label that will not read. */
-export function ManualCodeDialog({ submit, dialog, texts, crew }: ManualCodeDialogProps) {
+export function ManualCodeDialog({ submit, dialog, texts }: ManualCodeDialogProps) {
   const [text, setText] = useState('');
   const [reason, setReason] = useState<RefusalReason | null>(null);
 
@@ -38,12 +36,12 @@ export function ManualCodeDialog({ submit, dialog, texts, crew }: ManualCodeDial
   return (
     <View style={styles.panel}>
       <Text variant="titleMedium" style={styles.title}>
-        {crew.typeCode}
+        {texts.typeCode}
       </Text>
       <TextInput
         mode="outlined"
-        label={crew.typeCodeHint}
-        accessibilityLabel={crew.typeCodeHint}
+        label={texts.typeCodeHint}
+        accessibilityLabel={texts.typeCodeHint}
         value={text}
         onChangeText={(value) => {
           setText(value);
@@ -58,14 +56,14 @@ export function ManualCodeDialog({ submit, dialog, texts, crew }: ManualCodeDial
         testID="manual-code-input"
       />
       <HelperText type="error" visible={reason !== null} accessibilityLiveRegion="polite">
-        {reason ? reasonText(crew, reason) : ''}
+        {reason ? reasonText(texts, reason) : ''}
       </HelperText>
       <View style={styles.buttons}>
         <Button onPress={dialog.close} style={styles.button} contentStyle={styles.buttonContent}>
           {texts.cancel}
         </Button>
         <Button mode="contained" onPress={add} style={styles.button} contentStyle={styles.buttonContent}>
-          {crew.addCode}
+          {texts.addCode}
         </Button>
       </View>
     </View>

@@ -1,14 +1,14 @@
 import { IconButton } from 'react-native-paper';
 
-import { useComponentTexts } from '../l10n/Localization';
+import { useTexts } from '../l10n/Localization';
 
 /** The title bar's "type a code" and "share the list" buttons of the scan page. */
 export function ScanPageActions({ onType, onShare }: { onType: () => void; onShare: () => void }) {
-  const crew = useComponentTexts();
+  const t = useTexts();
   return (
     <>
-      <IconButton icon="keyboard" size={32} onPress={onType} accessibilityLabel={crew.typeCode} />
-      <IconButton icon="share" size={32} onPress={onShare} accessibilityLabel={crew.shareList} />
+      <IconButton icon="keyboard" size={32} onPress={onType} accessibilityLabel={t.typeCode} />
+      <IconButton icon="share" size={32} onPress={onShare} accessibilityLabel={t.shareList} />
     </>
   );
 }

@@ -10,7 +10,7 @@ import { BuoyListModel } from '../app/BuoyListModel';
 import { navigationRef } from '../app/navigation';
 import { discoveryRunsFinished, freeUdpPort, setDiscoveryTestPort } from '../../test/discoveryPort';
 
-jest.mock('../link/ReceiverDiscovery', () =>
+jest.mock('../link/receiverDiscovery', () =>
   jest.requireActual('../../test/discoveryPort').discoveryOnTestPort(),
 );
 

@@ -14,26 +14,19 @@ import { OverlayFocus } from '../app/OverlayFocus';
 import { useDrawerOverlay } from '../app/useOverlay';
 import { appBlue, useModeColors } from '../app/theme';
 import { TitleBar } from '../app/TitleBar';
+import { useStore } from '../app/useStore';
 import { DrawerContent } from '../drawer/DrawerContent';
-import { useComponentTexts, useTexts } from '../l10n/Localization';
-import {
-  acceptScannedCode,
-  clearScanLists,
-  createScanLists,
-  deleteRow,
-  selectBarItem,
-  type ScanLists,
-} from './buoyCodes';
+import { useTexts } from '../l10n/Localization';
+import { acceptScannedCode, clearScanLists, deleteRow, selectBarItem } from './buoyCodes';
 import { BuoyRow } from './BuoyRow';
 import { TorchButton } from './camera/TorchButton';
 import { useTorch } from './camera/useTorch';
 import { hasTorch, ScannerArea } from './scanner/ScannerSeam';
 import { FlashingRow } from './FlashingRow';
+import { ScanPageStore } from './scanPage';
 import { useCrewScanPage } from './useCrewScanPage';
 
 const rowKey = (row: string) => row;
-const sameRows = (a: readonly string[], b: readonly string[]) =>
-  a.length === b.length && a.every((row, i) => row === b[i]);
 
 const vibrate = () => {
   Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
@@ -45,17 +38,10 @@ const tick = () => {
 /** The home page: the scanner, the list of accepted codes with its total, Clear and Send. */
 export function ScanScreen() {
   const model = useBuoyListModel();
-  // The page's lists live as long as the page; they are changed in place (the model may share
-  // `sendList` after Send) and every change is followed by a refresh.
-  const [lists] = useState<ScanLists>(() => createScanLists(model.codes));
-  const [, setVersion] = useState(0);
-  // What the list is given: a new array only when the rows changed, so that a redraw of the page for
-  // another reason (the highlight, the drawer) leaves the list as it is.
-  const [rows, setRows] = useState<readonly string[]>(() => [...lists.displayList]);
-  const refresh = useCallback(() => {
-    setVersion((v) => v + 1);
-    setRows((shown) => (sameRows(shown, lists.displayList) ? shown : [...lists.displayList]));
-  }, [lists]);
+  // The page's lists live as long as the page, in its store; every change is followed by a refresh.
+  const [page] = useState(() => new ScanPageStore(model.codes));
+  const { lists, changed: refresh } = page;
+  const { rows, selectedBarItem } = useStore(page);
   const [drawerOpen, setDrawerOpenState] = useState(false);
   // The drawer also reports the end of every opening and closing it was told to make: take only
   // real changes, so its late reports redraw nothing.
@@ -69,7 +55,6 @@ export function ScanScreen() {
   const torch = useTorch();
   const visible = useIsFocused();
   const t = useTexts();
-  const labels = useComponentTexts();
   const colors = useModeColors();
   const window = useWindowDimensions();
   const landscape = window.width > window.height;
@@ -117,10 +102,10 @@ export function ScanScreen() {
   const renderRow = useCallback(
     ({ item }: { item: string }) => (
       <FlashingRow flash={item === crew.flashRow}>
-        <BuoyRow text={item} onDelete={onDelete} deleteLabel={labels.deleteRow} />
+        <BuoyRow text={item} onDelete={onDelete} deleteLabel={t.deleteRow} />
       </FlashingRow>
     ),
-    [onDelete, labels.deleteRow, crew.flashRow],
+    [onDelete, t.deleteRow, crew.flashRow],
   );
   const keepNewestInView = useCallback(() => {
     if (lists.displayList.length > 0) listRef.current?.scrollToEnd({ animated: false });
@@ -152,7 +137,7 @@ export function ScanScreen() {
 
   const closeDrawer = useCallback(() => setDrawerOpen(false), [setDrawerOpen]);
   useDrawerOverlay(drawerOpen, closeDrawer);
-  useLeaveGuard(lists.displayList.length > 0);
+  useLeaveGuard(rows.length > 0);
 
   // The drawer's entries are made anew at each opening (by the menu button or by a swipe).
   const openDrawer = () => {
@@ -165,7 +150,7 @@ export function ScanScreen() {
       open={drawerOpen}
       onOpen={() => setDrawerOpen(true)}
       onClose={closeDrawer}
-      overlayAccessibilityLabel={labels.closeDrawer}
+      overlayAccessibilityLabel={t.closeDrawer}
       onGestureStart={() => {
         if (!drawerOpen) setDrawerOpenings((n) => n + 1);
       }}
@@ -209,7 +194,7 @@ export function ScanScreen() {
             <Text style={styles.total}>
               <Text style={styles.italic}>{t.totalScanned}</Text>
               <Text style={styles.bold} testID="total-count">
-                {lists.displayList.length}
+                {rows.length}
               </Text>
             </Text>
           </View>
@@ -219,7 +204,7 @@ export function ScanScreen() {
             { key: 'clear', label: t.clear, icon: 'delete-outline' },
             { key: 'send', label: t.send, icon: 'arrow-forward', mirrored: true },
           ]}
-          selected={lists.selectedBarItem}
+          selected={selectedBarItem}
           onPress={onBar}
         />
         {crew.atBottom}

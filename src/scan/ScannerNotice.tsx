@@ -2,7 +2,7 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 're
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useComponentTexts } from '../l10n/Localization';
+import { useTexts } from '../l10n/Localization';
 
 /** How long a label that is not a buoy code stays named over the scanner area. */
 export const NOTICE_MS = 2000;
@@ -14,7 +14,7 @@ export interface ScannerNoticeHandle {
 
 /** A line over the bottom of the scanner area naming a label read that is not a buoy code. */
 export const ScannerNotice = forwardRef<ScannerNoticeHandle>(function ScannerNotice(_props, ref) {
-  const crew = useComponentTexts();
+  const t = useTexts();
   const [text, setText] = useState<string | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -35,7 +35,7 @@ export const ScannerNotice = forwardRef<ScannerNoticeHandle>(function ScannerNot
   return (
     <View style={styles.notice} pointerEvents="none" accessibilityLiveRegion="polite" testID="scanner-notice">
       <Text style={styles.text} numberOfLines={2}>
-        {`${text} — ${crew.notBuoyCode}`}
+        {`${text} — ${t.notBuoyCode}`}
       </Text>
     </View>
   );

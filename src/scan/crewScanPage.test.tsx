@@ -11,7 +11,7 @@ import { BuoyListModel } from '../app/BuoyListModel';
 import { DrawerContent } from '../drawer/DrawerContent';
 import { toneSetting } from '../settings/crew';
 
-jest.mock('../link/ReceiverDiscovery', () =>
+jest.mock('../link/receiverDiscovery', () =>
   jest.requireActual('../../test/discoveryPort').discoveryOnTestPort(),
 );
 jest.mock('expo-camera', () => jest.requireActual('../../test/mocks/expoCamera'));

@@ -4,7 +4,7 @@ import { Snackbar } from 'react-native-paper';
 import { useBuoyListModel } from '../app/BuoyListContext';
 import { useDialogs } from '../app/dialogs';
 import { useShareList } from '../app/useShareList';
-import { useComponentTexts, useTexts } from '../l10n/Localization';
+import { useTexts } from '../l10n/Localization';
 import { listKeeper, toneSetting } from '../settings/crew';
 import { rowTextFor, type ScanLists, type ScanOutcome } from './buoyCodes';
 import { refusalReason } from './codeRefusal';
@@ -29,7 +29,6 @@ export function useCrewScanPage(
 ) {
   const model = useBuoyListModel();
   const t = useTexts();
-  const crew = useComponentTexts();
   const dialogs = useDialogs();
   const notice = useRef<ScannerNoticeHandle>(null);
   const [flashRow, setFlashRow] = useState<string | null>(null);
@@ -69,7 +68,6 @@ export function useCrewScanPage(
       <ManualCodeDialog
         dialog={handle}
         texts={t}
-        crew={crew}
         submit={(text) => {
           const reason = refusalReason(text);
           if (!reason) onCode(text);
@@ -96,7 +94,7 @@ export function useCrewScanPage(
           duration={6000}
           wrapperStyle={aboveBottomBar}
         >
-          {crew.keptListUnreadable}
+          {t.keptListUnreadable}
         </Snackbar>
       </>
     ),

@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 
-import { startDiscovery } from '../../src/link/ReceiverDiscovery';
+import { startDiscovery } from '../../src/link/receiverDiscovery';
 import { buildPayload, judgeReply, sendBuoyList } from '../../src/link/transmission';
 import { createStoreAccess } from '../../src/settings/SettingsStore';
 import { startReceiver } from './receiver';

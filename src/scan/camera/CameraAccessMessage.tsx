@@ -2,7 +2,7 @@ import { Linking, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { debugLog } from '../../app/debugLog';
-import { useComponentTexts } from '../../l10n/Localization';
+import { useTexts } from '../../l10n/Localization';
 
 export interface CameraAccessMessageProps {
   /** 'refused': the app may ask again; 'refusedForGood': only the system settings can allow it. */
@@ -23,17 +23,17 @@ export function CameraAccessMessage({
   onAskAgain,
   onOpenSettings = openSettings,
 }: CameraAccessMessageProps) {
-  const labels = useComponentTexts();
+  const t = useTexts();
   const askable = problem === 'refused';
   const onPress = askable ? onAskAgain : onOpenSettings;
   return (
     <View style={styles.box}>
       <Text variant="bodyMedium" style={styles.text}>
-        {askable ? labels.cameraRefused : labels.cameraDenied}
+        {askable ? t.cameraRefused : t.cameraDenied}
       </Text>
       {onPress ? (
         <Button mode="text" onPress={onPress} style={styles.button}>
-          {askable ? labels.askCameraAgain : labels.openCameraSettings}
+          {askable ? t.askCameraAgain : t.openCameraSettings}
         </Button>
       ) : null}
     </View>

@@ -2,7 +2,7 @@ import { IconButton } from 'react-native-paper';
 
 import { palette } from '../../app/theme';
 
-import { useComponentTexts } from '../../l10n/Localization';
+import { useTexts } from '../../l10n/Localization';
 
 export const torchOnColor = palette.torchOn;
 export const torchOffColor = palette.torchOff;
@@ -14,14 +14,14 @@ export interface TorchButtonProps {
 
 /** The title bar's torch switch: a yellow flash when the torch is on, a grey crossed one when off. */
 export function TorchButton({ on, onToggle }: TorchButtonProps) {
-  const labels = useComponentTexts();
+  const t = useTexts();
   return (
     <IconButton
       icon={on ? 'flash-on' : 'flash-off'}
       iconColor={on ? torchOnColor : torchOffColor}
       size={32}
       onPress={onToggle}
-      accessibilityLabel={labels.torch}
+      accessibilityLabel={t.torch}
     />
   );
 }

@@ -4,7 +4,7 @@
 import dgram from 'node:dgram';
 
 import { createSelectionState, offerReceiver } from './deviceSelection';
-import { startDiscovery, type DiscoveryDeps, type DiscoveryOptions } from './ReceiverDiscovery';
+import { startDiscovery, type DiscoveryDeps, type DiscoveryOptions } from './receiverDiscovery';
 import type { UdpBindOptions, UdpReceiver } from './sockets';
 import { freeUdpPort } from '../../test/discoveryPort';
 
