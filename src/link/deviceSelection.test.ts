@@ -1,5 +1,4 @@
-import { memoryBackend } from '../../test/memoryBackend';
-import { createStoreAccess } from '../settings/SettingsStore';
+import { memoryStore } from '../../test/memoryBackend';
 import {
   addHandEnteredReceiver,
   chooseReceiver,
@@ -8,12 +7,6 @@ import {
   offerReceiver,
   parsePort,
 } from './deviceSelection';
-
-/** The app's store over a preference store in memory, with the writes it persisted. */
-function memoryStore(initial: Record<string, string> = {}) {
-  const { backend, writes } = memoryBackend(initial);
-  return { obtainStore: createStoreAccess(backend), writes };
-}
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 

@@ -13,7 +13,7 @@ import WebSocket from 'ws';
 import { startCompanion } from '../../tools/companion/server';
 import { startReceiver } from '../../tools/receiver/receiver';
 import { freeUdpPort } from '../../test/discoveryPort';
-import { createStoreAccess } from '../settings/SettingsStore';
+import { storeWith } from '../../test/memoryBackend';
 import { createLinkClient, type LinkClient, type LinkWebSocket } from './linkClient';
 import { startDiscovery } from './ReceiverDiscovery';
 import { buildPayload, sendBuoyList } from './transmission';
@@ -50,13 +50,6 @@ function pageLink(port = companion.port) {
   );
   clients.push(client);
   return client;
-}
-
-function storeWith(values: Record<string, string | number>) {
-  return createStoreAccess({
-    multiGet: async (keys) => keys.map((key) => [key, key in values ? JSON.stringify(values[key]) : null]),
-    setItem: async () => {},
-  });
 }
 
 function until(check: () => boolean, ms = 3000) {
