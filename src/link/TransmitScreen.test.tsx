@@ -6,6 +6,7 @@ import { View } from 'react-native';
 
 import { Providers } from '../../test/renderWithProviders';
 import { followDeviceLocales, spanishPhone } from '../../test/mocks/expoLocalization';
+import { realTime } from '../../test/flush';
 import { closeReceivers, tcpReceiver } from '../../test/tcpReceiver';
 import { BuoyListProvider } from '../app/BuoyListContext';
 import { BuoyListModel } from '../app/BuoyListModel';
@@ -17,9 +18,6 @@ jest.mock('expo-localization', () =>
   jest.requireActual('../../test/mocks/expoLocalization').localesSetByTests(),
 );
 const spanish = spanishPhone();
-
-const realSetTimeout = setTimeout;
-const realTime = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
 
 const Stack = createNativeStackNavigator<PageStack>();
 const Elsewhere = () => <View />;
