@@ -163,50 +163,27 @@ describe('sendBuoyList against a receiver on loopback', () => {
     await sendBuoyList({ obtainStore: () => Promise.reject(new Error('no store')) }, onReply).finished;
     expect(onReply).not.toHaveBeenCalled();
   });
-
-  it('reports nothing from a silent receiver, nor after destroy()', async () => {
-    let sawEnd!: () => void;
-    const ended = new Promise<void>((resolve) => (sawEnd = resolve));
-    const unit = await tcpReceiver((socket) => {
-      socket.resume();
-      socket.on('end', sawEnd);
-      socket.on('error', () => {});
-    });
-    const onReply = jest.fn();
-    const transmission = sendBuoyList(
-      { obtainStore: storeWith({ ipToConnect: '127.0.0.1', portToConnect: unit.port, buoys: '' }) },
-      onReply,
-    );
-    await ended;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    transmission.destroy();
-    await transmission.finished;
-    unit.connections[0].write('ISNS:0:OK:\r\n');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    await unit.close();
-    expect(onReply).not.toHaveBeenCalled();
-  });
 });
 
-describe('sendBuoyList over a library whose end() closes the whole socket (as on phones)', () => {
-  let phoneSendBuoyList: typeof sendBuoyList;
+let phoneSendBuoyList: typeof sendBuoyList;
 
-  beforeAll(() => {
-    // Node's net made to behave like react-native-tcp-socket on Android and iOS: no half-open mode,
-    // and end() tears the connection down.
-    jest.doMock('react-native-tcp-socket', () => ({
-      createConnection: (options: net.NetConnectOpts, onConnect: () => void) => {
-        const socket = net.createConnection({ ...options, allowHalfOpen: false }, onConnect);
-        socket.end = (() => socket.destroy()) as typeof socket.end;
-        return socket;
-      },
-    }));
-    jest.isolateModules(() => {
-      phoneSendBuoyList = jest.requireActual<typeof import('./transmission')>('./transmission').sendBuoyList;
-    });
+beforeAll(() => {
+  // Node's net made to behave like react-native-tcp-socket on Android and iOS: no half-open mode,
+  // and end() tears the connection down.
+  jest.doMock('react-native-tcp-socket', () => ({
+    createConnection: (options: net.NetConnectOpts, onConnect: () => void) => {
+      const socket = net.createConnection({ ...options, allowHalfOpen: false }, onConnect);
+      socket.end = (() => socket.destroy()) as typeof socket.end;
+      return socket;
+    },
+  }));
+  jest.isolateModules(() => {
+    phoneSendBuoyList = jest.requireActual<typeof import('./transmission')>('./transmission').sendBuoyList;
   });
-  afterAll(() => jest.dontMock('react-native-tcp-socket'));
+});
+afterAll(() => jest.dontMock('react-native-tcp-socket'));
 
+describe('sendBuoyList over a library whose end() closes the whole socket (as on phones)', () => {
   it('never ends the socket itself, so the reply to the message still arrives', async () => {
     let endedEarly = false;
     const unit = await tcpReceiver((socket) => {
@@ -292,34 +269,45 @@ describe('sendBuoyList over a library whose end() closes the whole socket (as on
       jest.useRealTimers();
     }
   });
+});
 
-  it('keeps a silent receiver connected until destroy() closes the connection', async () => {
-    let gotMessage!: () => void;
-    const messaged = new Promise<void>((resolve) => (gotMessage = resolve));
-    let sawEnd!: () => void;
-    const ended = new Promise<void>((resolve) => (sawEnd = resolve));
-    let endedBeforeDestroy = false;
-    let destroyed = false;
-    const unit = await tcpReceiver((socket) => {
-      socket.on('data', gotMessage);
-      socket.on('end', () => {
-        endedBeforeDestroy = !destroyed;
-        sawEnd();
+describe('sendBuoyList and a silent receiver, over either library', () => {
+  it.each([
+    ["Node's net, which closes only the sending side", () => sendBuoyList, true],
+    ['a library whose end() closes the whole socket', () => phoneSendBuoyList, false],
+  ])(
+    'over %s reports nothing, nor after destroy(), which closes the connection',
+    async (_library, send, endsBeforeDestroy) => {
+      let gotMessage!: () => void;
+      const messaged = new Promise<void>((resolve) => (gotMessage = resolve));
+      let sawEnd!: () => void;
+      const ended = new Promise<void>((resolve) => (sawEnd = resolve));
+      let endedBeforeDestroy = false;
+      let destroyed = false;
+      const unit = await tcpReceiver((socket) => {
+        socket.on('data', gotMessage);
+        socket.on('end', () => {
+          endedBeforeDestroy = !destroyed;
+          sawEnd();
+        });
+        socket.on('error', () => {});
       });
-    });
-    const onReply = jest.fn();
-    const transmission = phoneSendBuoyList(
-      { obtainStore: storeWith({ ipToConnect: '127.0.0.1', portToConnect: unit.port, buoys: '' }) },
-      onReply,
-    );
-    await messaged;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    destroyed = true;
-    transmission.destroy();
-    await ended;
-    await transmission.finished;
-    await unit.close();
-    expect(endedBeforeDestroy).toBe(false);
-    expect(onReply).not.toHaveBeenCalled();
-  });
+      const onReply = jest.fn();
+      const transmission = send()(
+        { obtainStore: storeWith({ ipToConnect: '127.0.0.1', portToConnect: unit.port, buoys: '' }) },
+        onReply,
+      );
+      await messaged;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      destroyed = true;
+      transmission.destroy();
+      await ended;
+      await transmission.finished;
+      unit.connections[0].write('ISNS:0:OK:\r\n');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await unit.close();
+      expect(endedBeforeDestroy).toBe(endsBeforeDestroy);
+      expect(onReply).not.toHaveBeenCalled();
+    },
+  );
 });
