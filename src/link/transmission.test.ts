@@ -273,10 +273,10 @@ describe('sendBuoyList over a library whose end() closes the whole socket (as on
 
 describe('sendBuoyList and a silent receiver, over either library', () => {
   it.each([
-    ["Node's net, which closes only the sending side", () => sendBuoyList, true],
+    ["Node's net (the sending side closes alone)", () => sendBuoyList, true],
     ['a library whose end() closes the whole socket', () => phoneSendBuoyList, false],
   ])(
-    'over %s reports nothing, nor after destroy(), which closes the connection',
+    'over %s, nothing is reported from a silent receiver, nor after destroy() closes the connection',
     async (_library, send, endsBeforeDestroy) => {
       let gotMessage!: () => void;
       const messaged = new Promise<void>((resolve) => (gotMessage = resolve));
