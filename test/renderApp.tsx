@@ -1,5 +1,5 @@
 // The whole app in a test, as the phone starts it: a new list model and the app's tree over it.
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { App } from '../src/app/BuoyScanApp';
 import { BuoyListModel } from '../src/app/BuoyListModel';
@@ -9,6 +9,16 @@ import { cameraMock } from './mocks/expoCamera';
 
 /** The names of the pages on the stack, the first page first. */
 export const pages = () => navigationRef.getRootState()!.routes.map((route) => route.name);
+
+/** The scan page's total. */
+export const totalCount = () => screen.getByTestId('total-count').props.children;
+
+/** The name of the bottom bar's highlighted item. */
+export const selectedItem = () =>
+  screen.getAllByRole('button').find((b) => b.props.accessibilityState?.selected)?.props.accessibilityLabel;
+
+/** The camera reads `text` (expo-camera mocked by `test/mocks/expoCamera`). */
+export const scan = (text: string) => act(() => cameraMock.scan(text));
 
 /**
  * Renders the app over a model holding `codes` and waits for the scan page; with `cameraOpen`, also

@@ -6,7 +6,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { discoveryOnFreePort } from '../../test/discoveryPort';
 import { cameraMock } from '../../test/mocks/expoCamera';
 import { followDeviceLocales, spanishPhone } from '../../test/mocks/expoLocalization';
-import { renderApp } from '../../test/renderApp';
+import { renderApp, scan, selectedItem as highlighted } from '../../test/renderApp';
 import { obtainStore } from '../settings';
 import { App } from './BuoyScanApp';
 
@@ -30,15 +30,12 @@ afterEach(() => {
 
 // The drawer's visibility is an animated style that does not update under Jest.
 const hidden = { includeHiddenElements: true };
-const highlighted = () =>
-  screen.getAllByRole('button').find((b) => b.props.accessibilityState?.selected)?.props.accessibilityLabel;
 /** A drawer control by its name, checked to be announced as a button. */
 function drawerButton(name: string) {
   const control = screen.getByLabelText(name, hidden);
   expect(control.props.accessibilityRole).toBe('button');
   return control;
 }
-const scan = (text: string) => act(() => cameraMock.scan(text));
 
 describe('the scan page', () => {
   it('keeps Clear highlighted after a confirmed Clear until a code is accepted; Send on an empty list stays on Send', async () => {

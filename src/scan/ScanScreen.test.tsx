@@ -7,7 +7,7 @@ import { Platform } from 'react-native';
 import { cameraMock } from '../../test/mocks/expoCamera';
 import { navigationRef } from '../app/navigation';
 import { discoveryOnFreePort } from '../../test/discoveryPort';
-import { renderApp } from '../../test/renderApp';
+import { renderApp, scan, selectedItem, totalCount } from '../../test/renderApp';
 import { spanishPhone } from '../../test/mocks/expoLocalization';
 
 jest.mock('../link/ReceiverDiscovery', () =>
@@ -25,12 +25,6 @@ jest.mock('expo-haptics', () => ({
 jest.mock('expo-localization', () =>
   jest.requireActual('../../test/mocks/expoLocalization').localesSetByTests(),
 );
-
-const totalCount = () => screen.getByTestId('total-count').props.children;
-const selectedItem = () =>
-  screen.getAllByRole('button').find((b) => b.props.accessibilityState?.selected)?.props.accessibilityLabel;
-
-const scan = (text: string) => act(() => cameraMock.scan(text));
 
 beforeEach(() => {
   cameraMock.reset();

@@ -6,7 +6,7 @@ import { Platform, Share } from 'react-native';
 import { discoveryOnFreePort } from '../../test/discoveryPort';
 import { cameraMock } from '../../test/mocks/expoCamera';
 import { followDeviceLocales, spanishPhone } from '../../test/mocks/expoLocalization';
-import { renderApp } from '../../test/renderApp';
+import { renderApp, scan, totalCount } from '../../test/renderApp';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { DrawerContent } from '../drawer/DrawerContent';
 import { toneSetting } from '../settings/crew';
@@ -24,8 +24,6 @@ discoveryOnFreePort();
 // The tone player stands in for expo-audio and records every tone played.
 const tonesPlayed: unknown[] = jest.requireActual('../../test/shims/expoAudio').played;
 
-const totalCount = () => screen.getByTestId('total-count').props.children;
-const scan = (text: string) => act(() => cameraMock.scan(text));
 const keptList = async () => JSON.parse((await AsyncStorage.getItem('scanList')) ?? 'null');
 
 /** Starts the app as the phone would: a new model and a new tree over the store as it is. */
