@@ -6,3 +6,16 @@ export const flush = () => new Promise<void>((resolve) => realTimers.setImmediat
 
 /** Waits `ms` milliseconds of real time. */
 export const realTime = (ms: number) => new Promise<void>((resolve) => realTimers.setTimeout(resolve, ms));
+
+/** Settles once `check()` holds, polling every 10 ms; fails after `ms`. */
+export function until(check: () => boolean, ms = 3000) {
+  const start = Date.now();
+  return new Promise<void>((resolve, reject) => {
+    const poll = () => {
+      if (check()) return resolve();
+      if (Date.now() - start > ms) return reject(new Error('condition not met in time'));
+      realTimers.setTimeout(poll, 10);
+    };
+    poll();
+  });
+}

@@ -13,6 +13,7 @@ import WebSocket from 'ws';
 import { startCompanion } from '../../tools/companion/server';
 import { startReceiver } from '../../tools/receiver/receiver';
 import { freeUdpPort } from '../../test/discoveryPort';
+import { until } from '../../test/flush';
 import { storeWith } from '../../test/memoryBackend';
 import { createLinkClient, type LinkClient, type LinkWebSocket } from './linkClient';
 import { startDiscovery } from './ReceiverDiscovery';
@@ -50,18 +51,6 @@ function pageLink(port = companion.port) {
   );
   clients.push(client);
   return client;
-}
-
-function until(check: () => boolean, ms = 3000) {
-  const start = Date.now();
-  return new Promise<void>((resolve, reject) => {
-    const poll = () => {
-      if (check()) return resolve();
-      if (Date.now() - start > ms) return reject(new Error('condition not met in time'));
-      setTimeout(poll, 10);
-    };
-    poll();
-  });
 }
 
 async function transmit(link: LinkClient, target: { host: string; port: number }, list = codes) {
