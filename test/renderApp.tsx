@@ -10,6 +10,9 @@ import { cameraMock } from './mocks/expoCamera';
 /** The names of the pages on the stack, the first page first. */
 export const pages = () => navigationRef.getRootState()!.routes.map((route) => route.name);
 
+/** Query options that reach the drawer's items: its visibility is an animated style that does not update under Jest. */
+export const hidden = { includeHiddenElements: true };
+
 /** The scan page's total. */
 export const totalCount = () => screen.getByTestId('total-count').props.children;
 

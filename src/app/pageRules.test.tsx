@@ -6,8 +6,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { discoveryOnFreePort } from '../../test/discoveryPort';
 import { cameraMock } from '../../test/mocks/expoCamera';
 import { followDeviceLocales, spanishPhone } from '../../test/mocks/expoLocalization';
-import { renderApp, scan, selectedItem as highlighted } from '../../test/renderApp';
-import { obtainStore } from '../settings';
+import { handEntered, hidden, renderApp, scan, selectedItem as highlighted } from '../../test/renderApp';
 import { App } from './BuoyScanApp';
 
 jest.mock('expo-camera', () => jest.requireActual('../../test/mocks/expoCamera'));
@@ -28,8 +27,6 @@ afterEach(() => {
   followDeviceLocales();
 });
 
-// The drawer's visibility is an animated style that does not update under Jest.
-const hidden = { includeHiddenElements: true };
 /** A drawer control by its name, checked to be announced as a button. */
 function drawerButton(name: string) {
   const control = screen.getByLabelText(name, hidden);
@@ -135,10 +132,7 @@ describe('the drawer', () => {
 
 describe('the selection and transmission pages for screen readers', () => {
   it('one named radio per receiver reporting whether it is chosen; the ring and the bar are named', async () => {
-    const store = await obtainStore();
-    store.writeText('Velorin_name', 'Velorin Bow');
-    store.writeText('Velorin_ip', '127.0.0.1');
-    store.writeText('Velorin_port', '9');
+    await handEntered('Velorin Bow', '127.0.0.1', '9');
     await renderApp(['M4PAB7123456'], { cameraOpen: true });
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     const tile = await screen.findByRole('radio', { name: 'Velorin Bow' });

@@ -3,7 +3,7 @@ import { Drawer } from 'react-native-drawer-layout';
 
 import { discoveryOnFreePort } from '../../test/discoveryPort';
 import { systemBack } from '../../test/mocks/systemBack';
-import { pages, renderApp } from '../../test/renderApp';
+import { hidden, pages, renderApp } from '../../test/renderApp';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('../../test/mocks/systemBack'),
@@ -17,8 +17,6 @@ beforeEach(() => systemBack.reset());
 
 const drawerOpen = () => screen.UNSAFE_getByType(Drawer).props.open as boolean;
 const back = () => act(async () => systemBack.press());
-// The drawer's visibility is an animated style that does not update under Jest.
-const hidden = { includeHiddenElements: true };
 
 async function openDrawer() {
   await act(async () => fireEvent.press(screen.getByLabelText('Open navigation menu')));
