@@ -4,7 +4,6 @@ import * as Localization from 'expo-localization';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '../../test/renderWithProviders';
-import { followDeviceLocales, spanishPhone } from '../../test/mocks/expoLocalization';
 import { obtainStore } from '../settings';
 import { createStoreAccess } from '../settings/SettingsStore';
 import { DrawerContent } from './DrawerContent';
@@ -18,11 +17,15 @@ const appConfig: { expoConfig: { name?: string; extra?: Record<string, unknown> 
 };
 jest.mock('expo-constants', () => ({ __esModule: true, default: appConfig }));
 
-jest.mock('expo-localization', () =>
-  jest.requireActual('../../test/mocks/expoLocalization').localesSetByTests(),
-);
+jest.mock('expo-localization', () => {
+  const actual = jest.requireActual('expo-localization');
+  return { ...actual, useLocales: jest.fn(actual.useLocales), getLocales: jest.fn(actual.getLocales) };
+});
 
-const spanish = spanishPhone({ regionCode: 'ES', languageRegionCode: 'ES' });
+const deviceLocale: Localization.Locale = jest.requireActual('expo-localization').getLocales()[0];
+const spanish: ReturnType<typeof Localization.useLocales> = [
+  { ...deviceLocale, languageTag: 'es-ES', languageCode: 'es', regionCode: 'ES', languageRegionCode: 'ES' },
+];
 
 const nameHint = "Velorin's name. E.g.: Velorin Bow";
 const ipHint = "Velorin's IP";
@@ -76,7 +79,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.useRealTimers();
-  followDeviceLocales();
+  jest.mocked(Localization.useLocales).mockImplementation(jest.requireActual('expo-localization').useLocales);
 });
 
 describe('the drawer', () => {
