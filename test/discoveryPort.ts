@@ -2,8 +2,12 @@
 // so test files never share a socket, and lets it wait for the runs its pages started (`overrides`
 // can shorten a run's timings). Use with:
 //   jest.mock('<path>/src/link/receiverDiscovery', () => require('<path>/test/discoveryPort').discoveryOnTestPort());
-//   afterAll(discoveryRunsFinished);
+//   discoveryOnFreePort();
 import dgram from 'node:dgram';
+
+import type * as Discovery from '../src/link/receiverDiscovery';
+
+type DiscoveryModule = typeof Discovery;
 
 let testPort = 0;
 const runs: Promise<unknown>[] = [];
@@ -12,11 +16,11 @@ export function setDiscoveryTestPort(port: number) {
   testPort = port;
 }
 
-export function discoveryOnTestPort(overrides: Record<string, unknown> = {}) {
-  const actual = jest.requireActual('../src/link/receiverDiscovery');
+export function discoveryOnTestPort(overrides: Discovery.DiscoveryOptions = {}): DiscoveryModule {
+  const actual = jest.requireActual<DiscoveryModule>('../src/link/receiverDiscovery');
   return {
     ...actual,
-    startDiscovery: (page: unknown, deps: unknown, options: Record<string, unknown> = {}) => {
+    startDiscovery: (page, deps, options = {}) => {
       const run = actual.startDiscovery(page, deps, { ...options, ...overrides, port: testPort });
       runs.push(run.finished);
       return run;
@@ -27,6 +31,16 @@ export function discoveryOnTestPort(overrides: Record<string, unknown> = {}) {
 /** Settles once every run started so far has closed its socket and made its last offer. */
 export function discoveryRunsFinished(): Promise<unknown> {
   return Promise.all(runs.splice(0));
+}
+
+/**
+ * Gives the test file's discovery a free port before its tests and waits for its runs after them;
+ * `port()` is that port, for a test that announces to it.
+ */
+export function discoveryOnFreePort() {
+  beforeAll(async () => setDiscoveryTestPort(await freeUdpPort()));
+  afterAll(discoveryRunsFinished);
+  return { port: () => testPort };
 }
 
 /** A UDP port that is free right now on every address, as discovery binds it. */

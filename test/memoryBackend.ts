@@ -1,4 +1,4 @@
-import type { KeyValueBackend } from '../src/settings/SettingsStore';
+import { createStoreAccess, type KeyValueBackend } from '../src/settings/SettingsStore';
 
 /** A preference store held in memory, for tests of what the app reads and writes. */
 export interface MemoryBackend {
@@ -39,4 +39,16 @@ export function memoryBackend(initial: Record<string, string> = {}): MemoryBacke
     },
   };
   return memory;
+}
+
+/** The app's settings store over a preference store in memory, with the writes it persisted. */
+export function memoryStore(initial: Record<string, string> = {}) {
+  const { backend, writes } = memoryBackend(initial);
+  return { obtainStore: createStoreAccess(backend), writes };
+}
+
+/** The app's settings store over a preference store in memory holding `values`, stored as the app stores them. */
+export function storeWith(values: Record<string, string | number>) {
+  const stored = Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)]);
+  return memoryStore(Object.fromEntries(stored)).obtainStore;
 }

@@ -1,36 +1,25 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { App } from './BuoyScanApp';
-import { BuoyListModel } from './BuoyListModel';
 import { navigationRef } from './navigation';
-import { discoveryRunsFinished, freeUdpPort, setDiscoveryTestPort } from '../../test/discoveryPort';
+import { discoveryOnFreePort } from '../../test/discoveryPort';
+import { pages, renderApp } from '../../test/renderApp';
 
 jest.mock('../link/receiverDiscovery', () =>
   jest.requireActual('../../test/discoveryPort').discoveryOnTestPort(),
 );
 
-beforeAll(async () => setDiscoveryTestPort(await freeUdpPort()));
-afterAll(discoveryRunsFinished);
-
-const pages = () => navigationRef.getRootState()!.routes.map((route) => route.name);
-
-function renderApp(codes: string[] = []) {
-  const model = new BuoyListModel();
-  if (codes.length) model.setCodes(codes);
-  render(<App model={model} />);
-  return model;
-}
+discoveryOnFreePort();
 
 describe('the app shell', () => {
   it('starts on an empty scan page', async () => {
-    renderApp();
+    await renderApp();
     expect(await screen.findByText('Q-DNL Brenhold')).toBeTruthy();
     expect(screen.getByText('0')).toBeTruthy();
     expect(pages()).toEqual(['Scan']);
   });
 
   it('refuses Send on an empty list with a dialog and stays', async () => {
-    renderApp();
+    await renderApp();
     fireEvent.press(await screen.findByRole('button', { name: /Send/ }));
     expect(await screen.findByText(/The buoy list is empty/)).toBeTruthy();
     fireEvent.press(screen.getByText('OK'));
@@ -39,7 +28,7 @@ describe('the app shell', () => {
   });
 
   it('a tap outside the clear dialog or Cancel clears nothing; OK clears the list and the model', async () => {
-    const model = renderApp(['M4PAB7123456']);
+    const { model } = await renderApp(['M4PAB7123456']);
     fireEvent.press(await screen.findByRole('button', { name: /Clear/ }));
     fireEvent.press(await screen.findByLabelText('Dismiss'));
     await waitFor(() => expect(screen.queryByText(/delete all items/)).toBeNull());
@@ -59,7 +48,7 @@ describe('the app shell', () => {
   });
 
   it('every transition pushes a fresh page and system back walks back through them', async () => {
-    const model = renderApp(['M4PAB7123456']);
+    const { model } = await renderApp(['M4PAB7123456']);
     fireEvent.press(await screen.findByRole('button', { name: /Send/ }));
     await waitFor(() => expect(pages()).toEqual(['Scan', 'DeviceSelect']));
     expect(model.codes).toEqual(['M4PAB7123456']);

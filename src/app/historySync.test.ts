@@ -1,3 +1,4 @@
+import { realTime } from '../../test/flush';
 import { createHistorySync, type HistoryLike } from './historySync';
 
 /** A browser history: entries, the current one, and a popstate after every move, as a later task. */
@@ -42,8 +43,6 @@ function fakeHistory(onPop: (state: unknown) => void) {
   };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
-
 /** The app as the history sees it: a page stack and a list of open overlays. */
 function setUp() {
   let pages = 1;
@@ -65,20 +64,20 @@ function setUp() {
   });
   const back = async (steps = 1) => {
     browser.history.go(-steps);
-    await settle();
+    await realTime(5);
   };
   return {
     browser,
     back,
     forward: async () => {
       browser.history.go(1);
-      await settle();
+      await realTime(5);
     },
     openPage: () => sync.pagesChanged(++pages),
     openOverlay: () => sync.overlaysChanged(++overlays),
     closeOverlay: async () => {
       sync.overlaysChanged(--overlays);
-      await settle();
+      await realTime(5);
     },
     get pages() {
       return pages;
@@ -141,7 +140,7 @@ describe('browser history and the page stack', () => {
     await app.back();
     expect(app.pages).toBe(2);
     await app.forward();
-    await settle();
+    await realTime(5);
     expect(app.pages).toBe(2);
     expect(app.browser.at).toBe(1);
     app.openPage();

@@ -1,61 +1,42 @@
-import { fireEvent, render, screen, act, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, act, waitFor, within } from '@testing-library/react-native';
 import * as Localization from 'expo-localization';
 import { FlatList, Platform, StyleSheet } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
-import { discoveryRunsFinished, freeUdpPort, setDiscoveryTestPort } from '../../test/discoveryPort';
+import { discoveryOnFreePort } from '../../test/discoveryPort';
 import { cameraMock } from '../../test/mocks/expoCamera';
-import { obtainStore } from '../settings';
+import { followDeviceLocales, spanishPhone } from '../../test/mocks/expoLocalization';
+import { handEntered, hidden, renderApp, scan, selectedItem as highlighted } from '../../test/renderApp';
 import { App } from './BuoyScanApp';
-import { BuoyListModel } from './BuoyListModel';
 
 jest.mock('expo-camera', () => jest.requireActual('../../test/mocks/expoCamera'));
 jest.mock('../link/receiverDiscovery', () =>
   jest.requireActual('../../test/discoveryPort').discoveryOnTestPort(),
 );
-jest.mock('expo-localization', () => {
-  const actual = jest.requireActual('expo-localization');
-  return { ...actual, useLocales: jest.fn(actual.useLocales) };
-});
-const deviceLocale: Localization.Locale = jest.requireActual('expo-localization').getLocales()[0];
-const spanish: ReturnType<typeof Localization.useLocales> = [
-  { ...deviceLocale, languageTag: 'es-ES', languageCode: 'es' },
-];
+jest.mock('expo-localization', () =>
+  jest.requireActual('../../test/mocks/expoLocalization').localesSetByTests(),
+);
+const spanish = spanishPhone();
 
-beforeAll(async () => setDiscoveryTestPort(await freeUdpPort()));
-afterAll(discoveryRunsFinished);
+discoveryOnFreePort();
 beforeEach(() => {
   cameraMock.reset();
   jest.replaceProperty(Platform, 'OS', 'android');
 });
 afterEach(() => {
-  jest.mocked(Localization.useLocales).mockImplementation(jest.requireActual('expo-localization').useLocales);
+  followDeviceLocales();
 });
 
-// The drawer's visibility is an animated style that does not update under Jest.
-const hidden = { includeHiddenElements: true };
-const highlighted = () =>
-  screen.getAllByRole('button').find((b) => b.props.accessibilityState?.selected)?.props.accessibilityLabel;
 /** A drawer control by its name, checked to be announced as a button. */
 function drawerButton(name: string) {
   const control = screen.getByLabelText(name, hidden);
   expect(control.props.accessibilityRole).toBe('button');
   return control;
 }
-const scan = (text: string) => act(() => cameraMock.scan(text));
-
-async function renderApp(codes: string[] = []) {
-  const model = new BuoyListModel();
-  if (codes.length) model.setCodes(codes);
-  const view = render(<App model={model} />);
-  await screen.findByText('Q-DNL Brenhold');
-  await waitFor(() => expect(cameraMock.props).not.toBeNull());
-  return { model, view };
-}
 
 describe('the scan page', () => {
   it('keeps Clear highlighted after a confirmed Clear until a code is accepted; Send on an empty list stays on Send', async () => {
-    await renderApp(['M4PAB7123456']);
+    await renderApp(['M4PAB7123456'], { cameraOpen: true });
     fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
     fireEvent.press(await screen.findByText('OK'));
     await waitFor(() => expect(screen.queryByText(/delete all items/)).toBeNull());
@@ -79,7 +60,7 @@ describe('the scan page', () => {
   it('jumps the list to its newest row whenever its content grows, and not while it is empty', async () => {
     const toEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
     try {
-      await renderApp();
+      await renderApp([], { cameraOpen: true });
       const list = screen.UNSAFE_getByType(FlatList);
       fireEvent(list, 'contentSizeChange', 400, 0);
       expect(toEnd).not.toHaveBeenCalled();
@@ -92,7 +73,7 @@ describe('the scan page', () => {
   });
 
   it('shows its texts in the new language when the device language changes, keeping its rows', async () => {
-    const { view, model } = await renderApp(['M4PAB7123456']);
+    const { view, model } = await renderApp(['M4PAB7123456'], { cameraOpen: true });
     jest.mocked(Localization.useLocales).mockReturnValue(spanish);
     view.rerender(<App model={model} />);
     expect(await screen.findByRole('button', { name: 'Limpiar' })).toBeTruthy();
@@ -107,7 +88,7 @@ describe('the drawer', () => {
   const drawerOpen = () => screen.UNSAFE_getByType(Drawer).props.open as boolean;
 
   it('builds its entries anew at each opening: Settings starts collapsed again', async () => {
-    await renderApp();
+    await renderApp([], { cameraOpen: true });
     await act(async () => fireEvent.press(screen.getByLabelText('Open navigation menu')));
     fireEvent.press(drawerButton('Settings'));
     expect(screen.getByText('Add Velorin', hidden)).toBeTruthy();
@@ -122,7 +103,7 @@ describe('the drawer', () => {
 
   it('names its entries and its barrier in the app language', async () => {
     jest.mocked(Localization.useLocales).mockReturnValue(spanish);
-    await renderApp();
+    await renderApp([], { cameraOpen: true });
     await act(async () => fireEvent.press(screen.getByLabelText('Abrir el menú de navegación')));
     expect(screen.getByLabelText('Cerrar el menú de navegación', hidden)).toBeTruthy();
     expect(drawerButton('Info')).toBeTruthy();
@@ -131,7 +112,7 @@ describe('the drawer', () => {
   });
 
   it('opens the about dialog with its OK alone in the top row, at the right', async () => {
-    await renderApp();
+    await renderApp([], { cameraOpen: true });
     await act(async () => fireEvent.press(screen.getByLabelText('Open navigation menu')));
     fireEvent.press(drawerButton('Info'));
     const panel = within(screen.getByTestId('dialog-panel'));
@@ -151,11 +132,8 @@ describe('the drawer', () => {
 
 describe('the selection and transmission pages for screen readers', () => {
   it('one named radio per receiver reporting whether it is chosen; the ring and the bar are named', async () => {
-    const store = await obtainStore();
-    store.writeText('Velorin_name', 'Velorin Bow');
-    store.writeText('Velorin_ip', '127.0.0.1');
-    store.writeText('Velorin_port', '9');
-    await renderApp(['M4PAB7123456']);
+    await handEntered('Velorin Bow', '127.0.0.1', '9');
+    await renderApp(['M4PAB7123456'], { cameraOpen: true });
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     const tile = await screen.findByRole('radio', { name: 'Velorin Bow' });
     expect(screen.getAllByRole('radio')).toHaveLength(1);

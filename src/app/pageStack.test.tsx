@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 
 import { discoveryRunsFinished, freeUdpPort, setDiscoveryTestPort } from '../../test/discoveryPort';
 import { cameraMock } from '../../test/mocks/expoCamera';
-import { obtainStore } from '../settings';
+import { handEntered } from '../../test/renderApp';
 import { App } from './BuoyScanApp';
 import { BuoyListModel } from './BuoyListModel';
 import { MAX_PAGES, navigationRef, pagesToDrop } from './navigation';
@@ -45,10 +45,7 @@ describe('page stack bound', () => {
       announcePort: await freeUdpPort(),
       intervalMs: 60_000,
     });
-    const store = await obtainStore();
-    store.writeText('Velorin_name', 'Velorin Bow');
-    store.writeText('Velorin_ip', '127.0.0.1');
-    store.writeText('Velorin_port', String(receiver!.port));
+    await handEntered('Velorin Bow', '127.0.0.1', String(receiver!.port));
 
     render(<App model={new BuoyListModel()} />);
     const keysAfter: string[][] = [];

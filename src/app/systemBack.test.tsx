@@ -1,11 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
-import { discoveryRunsFinished, freeUdpPort, setDiscoveryTestPort } from '../../test/discoveryPort';
+import { discoveryOnFreePort } from '../../test/discoveryPort';
 import { systemBack } from '../../test/mocks/systemBack';
-import { App } from './BuoyScanApp';
-import { BuoyListModel } from './BuoyListModel';
-import { navigationRef } from './navigation';
+import { hidden, pages, renderApp } from '../../test/renderApp';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('../../test/mocks/systemBack'),
@@ -14,23 +12,11 @@ jest.mock('../link/receiverDiscovery', () =>
   jest.requireActual('../../test/discoveryPort').discoveryOnTestPort(),
 );
 
-beforeAll(async () => setDiscoveryTestPort(await freeUdpPort()));
-afterAll(discoveryRunsFinished);
+discoveryOnFreePort();
 beforeEach(() => systemBack.reset());
 
-const pages = () => navigationRef.getRootState()!.routes.map((route) => route.name);
 const drawerOpen = () => screen.UNSAFE_getByType(Drawer).props.open as boolean;
 const back = () => act(async () => systemBack.press());
-// The drawer's visibility is an animated style that does not update under Jest.
-const hidden = { includeHiddenElements: true };
-
-async function renderApp(codes: string[] = []) {
-  const model = new BuoyListModel();
-  if (codes.length) model.setCodes(codes);
-  render(<App model={model} />);
-  await screen.findByText('Q-DNL Brenhold');
-  return model;
-}
 
 async function openDrawer() {
   await act(async () => fireEvent.press(screen.getByLabelText('Open navigation menu')));
@@ -54,7 +40,7 @@ describe('system back', () => {
     ['the clear confirmation', ['M4PAB7123456'], /Clear/, /delete all items/],
     ['the empty-list message', [], /Send/, /buoy list is empty/],
   ])('closes %s and runs none of its buttons', async (_name, codes, item, message) => {
-    const model = await renderApp(codes);
+    const { model } = await renderApp(codes);
     fireEvent.press(screen.getByRole('button', { name: item }));
     expect(await screen.findByText(message)).toBeTruthy();
     await back();

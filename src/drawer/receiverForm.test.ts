@@ -1,3 +1,4 @@
+import { flush } from '../../test/flush';
 import { memoryBackend } from '../../test/memoryBackend';
 import { createStoreAccess } from '../settings/SettingsStore';
 import {
@@ -18,8 +19,6 @@ function makeForm(obtainStore: ReceiverFormDeps['obtainStore']) {
   const dialog = { close: jest.fn() };
   return { form, stop, dialog };
 }
-
-const flush = () => new Promise<void>((resolve) => jest.requireActual('timers').setImmediate(resolve));
 
 function fill(form: ReceiverForm, fields: ReceiverFields) {
   form.setField('name', fields.name);

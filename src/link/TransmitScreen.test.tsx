@@ -2,27 +2,22 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Localization from 'expo-localization';
-import net from 'node:net';
 import { View } from 'react-native';
 
 import { Providers } from '../../test/renderWithProviders';
+import { followDeviceLocales, spanishPhone } from '../../test/mocks/expoLocalization';
+import { realTime } from '../../test/flush';
+import { closeReceivers, tcpReceiver } from '../../test/tcpReceiver';
 import { BuoyListProvider } from '../app/BuoyListContext';
 import { BuoyListModel } from '../app/BuoyListModel';
 import { navigationRef, type PageStack } from '../app/navigation';
 import { obtainStore } from '../settings';
 import { TransmitScreen } from './TransmitScreen';
 
-jest.mock('expo-localization', () => {
-  const actual = jest.requireActual('expo-localization');
-  return { ...actual, useLocales: jest.fn(actual.useLocales) };
-});
-const deviceLocale: Localization.Locale = jest.requireActual('expo-localization').getLocales()[0];
-const spanish: ReturnType<typeof Localization.useLocales> = [
-  { ...deviceLocale, languageTag: 'es-ES', languageCode: 'es' },
-];
-
-const realSetTimeout = setTimeout;
-const realTime = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
+jest.mock('expo-localization', () =>
+  jest.requireActual('../../test/mocks/expoLocalization').localesSetByTests(),
+);
+const spanish = spanishPhone();
 
 const Stack = createNativeStackNavigator<PageStack>();
 const Elsewhere = () => <View />;
@@ -65,21 +60,17 @@ const changeLanguage = async (view: ReturnType<typeof render>) => {
   await act(async () => view.rerender(<Pages />));
 };
 
-let server: net.Server | undefined;
 let replyNow: (() => void) | undefined;
-const sockets = new Set<net.Socket>();
 
 /** A receiver that takes the list and answers "OK" only when the test says so. */
 async function receiverAnsweringLater() {
-  server = net.createServer({ allowHalfOpen: true }, (socket) => {
-    sockets.add(socket);
+  const unit = await tcpReceiver((socket) => {
     socket.on('data', () => {});
     replyNow = () => socket.write('ISNS:1:OK:\r\n');
   });
-  await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
   const store = await obtainStore();
   store.writeText('ipToConnect', '127.0.0.1');
-  store.writeInteger('portToConnect', (server.address() as net.AddressInfo).port);
+  store.writeInteger('portToConnect', unit.port);
   store.writeText('buoys', ':M4PAB7123456');
 }
 
@@ -91,12 +82,9 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   jest.useRealTimers();
-  jest.mocked(Localization.useLocales).mockImplementation(jest.requireActual('expo-localization').useLocales);
+  followDeviceLocales();
   replyNow = undefined;
-  for (const socket of sockets) socket.destroy();
-  sockets.clear();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  server = undefined;
+  await closeReceivers();
 });
 
 describe('the transmission page’s outcome waits', () => {

@@ -1,9 +1,8 @@
 /**
  * @jest-environment node
  */
+import { latin1 as bytes } from '../../test/bytes';
 import { decodeLatin1, parseAnnouncement } from './announcements';
-
-const bytes = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 
 describe('parseAnnouncement', () => {
   it.each([

@@ -1,41 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import dgram from 'node:dgram';
-import net from 'node:net';
 import { Share } from 'react-native';
 
-import { discoveryRunsFinished, freeUdpPort, setDiscoveryTestPort } from '../../test/discoveryPort';
-import { App } from '../app/BuoyScanApp';
-import { BuoyListModel } from '../app/BuoyListModel';
-import { obtainStore } from '../settings';
+import { discoveryOnFreePort, discoveryRunsFinished } from '../../test/discoveryPort';
+import { handEntered, openSelection } from '../../test/renderApp';
+import { closeReceivers, receiverReplying } from '../../test/tcpReceiver';
 
 // Runs listen for a shorter window here; what matters is what the page shows when one ends.
 jest.mock('./receiverDiscovery', () =>
   jest.requireActual('../../test/discoveryPort').discoveryOnTestPort({ listenMs: 1500, offerDelayMs: 300 }),
 );
 
-let udpPort = 0;
-beforeAll(async () => {
-  udpPort = await freeUdpPort();
-  setDiscoveryTestPort(udpPort);
-});
-afterAll(discoveryRunsFinished);
-
-async function handEntered(name: string, ip: string, port: string) {
-  const store = await obtainStore();
-  store.writeText('Velorin_name', name);
-  store.writeText('Velorin_ip', ip);
-  store.writeText('Velorin_port', port);
-}
-
-async function openSelection(codes: string[]) {
-  const model = new BuoyListModel();
-  model.setCodes(codes);
-  render(<App model={model} />);
-  fireEvent.press(await screen.findByRole('button', { name: 'Send' }));
-  await screen.findByText('Detecting devices...');
-  return model;
-}
+const discovery = discoveryOnFreePort();
 
 describe('a selection page that explains itself', () => {
   it('says what to check after a run with no receiver, and Listen again lists one that announces', async () => {
@@ -48,7 +25,10 @@ describe('a selection page that explains itself', () => {
     expect(screen.getByText(/No VPN/)).toBeTruthy();
 
     const announcer = dgram.createSocket('udp4');
-    const announce = setInterval(() => announcer.send('VLR:6000:Velorin Stern', udpPort, '127.0.0.1'), 100);
+    const announce = setInterval(
+      () => announcer.send('VLR:6000:Velorin Stern', discovery.port(), '127.0.0.1'),
+      100,
+    );
     try {
       fireEvent.press(screen.getByRole('button', { name: /Listen again/ }));
       await waitFor(() => expect(screen.queryByTestId('no-receiver-hint')).toBeNull());
@@ -64,17 +44,7 @@ describe('a selection page that explains itself', () => {
 });
 
 describe('the transmission page and the kept list', () => {
-  let server: net.Server | undefined;
-  afterEach(() => new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve())));
-
-  async function receiverReplying(reply: string) {
-    server = net.createServer({ allowHalfOpen: true }, (socket) => {
-      socket.on('data', () => {});
-      socket.on('end', () => socket.end(reply));
-    });
-    await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
-    return (server.address() as net.AddressInfo).port;
-  }
+  afterEach(closeReceivers);
 
   async function transmit(reply: string, codes: string[]) {
     const port = await receiverReplying(reply);

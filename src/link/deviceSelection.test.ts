@@ -1,5 +1,5 @@
-import { memoryBackend } from '../../test/memoryBackend';
-import { createStoreAccess } from '../settings/SettingsStore';
+import { flush } from '../../test/flush';
+import { memoryStore } from '../../test/memoryBackend';
 import {
   addHandEnteredReceiver,
   chooseReceiver,
@@ -8,14 +8,6 @@ import {
   offerReceiver,
   parsePort,
 } from './deviceSelection';
-
-/** The app's store over a preference store in memory, with the writes it persisted. */
-function memoryStore(initial: Record<string, string> = {}) {
-  const { backend, writes } = memoryBackend(initial);
-  return { obtainStore: createStoreAccess(backend), writes };
-}
-
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('parsePort', () => {
   it.each([
@@ -67,7 +59,7 @@ describe('choosing a receiver', () => {
     offerReceiver(state, 'Bow', '10.0.0.5', '5000');
     offerReceiver(state, 'Stern', '10.0.0.6', '6001');
     chooseReceiver(state, 0, ':M4PAB7123456:K52CD9654321', obtainStore);
-    await settle();
+    await flush();
     expect(writes).toEqual([
       ['ipToConnect', '"10.0.0.5"'],
       ['portToConnect', '5000'],
@@ -75,7 +67,7 @@ describe('choosing a receiver', () => {
     ]);
     expect(state.selectedBarItem).toBe(1);
     chooseReceiver(state, 1, '', obtainStore);
-    await settle();
+    await flush();
     const store = await obtainStore();
     expect([
       store.readText('ipToConnect'),
@@ -91,7 +83,7 @@ describe('choosing a receiver', () => {
     offerReceiver(state, 'Velorin Bow', '10.0.0.6', '6000');
     expect(chooseReceiver(state, 1, '', obtainStore)).toBe(true);
     expect(chooseReceiver(state, 1, '', obtainStore)).toBe(false);
-    await settle();
+    await flush();
     expect((await obtainStore()).readText('ipToConnect')).toBe('10.0.0.6');
     expect(state.selected).toBe(1);
   });
@@ -101,7 +93,7 @@ describe('choosing a receiver', () => {
     const state = createSelectionState();
     offerReceiver(state, 'Bow', '10.0.0.5', '5000abc');
     chooseReceiver(state, 0, ':M4PAB7123456', obtainStore);
-    await settle();
+    await flush();
     expect(writes).toEqual([]);
     expect(connectVerdict(state)).toBe('invalidPort');
   });
@@ -128,7 +120,7 @@ describe('choosing a receiver', () => {
       () => Promise.reject(new Error('no storage')),
       (e) => errors.push(e),
     );
-    await settle();
+    await flush();
     expect(errors).toHaveLength(1);
   });
 });

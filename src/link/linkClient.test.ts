@@ -13,7 +13,8 @@ import WebSocket from 'ws';
 import { startCompanion } from '../../tools/companion/server';
 import { startReceiver } from '../../tools/receiver/receiver';
 import { freeUdpPort } from '../../test/discoveryPort';
-import { createStoreAccess } from '../settings/SettingsStore';
+import { until } from '../../test/flush';
+import { storeWith } from '../../test/memoryBackend';
 import { createLinkClient, type LinkClient, type LinkWebSocket } from './linkClient';
 import { startDiscovery } from './receiverDiscovery';
 import { buildPayload, sendBuoyList } from './transmission';
@@ -50,25 +51,6 @@ function pageLink(port = companion.port) {
   );
   clients.push(client);
   return client;
-}
-
-function storeWith(values: Record<string, string | number>) {
-  return createStoreAccess({
-    multiGet: async (keys) => keys.map((key) => [key, key in values ? JSON.stringify(values[key]) : null]),
-    setItem: async () => {},
-  });
-}
-
-function until(check: () => boolean, ms = 3000) {
-  const start = Date.now();
-  return new Promise<void>((resolve, reject) => {
-    const poll = () => {
-      if (check()) return resolve();
-      if (Date.now() - start > ms) return reject(new Error('condition not met in time'));
-      setTimeout(poll, 10);
-    };
-    poll();
-  });
 }
 
 async function transmit(link: LinkClient, target: { host: string; port: number }, list = codes) {

@@ -1,36 +1,14 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import net from 'node:net';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { discoveryRunsFinished, freeUdpPort, setDiscoveryTestPort } from '../../test/discoveryPort';
-import { App } from '../app/BuoyScanApp';
-import { BuoyListModel } from '../app/BuoyListModel';
+import { discoveryOnFreePort } from '../../test/discoveryPort';
+import { handEntered, openSelection, pages } from '../../test/renderApp';
+import { closeReceivers, receiverReplying } from '../../test/tcpReceiver';
 import { navigationRef } from '../app/navigation';
 import { obtainStore } from '../settings';
 
 jest.mock('./receiverDiscovery', () => jest.requireActual('../../test/discoveryPort').discoveryOnTestPort());
 
-afterAll(discoveryRunsFinished);
-
-const pages = () => navigationRef.getRootState()!.routes.map((route) => route.name);
-
-beforeAll(async () => setDiscoveryTestPort(await freeUdpPort()));
-
-async function handEntered(name: string, ip: string, port: string) {
-  const store = await obtainStore();
-  store.writeText('Velorin_name', name);
-  store.writeText('Velorin_ip', ip);
-  store.writeText('Velorin_port', port);
-}
-
-/** Opens the selection page from a scan page holding `codes`. */
-async function openSelection(codes: string[]) {
-  const model = new BuoyListModel();
-  model.setCodes(codes);
-  render(<App model={model} />);
-  fireEvent.press(await screen.findByRole('button', { name: 'Send' }));
-  await screen.findByText('Detecting devices...');
-  return model;
-}
+discoveryOnFreePort();
 
 describe('receiver selection page', () => {
   it('Connect with nothing chosen explains itself and highlights Connect', async () => {
@@ -67,18 +45,7 @@ describe('receiver selection page', () => {
 });
 
 describe('transmission page', () => {
-  let server: net.Server | undefined;
-  afterEach(() => new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve())));
-
-  /** A receiver that answers `reply` once it has the whole message. */
-  async function receiverReplying(reply: string) {
-    server = net.createServer({ allowHalfOpen: true }, (socket) => {
-      socket.on('data', () => {});
-      socket.on('end', () => socket.end(reply));
-    });
-    await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
-    return (server.address() as net.AddressInfo).port;
-  }
+  afterEach(closeReceivers);
 
   it('shows the failure after the wait when the receiver says no, and Back opens a new selection page', async () => {
     const port = await receiverReplying('ISNS:1:ERROR:\r\n');

@@ -6,9 +6,8 @@ import dgram from 'node:dgram';
 import { createSelectionState, offerReceiver } from './deviceSelection';
 import { startDiscovery, type DiscoveryDeps, type DiscoveryOptions } from './receiverDiscovery';
 import type { UdpBindOptions, UdpReceiver } from './sockets';
+import { latin1 as bytes } from '../../test/bytes';
 import { freeUdpPort } from '../../test/discoveryPort';
-
-const bytes = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 
 /** A page that records every offer. */
 function recordingPage() {

@@ -1,46 +1,12 @@
 /**
  * @jest-environment node
  */
-import net, { type AddressInfo } from 'node:net';
+import net from 'node:net';
 
-import { createStoreAccess } from '../settings/SettingsStore';
-import {
-  buildMessage,
-  buildPayload,
-  createReplyAccumulator,
-  judgeReply,
-  sendBuoyList,
-  type TransmissionDeps,
-} from './transmission';
-
-const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
-const text = (bytes: Uint8Array) => Buffer.from(bytes).toString('latin1');
-
-/** The app's settings store over an in-memory preference store holding `values`. */
-function storeWith(values: Record<string, string | number>): TransmissionDeps['obtainStore'] {
-  return createStoreAccess({
-    multiGet: async (keys) => keys.map((key) => [key, key in values ? JSON.stringify(values[key]) : null]),
-    setItem: async () => {},
-  });
-}
-
-/** A TCP server on loopback; `serve` handles each connection. */
-async function receiver(serve: (socket: net.Socket) => void = () => {}) {
-  const connections: net.Socket[] = [];
-  const server = net.createServer({ allowHalfOpen: true }, (socket) => {
-    connections.push(socket);
-    serve(socket);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    port: (server.address() as AddressInfo).port,
-    connections,
-    close: () => {
-      for (const socket of connections) socket.destroy();
-      return new Promise<void>((resolve) => server.close(() => resolve()));
-    },
-  };
-}
+import { latin1, latin1Text as text } from '../../test/bytes';
+import { storeWith } from '../../test/memoryBackend';
+import { tcpReceiver } from '../../test/tcpReceiver';
+import { buildMessage, buildPayload, createReplyAccumulator, judgeReply, sendBuoyList } from './transmission';
 
 function collect(socket: net.Socket) {
   const chunks: Buffer[] = [];
@@ -108,7 +74,7 @@ describe('sendBuoyList against a receiver on loopback', () => {
       let sawEnd!: () => void;
       const ended = new Promise<void>((resolve) => (sawEnd = resolve));
       let received = new Uint8Array();
-      const unit = await receiver((socket) => {
+      const unit = await tcpReceiver((socket) => {
         const bytes = collect(socket);
         socket.on('end', () => {
           received = bytes();
@@ -140,7 +106,7 @@ describe('sendBuoyList against a receiver on loopback', () => {
     const replies: string[] = [];
     let firstSeen!: () => void;
     const first = new Promise<void>((resolve) => (firstSeen = resolve));
-    const unit = await receiver((socket) => {
+    const unit = await tcpReceiver((socket) => {
       socket.setNoDelay(true);
       socket.resume(); // read the message, so that its end shows
       socket.on('end', async () => {
@@ -178,7 +144,7 @@ describe('sendBuoyList against a receiver on loopback', () => {
       (port: number) => ({ ipToConnect: '127.0.0.1', portToConnect: String(port) }),
     ],
   ])('stays quiet when %s', async (_case, stored) => {
-    const unit = await receiver();
+    const unit = await tcpReceiver();
     const onReply = jest.fn();
     const transmission = sendBuoyList({ obtainStore: storeWith(stored(unit.port)) }, onReply);
     await transmission.finished;
@@ -188,7 +154,7 @@ describe('sendBuoyList against a receiver on loopback', () => {
   });
 
   it('stays quiet when the connection is refused or the store does not load', async () => {
-    const unit = await receiver();
+    const unit = await tcpReceiver();
     const port = unit.port;
     await unit.close();
     const onReply = jest.fn();
@@ -197,53 +163,30 @@ describe('sendBuoyList against a receiver on loopback', () => {
     await sendBuoyList({ obtainStore: () => Promise.reject(new Error('no store')) }, onReply).finished;
     expect(onReply).not.toHaveBeenCalled();
   });
-
-  it('reports nothing from a silent receiver, nor after destroy()', async () => {
-    let sawEnd!: () => void;
-    const ended = new Promise<void>((resolve) => (sawEnd = resolve));
-    const unit = await receiver((socket) => {
-      socket.resume();
-      socket.on('end', sawEnd);
-      socket.on('error', () => {});
-    });
-    const onReply = jest.fn();
-    const transmission = sendBuoyList(
-      { obtainStore: storeWith({ ipToConnect: '127.0.0.1', portToConnect: unit.port, buoys: '' }) },
-      onReply,
-    );
-    await ended;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    transmission.destroy();
-    await transmission.finished;
-    unit.connections[0].write('ISNS:0:OK:\r\n');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    await unit.close();
-    expect(onReply).not.toHaveBeenCalled();
-  });
 });
 
-describe('sendBuoyList over a library whose end() closes the whole socket (as on phones)', () => {
-  let phoneSendBuoyList: typeof sendBuoyList;
+let phoneSendBuoyList: typeof sendBuoyList;
 
-  beforeAll(() => {
-    // Node's net made to behave like react-native-tcp-socket on Android and iOS: no half-open mode,
-    // and end() tears the connection down.
-    jest.doMock('react-native-tcp-socket', () => ({
-      createConnection: (options: net.NetConnectOpts, onConnect: () => void) => {
-        const socket = net.createConnection({ ...options, allowHalfOpen: false }, onConnect);
-        socket.end = (() => socket.destroy()) as typeof socket.end;
-        return socket;
-      },
-    }));
-    jest.isolateModules(() => {
-      phoneSendBuoyList = jest.requireActual<typeof import('./transmission')>('./transmission').sendBuoyList;
-    });
+beforeAll(() => {
+  // Node's net made to behave like react-native-tcp-socket on Android and iOS: no half-open mode,
+  // and end() tears the connection down.
+  jest.doMock('react-native-tcp-socket', () => ({
+    createConnection: (options: net.NetConnectOpts, onConnect: () => void) => {
+      const socket = net.createConnection({ ...options, allowHalfOpen: false }, onConnect);
+      socket.end = (() => socket.destroy()) as typeof socket.end;
+      return socket;
+    },
+  }));
+  jest.isolateModules(() => {
+    phoneSendBuoyList = jest.requireActual<typeof import('./transmission')>('./transmission').sendBuoyList;
   });
-  afterAll(() => jest.dontMock('react-native-tcp-socket'));
+});
+afterAll(() => jest.dontMock('react-native-tcp-socket'));
 
+describe('sendBuoyList over a library whose end() closes the whole socket (as on phones)', () => {
   it('never ends the socket itself, so the reply to the message still arrives', async () => {
     let endedEarly = false;
-    const unit = await receiver((socket) => {
+    const unit = await tcpReceiver((socket) => {
       let message = '';
       socket.on('end', () => (endedEarly = true));
       socket.on('data', async (chunk: Buffer) => {
@@ -278,7 +221,7 @@ describe('sendBuoyList over a library whose end() closes the whole socket (as on
       const messaged = new Promise<void>((resolve) => (gotMessage = resolve));
       let closedAt: number | undefined;
       let startedAt = 0;
-      const unit = await receiver((socket) => {
+      const unit = await tcpReceiver((socket) => {
         socket.on('data', () => {
           startedAt = Date.now();
           socket.write('ISNS:1:OK:\r\n');
@@ -314,7 +257,7 @@ describe('sendBuoyList over a library whose end() closes the whole socket (as on
   it('leaves no timer behind when the receiver closes first', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
-      const unit = await receiver((socket) => socket.on('data', () => socket.end('ISNS:1:OK:\r\n')));
+      const unit = await tcpReceiver((socket) => socket.on('data', () => socket.end('ISNS:1:OK:\r\n')));
       const transmission = phoneSendBuoyList(
         { obtainStore: storeWith({ ipToConnect: '127.0.0.1', portToConnect: unit.port, buoys: '' }) },
         () => {},
@@ -326,34 +269,45 @@ describe('sendBuoyList over a library whose end() closes the whole socket (as on
       jest.useRealTimers();
     }
   });
+});
 
-  it('keeps a silent receiver connected until destroy() closes the connection', async () => {
-    let gotMessage!: () => void;
-    const messaged = new Promise<void>((resolve) => (gotMessage = resolve));
-    let sawEnd!: () => void;
-    const ended = new Promise<void>((resolve) => (sawEnd = resolve));
-    let endedBeforeDestroy = false;
-    let destroyed = false;
-    const unit = await receiver((socket) => {
-      socket.on('data', gotMessage);
-      socket.on('end', () => {
-        endedBeforeDestroy = !destroyed;
-        sawEnd();
+describe('sendBuoyList and a silent receiver, over either library', () => {
+  it.each([
+    ["Node's net (the sending side closes alone)", () => sendBuoyList, true],
+    ['a library whose end() closes the whole socket', () => phoneSendBuoyList, false],
+  ])(
+    'over %s, nothing is reported from a silent receiver, nor after destroy() closes the connection',
+    async (_library, send, endsBeforeDestroy) => {
+      let gotMessage!: () => void;
+      const messaged = new Promise<void>((resolve) => (gotMessage = resolve));
+      let sawEnd!: () => void;
+      const ended = new Promise<void>((resolve) => (sawEnd = resolve));
+      let endedBeforeDestroy = false;
+      let destroyed = false;
+      const unit = await tcpReceiver((socket) => {
+        socket.on('data', gotMessage);
+        socket.on('end', () => {
+          endedBeforeDestroy = !destroyed;
+          sawEnd();
+        });
+        socket.on('error', () => {});
       });
-    });
-    const onReply = jest.fn();
-    const transmission = phoneSendBuoyList(
-      { obtainStore: storeWith({ ipToConnect: '127.0.0.1', portToConnect: unit.port, buoys: '' }) },
-      onReply,
-    );
-    await messaged;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    destroyed = true;
-    transmission.destroy();
-    await ended;
-    await transmission.finished;
-    await unit.close();
-    expect(endedBeforeDestroy).toBe(false);
-    expect(onReply).not.toHaveBeenCalled();
-  });
+      const onReply = jest.fn();
+      const transmission = send()(
+        { obtainStore: storeWith({ ipToConnect: '127.0.0.1', portToConnect: unit.port, buoys: '' }) },
+        onReply,
+      );
+      await messaged;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      destroyed = true;
+      transmission.destroy();
+      await ended;
+      await transmission.finished;
+      unit.connections[0].write('ISNS:0:OK:\r\n');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await unit.close();
+      expect(endedBeforeDestroy).toBe(endsBeforeDestroy);
+      expect(onReply).not.toHaveBeenCalled();
+    },
+  );
 });

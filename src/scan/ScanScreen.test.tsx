@@ -1,21 +1,20 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Haptics from 'expo-haptics';
 import * as Localization from 'expo-localization';
 import { Platform } from 'react-native';
 
 import { cameraMock } from '../../test/mocks/expoCamera';
-import { App } from '../app/BuoyScanApp';
-import { BuoyListModel } from '../app/BuoyListModel';
 import { navigationRef } from '../app/navigation';
-import { discoveryRunsFinished, freeUdpPort, setDiscoveryTestPort } from '../../test/discoveryPort';
+import { discoveryOnFreePort } from '../../test/discoveryPort';
+import { renderApp, scan, selectedItem, totalCount } from '../../test/renderApp';
+import { spanishPhone } from '../../test/mocks/expoLocalization';
 
 jest.mock('../link/receiverDiscovery', () =>
   jest.requireActual('../../test/discoveryPort').discoveryOnTestPort(),
 );
 
-beforeAll(async () => setDiscoveryTestPort(await freeUdpPort()));
-afterAll(discoveryRunsFinished);
+discoveryOnFreePort();
 
 jest.mock('expo-camera', () => jest.requireActual('../../test/mocks/expoCamera'));
 jest.mock('expo-haptics', () => ({
@@ -23,24 +22,9 @@ jest.mock('expo-haptics', () => ({
   selectionAsync: jest.fn(async () => {}),
   impactAsync: jest.fn(async () => {}),
 }));
-jest.mock('expo-localization', () => {
-  const actual = jest.requireActual('expo-localization');
-  return { ...actual, useLocales: jest.fn(actual.useLocales) };
-});
-
-const totalCount = () => screen.getByTestId('total-count').props.children;
-const selectedItem = () =>
-  screen.getAllByRole('button').find((b) => b.props.accessibilityState?.selected)?.props.accessibilityLabel;
-
-async function renderApp(codes: string[] = []) {
-  const model = new BuoyListModel();
-  if (codes.length) model.setCodes(codes);
-  render(<App model={model} />);
-  await screen.findByText('Q-DNL Brenhold');
-  return model;
-}
-
-const scan = (text: string) => act(() => cameraMock.scan(text));
+jest.mock('expo-localization', () =>
+  jest.requireActual('../../test/mocks/expoLocalization').localesSetByTests(),
+);
 
 beforeEach(() => {
   cameraMock.reset();
@@ -80,7 +64,7 @@ describe('scanning on the scan page', () => {
   });
 
   it('Send hands the codes over; Back restores the same rows and total, and a repeat adds nothing', async () => {
-    const model = await renderApp();
+    const { model } = await renderApp();
     await waitFor(() => expect(cameraMock.props).not.toBeNull());
     scan('M4PAB7123456');
     scan('M4PCD9123456');
@@ -118,13 +102,7 @@ describe('scanning on the scan page', () => {
   });
 
   it('speaks Spanish on a Spanish phone', async () => {
-    jest.mocked(Localization.useLocales).mockReturnValue([
-      {
-        ...jest.requireActual('expo-localization').getLocales()[0],
-        languageCode: 'es',
-        languageTag: 'es-MX',
-      },
-    ]);
+    jest.mocked(Localization.useLocales).mockReturnValue(spanishPhone({ languageTag: 'es-MX' }));
     await renderApp();
     expect(screen.getByText('Boyas totales escaneadas: ')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Limpiar' })).toBeTruthy();

@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Localization from 'expo-localization';
 import { Platform, Share } from 'react-native';
 
-import { discoveryRunsFinished, freeUdpPort, setDiscoveryTestPort } from '../../test/discoveryPort';
+import { discoveryOnFreePort } from '../../test/discoveryPort';
 import { cameraMock } from '../../test/mocks/expoCamera';
+import { followDeviceLocales, spanishPhone } from '../../test/mocks/expoLocalization';
+import { renderApp, scan, totalCount } from '../../test/renderApp';
 import { renderWithProviders } from '../../test/renderWithProviders';
-import { App } from '../app/BuoyScanApp';
-import { BuoyListModel } from '../app/BuoyListModel';
 import { DrawerContent } from '../drawer/DrawerContent';
 import { toneSetting } from '../settings/crew';
 
@@ -15,25 +15,20 @@ jest.mock('../link/receiverDiscovery', () =>
   jest.requireActual('../../test/discoveryPort').discoveryOnTestPort(),
 );
 jest.mock('expo-camera', () => jest.requireActual('../../test/mocks/expoCamera'));
-jest.mock('expo-localization', () => {
-  const actual = jest.requireActual('expo-localization');
-  return { ...actual, useLocales: jest.fn(actual.useLocales) };
-});
+jest.mock('expo-localization', () =>
+  jest.requireActual('../../test/mocks/expoLocalization').localesSetByTests(),
+);
 
-beforeAll(async () => setDiscoveryTestPort(await freeUdpPort()));
-afterAll(discoveryRunsFinished);
+discoveryOnFreePort();
 
 // The tone player stands in for expo-audio and records every tone played.
 const tonesPlayed: unknown[] = jest.requireActual('../../test/shims/expoAudio').played;
 
-const totalCount = () => screen.getByTestId('total-count').props.children;
-const scan = (text: string) => act(() => cameraMock.scan(text));
 const keptList = async () => JSON.parse((await AsyncStorage.getItem('scanList')) ?? 'null');
 
 /** Starts the app as the phone would: a new model and a new tree over the store as it is. */
 async function startApp() {
-  const view = render(<App model={new BuoyListModel()} />);
-  await screen.findByText('Q-DNL Brenhold');
+  const { view } = await renderApp();
   await act(async () => {});
   return view;
 }
@@ -48,7 +43,7 @@ beforeEach(() => {
   cameraMock.reset();
   tonesPlayed.length = 0;
   jest.replaceProperty(Platform, 'OS', 'android');
-  jest.mocked(Localization.useLocales).mockImplementation(jest.requireActual('expo-localization').useLocales);
+  followDeviceLocales();
 });
 
 describe('the list kept between runs', () => {
@@ -126,13 +121,7 @@ describe('a code typed by hand', () => {
   });
 
   it('says why in Spanish on a Spanish phone', async () => {
-    jest.mocked(Localization.useLocales).mockReturnValue([
-      {
-        ...jest.requireActual('expo-localization').getLocales()[0],
-        languageCode: 'es',
-        languageTag: 'es-ES',
-      },
-    ]);
+    jest.mocked(Localization.useLocales).mockReturnValue(spanishPhone());
     await startApp();
     await typeCode('m4pAB7123456', 'Añadir');
     expect(await screen.findByText(/^Prefijo desconocido/)).toBeTruthy();

@@ -1,7 +1,6 @@
+import { flush } from '../../test/flush';
 import { memoryBackend } from '../../test/memoryBackend';
 import { createStoreAccess, SettingsTypeError } from './SettingsStore';
-
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('settings store', () => {
   it('gives nothing for keys never written', async () => {

@@ -1,3 +1,4 @@
+import { flush } from '../../test/flush';
 import { memoryBackend } from '../../test/memoryBackend';
 import { createListKeeper, KEPT_LIST_KEY, parseKeptList } from './keptList';
 
@@ -17,8 +18,6 @@ describe('reading the kept list', () => {
 });
 
 describe('keeping the list between runs', () => {
-  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
   it('gives a new run the list the last run kept, once per run', async () => {
     const memory = memoryBackend();
     const firstRun = {};

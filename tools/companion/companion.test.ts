@@ -13,6 +13,7 @@ import path from 'node:path';
 import WebSocket from 'ws';
 
 import { freeUdpPort } from '../../test/discoveryPort';
+import { until } from '../../test/flush';
 import { reachableHosts, startCompanion } from './server';
 
 type Message = { type: string; id?: number; data?: string; address?: string; message?: string };
@@ -100,18 +101,6 @@ function handshakeRefusal(ws: WebSocket) {
       res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
     });
     ws.once('error', () => {});
-  });
-}
-
-function until(check: () => boolean, ms = 3000) {
-  const start = Date.now();
-  return new Promise<void>((resolve, reject) => {
-    const poll = () => {
-      if (check()) return resolve();
-      if (Date.now() - start > ms) return reject(new Error('condition not met in time'));
-      setTimeout(poll, 10);
-    };
-    poll();
   });
 }
 

@@ -4,18 +4,11 @@
 
 import { startDiscovery } from '../../src/link/receiverDiscovery';
 import { buildPayload, judgeReply, sendBuoyList } from '../../src/link/transmission';
-import { createStoreAccess } from '../../src/settings/SettingsStore';
 import { startReceiver } from './receiver';
 import { freeUdpPort } from '../../test/discoveryPort';
+import { storeWith } from '../../test/memoryBackend';
 
 const codes = ['M4PAB0000001', 'K52XY1123456', 'VRL001654321'];
-
-function storeWith(values: Record<string, string | number>) {
-  return createStoreAccess({
-    multiGet: async (keys) => keys.map((key) => [key, key in values ? JSON.stringify(values[key]) : null]),
-    setItem: async () => {},
-  });
-}
 
 /** Sends the list to the receiver; gives the reply texts the app saw, one per chunk received. */
 async function transmit(port: number, list: string[], waitMs?: number) {
