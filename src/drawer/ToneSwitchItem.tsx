@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { List, Switch } from 'react-native-paper';
 
+import { minTouchSize, palette, spacing } from '../app/theme';
 import { useComponentTexts } from '../l10n/Localization';
 import { toneSetting } from '../settings/crew';
 
@@ -37,7 +38,7 @@ export function ToneSwitchItem() {
         <Switch
           value={on}
           onValueChange={toggle}
-          color="white"
+          color={palette.onAppBlue}
           importantForAccessibility="no"
           style={styles.switch}
         />
@@ -47,7 +48,7 @@ export function ToneSwitchItem() {
 }
 
 const styles = StyleSheet.create({
-  item: { minHeight: 48 },
-  switch: { marginLeft: 12 },
-  title: { color: 'white', fontSize: 18, textAlign: 'right' },
+  item: { minHeight: minTouchSize },
+  switch: { marginLeft: spacing.md },
+  title: { color: palette.onAppBlue, fontSize: 18, textAlign: 'right' },
 });
