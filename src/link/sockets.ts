@@ -8,6 +8,7 @@ import TcpSockets from 'react-native-tcp-socket';
 
 import { debugLog } from '../app/debugLog';
 import { holdMulticastLock } from './multicastLock';
+import { unfitTarget } from './tcpTarget';
 
 export interface UdpBindOptions {
   port: number;
@@ -179,15 +180,10 @@ export function connectTcp(options: TcpConnectOptions, events: TcpEvents): TcpCo
     },
   };
 
-  // The library would connect to "localhost" for an empty host and lets port 0 reach the native
-  // side; a target that cannot be a receiver fails here, the same way as a refused connection.
   const { host, port, timeoutMs } = options;
-  if (host === '') {
-    failSoon(new Error('No receiver address'));
-    return connection;
-  }
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    failSoon(new Error(`Not a TCP port: ${port}`));
+  const unfit = unfitTarget(host, port);
+  if (unfit) {
+    failSoon(unfit);
     return connection;
   }
 
