@@ -9,8 +9,6 @@ module.exports = {
   moduleNameMapper: {
     '^react-native-udp$': '<rootDir>/test/shims/udp.js',
     '^react-native-tcp-socket$': '<rootDir>/test/shims/tcp.js',
-    // The socket seam only asks which platform it runs on.
-    '^react-native$': '<rootDir>/bench/reactNativeStub.js',
     '\\.wasm$': '<rootDir>/bench/wasmPath.js',
   },
   testTimeout: 60_000,

@@ -3,7 +3,7 @@ import { I18nManager, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appBlue, useModeColors } from './theme';
+import { appBlue, spacing, useModeColors } from './theme';
 
 export interface BarItem {
   key: string;
@@ -26,7 +26,7 @@ export function BottomBar({
   const insets = useSafeAreaInsets();
   const colors = useModeColors();
   return (
-    <View style={[styles.bar, { paddingBottom: 8 + insets.bottom, backgroundColor: colors.bar }]}>
+    <View style={[styles.bar, { paddingBottom: spacing.sm + insets.bottom, backgroundColor: colors.bar }]}>
       {items.map((item, index) => {
         const active = index === selected;
         const color = active ? appBlue : colors.barIdle;
@@ -67,12 +67,12 @@ export function BottomBar({
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    paddingTop: 8,
+    paddingTop: spacing.sm,
     elevation: 3,
   },
   item: { flex: 1, alignItems: 'center' },
   pill: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   flipped: { transform: [{ scaleX: -1 }] },
-  label: { fontSize: 12, marginTop: 4 },
+  label: { fontSize: 12, marginTop: spacing.xs },
   activeLabel: { fontWeight: 'bold' },
 });

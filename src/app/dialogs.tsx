@@ -5,7 +5,7 @@ import { Button, Dialog, Modal, Text, useTheme } from 'react-native-paper';
 import { useTexts } from '../l10n/Localization';
 import { OverlayFocus } from './OverlayFocus';
 import { registerOverlay } from './overlays';
-import { touchContent } from './theme';
+import { dialogInset, radius, spacing, touchContent } from './theme';
 
 export interface DialogButton {
   label: string;
@@ -124,8 +124,8 @@ export function DialogHost({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   standard: {
-    borderRadius: 28,
-    marginHorizontal: 26,
-    paddingTop: 24,
+    borderRadius: radius.dialog,
+    marginHorizontal: dialogInset,
+    paddingTop: spacing.xxl,
   },
 });

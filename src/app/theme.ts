@@ -1,33 +1,60 @@
-// The app's colours. The Material theme (light or dark, following the system) gives the surfaces
-// and texts; the few colours of the app's own are named here by their role.
+// The app's colours and sizes, in one place. The Material theme (light or dark, following the
+// system) gives the surfaces and texts; the app's own colours are listed once as swatches, and
+// everything else names them by the role they play, so a screen never spells out a colour.
 import { useColorScheme } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
+/** Every colour of the app's own, once; use them through `palette` or `ModeColors`. */
+const swatches = {
+  blue: '#066AB3',
+  blueLight: '#9CCBF0',
+  bluePale: '#E3F2FD',
+  blueWash14: 'rgba(6, 106, 179, 0.14)',
+  blueWash18: 'rgba(6, 106, 179, 0.18)',
+  blueWash40: 'rgba(6, 106, 179, 0.4)',
+  blueWash45: 'rgba(6, 106, 179, 0.45)',
+  white: '#FFFFFF',
+  black: '#000000',
+  black54: 'rgba(0, 0, 0, 0.54)',
+  black70: 'rgba(0, 0, 0, 0.7)',
+  red: '#D32F2F',
+  redLight: '#EF5350',
+  redBright: '#FF5252',
+  green: '#2E7D32',
+  greenLight: '#66BB6A',
+  amber: '#FFD54F',
+  yellow: '#FFEB3B',
+  grey: '#9E9E9E',
+} as const;
+
 /** The app's blue, used for the highlighted bar item, the drawer and the progress indicators. */
-export const appBlue = '#066AB3';
-
-/** The smallest control the crew touches, across and down (gloves, wet screens). */
-export const minTouchSize = 48;
-
-/** Button content at least `minTouchSize` high. */
-export const touchContent = { minHeight: minTouchSize, justifyContent: 'center' } as const;
+export const appBlue = swatches.blue;
 
 /** Colours by role, the same in light and dark mode. */
 export const palette = {
   appBlue,
-  /** Texts and icons on the app blue (the drawer). */
-  onAppBlue: '#FFFFFF',
+  /** Texts, icons and switches on the app blue (the drawer). */
+  onAppBlue: swatches.white,
   /** A row's delete button and the background shown while it is swiped away. */
-  deleteRed: '#D32F2F',
+  deleteRed: swatches.red,
   /** The receiver form's Cancel button, with black text (white on this red reads at about 3:1). */
-  cancelRed: '#FF5252',
-  onCancelRed: '#000000',
-  /** The drawer's dialog panel: white, with black and dark grey text, in both modes. */
-  panel: '#FFFFFF',
-  onPanel: '#000000',
-  onPanelMuted: 'rgba(0, 0, 0, 0.54)',
-  torchOn: '#FFEB3B',
-  torchOff: '#9E9E9E',
+  cancelRed: swatches.redBright,
+  onCancelRed: swatches.black,
+  /** The dialogs' panels: white, with black and dark grey text and outlines, in both modes. */
+  panel: swatches.white,
+  onPanel: swatches.black,
+  onPanelMuted: swatches.black54,
+  /** The receiver form's "saved" tick and line, on the panel. */
+  onPanelConfirmed: swatches.green,
+  /** The selection page's box explaining that no receiver was heard. */
+  hint: swatches.bluePale,
+  /** The line over the scanner naming a label that is not a buoy code, and its text. */
+  notice: swatches.black70,
+  onNotice: swatches.white,
+  /** The wash over a newly listed row, fading away. */
+  newRowFlash: swatches.amber,
+  torchOn: swatches.yellow,
+  torchOff: swatches.grey,
 } as const;
 
 /** Colours by role that follow the light or dark mode. */
@@ -54,13 +81,13 @@ function modeColors(base: MD3Theme): ModeColors {
     page: base.colors.background,
     card: base.colors.surface,
     cardOutline: base.colors.outline,
-    success: base.dark ? '#66BB6A' : '#2E7D32',
-    failure: base.dark ? '#EF5350' : '#D32F2F',
+    success: base.dark ? swatches.greenLight : swatches.green,
+    failure: base.dark ? swatches.redLight : swatches.red,
     bar: base.colors.elevation.level2,
     barIdle: base.colors.onSurfaceVariant,
-    barPill: base.dark ? 'rgba(6, 106, 179, 0.45)' : 'rgba(6, 106, 179, 0.14)',
-    barActiveText: base.dark ? '#9CCBF0' : appBlue,
-    ringTrack: base.dark ? 'rgba(6, 106, 179, 0.4)' : 'rgba(6, 106, 179, 0.18)',
+    barPill: base.dark ? swatches.blueWash45 : swatches.blueWash14,
+    barActiveText: base.dark ? swatches.blueLight : appBlue,
+    ringTrack: base.dark ? swatches.blueWash40 : swatches.blueWash18,
   };
 }
 
@@ -85,3 +112,21 @@ export function useModeColors(): ModeColors {
   const current = useTheme<AppTheme>();
   return current.app ?? modeColors(current);
 }
+
+/** The smallest control the crew touches, across and down (gloves, wet screens). */
+export const minTouchSize = 48;
+
+/** Button content at least `minTouchSize` high. */
+export const touchContent = { minHeight: minTouchSize, justifyContent: 'center' } as const;
+
+/** The steps of space between and inside the app's blocks. */
+export const spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24 } as const;
+
+/** Corner radii: a listed row's card and the box on the selection page; a dialog's panel. */
+export const radius = { card: 12, dialog: 28 } as const;
+
+/** How far a dialog's panel stays in from the window's sides. */
+export const dialogInset = 26;
+
+/** Where confirmations (snackbars) sit: above the page's bottom bar, leaving its items free. */
+export const aboveBottomBar = { bottom: 88 } as const;

@@ -4,6 +4,7 @@ import { Snackbar } from 'react-native-paper';
 import { shareText } from './shareText';
 import { useTexts } from '../l10n/Localization';
 import { shareList } from './shareList';
+import { aboveBottomBar } from './theme';
 
 /**
  * Shares a buoy list as plain text. Gives the share action and the line that confirms a copy to the
@@ -32,6 +33,3 @@ export function useShareList(codes: () => readonly string[]) {
   );
   return { share, confirmation };
 }
-
-// Confirmations sit above the page's bottom bar, leaving its items free.
-const aboveBottomBar = { bottom: 88 };

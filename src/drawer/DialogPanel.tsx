@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View, type ViewStyle } fro
 import { ThemeProvider } from 'react-native-paper';
 
 import type { DialogApi, DialogHandle } from '../app/dialogs';
-import { lightTheme, palette } from '../app/theme';
+import { lightTheme, palette, spacing } from '../app/theme';
 
 /** Space the panel leaves free across and down the window. */
 export const panelInsetWidth = 50;
@@ -40,6 +40,6 @@ export function openPanelDialog(
 }
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: palette.panel, padding: 20 },
+  panel: { backgroundColor: palette.panel, padding: spacing.xl },
   content: { flexGrow: 1 },
 });

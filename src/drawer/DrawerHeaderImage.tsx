@@ -2,6 +2,8 @@ import { Image, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { spacing } from '../app/theme';
+
 export const headerHeight = 180;
 
 const picture = require('../../assets/boyas_en_barco.jpg');
@@ -25,6 +27,6 @@ export function DrawerHeaderImage() {
 
 const styles = StyleSheet.create({
   area: { height: headerHeight },
-  header: { flex: 1, marginBottom: 8, borderBottomWidth: StyleSheet.hairlineWidth },
+  header: { flex: 1, marginBottom: spacing.sm, borderBottomWidth: StyleSheet.hairlineWidth },
   picture: { flex: 1, width: '100%', backgroundColor: 'transparent' },
 });

@@ -32,7 +32,7 @@ export function InfoTile() {
       titleStyle={styles.title}
       accessibilityRole="button"
       accessibilityLabel="Info"
-      left={({ style }) => <MaterialIcons name="info" size={30} color="white" style={style} />}
+      left={({ style }) => <MaterialIcons name="info" size={30} color={palette.onAppBlue} style={style} />}
       onPress={() => openPanelDialog(dialogs, (handle) => <AboutDialog dialog={handle} />)}
     />
   );
@@ -56,7 +56,7 @@ function AboutDialog({ dialog }: { dialog: DialogHandle }) {
 }
 
 const styles = StyleSheet.create({
-  title: { color: 'white', fontSize: 24 },
+  title: { color: palette.onAppBlue, fontSize: 24 },
   column: { alignItems: 'center' },
   okRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end' },
   gap: { height: 10 },

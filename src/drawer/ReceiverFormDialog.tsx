@@ -3,12 +3,10 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import type { DialogHandle } from '../app/dialogs';
-import { palette, touchContent } from '../app/theme';
+import { palette, spacing, touchContent } from '../app/theme';
 import { useStore } from '../app/useStore';
 import { useTexts } from '../l10n/Localization';
 import { receiverFields, receiverHints, type ReceiverForm } from './receiverForm';
-
-const confirmGreen = '#2E7D32';
 
 // Room for three outlined fields (56 high, with 10 above and below each) and the button row: a
 // shorter block (a phone held sideways) would draw the fields over one another.
@@ -40,8 +38,8 @@ export function ReceiverFormDialog({ form, dialog }: { form: ReceiverForm; dialo
                 value={fields[field]}
                 onChangeText={(text) => form.setField(field, text)}
                 error={message !== undefined}
-                outlineColor="black"
-                activeOutlineColor="black"
+                outlineColor={palette.onPanel}
+                activeOutlineColor={palette.onPanel}
                 outlineStyle={styles.outline}
                 style={styles.input}
               />
@@ -67,7 +65,7 @@ export function ReceiverFormDialog({ form, dialog }: { form: ReceiverForm; dialo
       </View>
       {saved ? (
         <View style={styles.confirmation}>
-          <MaterialIcons name="check" size={40} color={confirmGreen} />
+          <MaterialIcons name="check" size={40} color={palette.onPanelConfirmed} />
           <Text style={styles.updated}>{t.dataUpdated}</Text>
         </View>
       ) : null}
@@ -76,11 +74,11 @@ export function ReceiverFormDialog({ form, dialog }: { form: ReceiverForm; dialo
 }
 
 const styles = StyleSheet.create({
-  fieldBox: { flex: 1, paddingHorizontal: 8, paddingVertical: 10 },
+  fieldBox: { flex: 1, paddingHorizontal: spacing.sm, paddingVertical: 10 },
   input: { backgroundColor: palette.panel },
-  outline: { borderColor: 'black', borderWidth: 1, borderRadius: 4 },
+  outline: { borderColor: palette.onPanel, borderWidth: 1, borderRadius: 4 },
   buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   buttonGap: { width: 40 },
   confirmation: { alignItems: 'center' },
-  updated: { color: confirmGreen, fontWeight: 'bold' },
+  updated: { color: palette.onPanelConfirmed, fontWeight: 'bold' },
 });

@@ -5,6 +5,7 @@ import { List } from 'react-native-paper';
 
 import { debugLog } from '../app/debugLog';
 import { useDialogs } from '../app/dialogs';
+import { palette } from '../app/theme';
 import { useTexts } from '../l10n/Localization';
 import { obtainStore } from '../settings';
 import { openPanelDialog } from './DialogPanel';
@@ -50,9 +51,15 @@ export function SettingsTile() {
       theme={onDrawer}
       expanded={expanded}
       onPress={() => setExpanded((open) => !open)}
-      left={({ style }) => <MaterialIcons name="settings" size={30} color="white" style={style} />}
+      left={({ style }) => (
+        <MaterialIcons name="settings" size={30} color={palette.onAppBlue} style={style} />
+      )}
       right={({ isExpanded }) => (
-        <MaterialIcons name={isExpanded ? 'expand-less' : 'expand-more'} size={24} color="white" />
+        <MaterialIcons
+          name={isExpanded ? 'expand-less' : 'expand-more'}
+          size={24}
+          color={palette.onAppBlue}
+        />
       )}
     >
       <List.Item
@@ -69,7 +76,7 @@ export function SettingsTile() {
 }
 
 const styles = StyleSheet.create({
-  title: { color: 'white', fontSize: 24 },
-  item: { color: 'white', fontSize: 20, textAlign: 'right' },
+  title: { color: palette.onAppBlue, fontSize: 24 },
+  item: { color: palette.onAppBlue, fontSize: 20, textAlign: 'right' },
   itemContent: { alignItems: 'flex-end' },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { List } from 'react-native-paper';
 
+import { minTouchSize, palette, spacing } from '../app/theme';
 import { useTexts } from '../l10n/Localization';
 import { toneSetting } from '../settings/crew';
 
@@ -44,7 +45,7 @@ export function ToneSwitchItem() {
           accessibilityElementsHidden
           aria-hidden
         >
-          <MaterialIcons name={on ? 'toggle-on' : 'toggle-off'} size={40} color="white" />
+          <MaterialIcons name={on ? 'toggle-on' : 'toggle-off'} size={40} color={palette.onAppBlue} />
         </View>
       )}
     />
@@ -52,7 +53,7 @@ export function ToneSwitchItem() {
 }
 
 const styles = StyleSheet.create({
-  item: { minHeight: 48 },
-  switch: { marginLeft: 12 },
-  title: { color: 'white', fontSize: 18, textAlign: 'right' },
+  item: { minHeight: minTouchSize },
+  switch: { marginLeft: spacing.md },
+  title: { color: palette.onAppBlue, fontSize: 18, textAlign: 'right' },
 });

@@ -8,8 +8,8 @@ import { useBuoyListModel } from '../app/BuoyListContext';
 import { debugLog } from '../app/debugLog';
 import { useDialogs } from '../app/dialogs';
 import { useOpenPage } from '../app/navigation';
+import { spacing, useModeColors } from '../app/theme';
 import { VersionedStore } from '../app/store';
-import { useModeColors } from '../app/theme';
 import { TitleBar } from '../app/TitleBar';
 import { useStore } from '../app/useStore';
 import { useTexts } from '../l10n/Localization';
@@ -125,9 +125,9 @@ export function DeviceSelectScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  status: { fontStyle: 'italic', textAlign: 'center', marginTop: 16, fontSize: 16 },
-  circle: { alignItems: 'center', marginVertical: 12 },
+  status: { fontStyle: 'italic', textAlign: 'center', marginTop: spacing.lg, fontSize: 16 },
+  circle: { alignItems: 'center', marginVertical: spacing.md },
   list: { flex: 1 },
-  listContent: { padding: 8 },
-  card: { marginVertical: 4 },
+  listContent: { padding: spacing.sm },
+  card: { marginVertical: spacing.xs },
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { appBlue } from '../app/theme';
+import { appBlue, spacing } from '../app/theme';
 
 /**
  * One receiver in the selection list: its name and a radio mark. The whole tile is the one radio
@@ -44,6 +44,12 @@ export function SelectionTile({
 }
 
 const styles = StyleSheet.create({
-  tile: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
+  tile: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    gap: spacing.md,
+  },
   label: { flex: 1 },
 });

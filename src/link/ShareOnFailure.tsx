@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useBuoyListModel } from '../app/BuoyListContext';
+import { minTouchSize, spacing } from '../app/theme';
 import { useShareList } from '../app/useShareList';
 import { useTexts } from '../l10n/Localization';
 
@@ -27,6 +28,6 @@ export function ShareOnFailure() {
 }
 
 const styles = StyleSheet.create({
-  button: { marginTop: 24 },
-  content: { minHeight: 48 },
+  button: { marginTop: spacing.xxl },
+  content: { minHeight: minTouchSize },
 });

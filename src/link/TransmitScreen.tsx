@@ -7,7 +7,7 @@ import { ProgressBar, Text } from 'react-native-paper';
 import { BottomBar } from '../app/BottomBar';
 import { useBuoyListModel } from '../app/BuoyListContext';
 import { useOpenPage } from '../app/navigation';
-import { appBlue, useModeColors } from '../app/theme';
+import { appBlue, spacing, useModeColors } from '../app/theme';
 import { TitleBar } from '../app/TitleBar';
 import { useStore } from '../app/useStore';
 import { useTexts } from '../l10n/Localization';
@@ -97,7 +97,7 @@ export function TransmitScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   bar: { width: 150, height: 3 },
-  message: { marginTop: 16, fontSize: 16, textAlign: 'center' },
+  message: { marginTop: spacing.lg, fontSize: 16, textAlign: 'center' },
 });

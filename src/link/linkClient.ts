@@ -8,6 +8,7 @@
 // opens a new one.
 import { debugLog } from '../app/debugLog';
 import type { TcpConnection, TcpConnectOptions, TcpEvents, UdpBindOptions, UdpReceiver } from './sockets';
+import { unfitTarget } from './tcpTarget';
 
 /** The part of a WebSocket this uses (the browser's and the `ws` package's alike). */
 export interface LinkWebSocket {
@@ -213,14 +214,10 @@ export function createLinkClient(openWebSocket: () => LinkWebSocket): LinkClient
       },
     };
 
-    // As on the phone: a target that cannot be a receiver fails the same way as a refused connection.
     const { host, port, timeoutMs } = options;
-    if (host === '') {
-      failSoon(new Error('No receiver address'));
-      return live;
-    }
-    if (!Number.isInteger(port) || port < 1 || port > 65535) {
-      failSoon(new Error(`Not a TCP port: ${port}`));
+    const unfit = unfitTarget(host, port);
+    if (unfit) {
+      failSoon(unfit);
       return live;
     }
 

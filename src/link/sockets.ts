@@ -3,11 +3,12 @@
 // only these small interfaces, so discovery and transmission can be driven by fakes or by real
 // sockets alike. Under Jest, react-native-udp is Node's dgram and react-native-tcp-socket is Node's
 // net (see test/shims), so the same code exchanges real datagrams and bytes on loopback there.
-import { Platform } from 'react-native';
 import UdpSockets from 'react-native-udp';
 import TcpSockets from 'react-native-tcp-socket';
 
 import { debugLog } from '../app/debugLog';
+import { holdMulticastLock } from './multicastLock';
+import { unfitTarget } from './tcpTarget';
 
 export interface UdpBindOptions {
   port: number;
@@ -54,21 +55,6 @@ export interface TcpConnection {
   destroy(): void;
 }
 
-// Android hands broadcast datagrams to an app only while it holds a Wi-Fi multicast lock. The UDP
-// library takes that lock while its socket belongs to a multicast group and releases it when the
-// socket closes, so the receiver joins a group of our own (administratively scoped, never sent to)
-// for as long as it listens. Joining only tells the network we listen; no datagram is sent.
-const MULTICAST_LOCK_GROUP = '239.255.45.54';
-
-function holdMulticastLock(socket: { addMembership(group: string): void }) {
-  if (Platform.OS !== 'android') return;
-  try {
-    socket.addMembership(MULTICAST_LOCK_GROUP);
-  } catch (error) {
-    debugLog('udp: no multicast lock', error);
-  }
-}
-
 /** Binds a receive-only UDP socket. Rejects when the socket cannot be bound. */
 export function bindUdpReceiver(options: UdpBindOptions): Promise<UdpReceiver> {
   return new Promise<UdpReceiver>((resolve, reject) => {
@@ -103,6 +89,7 @@ export function bindUdpReceiver(options: UdpBindOptions): Promise<UdpReceiver> {
     });
     socket.once('listening', () => {
       bound = true;
+      // Android hears broadcasts only under a multicast lock (multicastLock.android.ts).
       holdMulticastLock(socket);
       resolve({
         onMessage(next) {
@@ -193,15 +180,10 @@ export function connectTcp(options: TcpConnectOptions, events: TcpEvents): TcpCo
     },
   };
 
-  // The library would connect to "localhost" for an empty host and lets port 0 reach the native
-  // side; a target that cannot be a receiver fails here, the same way as a refused connection.
   const { host, port, timeoutMs } = options;
-  if (host === '') {
-    failSoon(new Error('No receiver address'));
-    return connection;
-  }
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    failSoon(new Error(`Not a TCP port: ${port}`));
+  const unfit = unfitTarget(host, port);
+  if (unfit) {
+    failSoon(unfit);
     return connection;
   }
 

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { debugLog } from '../app/debugLog';
+import { minTouchSize, palette, radius, spacing } from '../app/theme';
 import { useTexts } from '../l10n/Localization';
 import { createHintState, runEnded, runStarted, showsHint } from './discoveryHint';
 import { type DiscoveryPage, startDiscovery } from './receiverDiscovery';
@@ -70,9 +71,15 @@ function NoReceiverHint({ onListenAgain }: { onListenAgain: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  hint: { marginHorizontal: 16, marginBottom: 8, padding: 12, borderRadius: 12, backgroundColor: '#E3F2FD' },
-  heading: { fontSize: 16, fontWeight: 'bold', marginBottom: 4 },
-  check: { fontSize: 15, marginVertical: 2 },
-  button: { alignSelf: 'flex-start', marginTop: 8 },
-  buttonContent: { minHeight: 48 },
+  hint: {
+    marginHorizontal: spacing.lg,
+    marginBottom: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radius.card,
+    backgroundColor: palette.hint,
+  },
+  heading: { fontSize: 16, fontWeight: 'bold', marginBottom: spacing.xs },
+  check: { fontSize: 15, marginVertical: spacing.xxs },
+  button: { alignSelf: 'flex-start', marginTop: spacing.sm },
+  buttonContent: { minHeight: minTouchSize },
 });

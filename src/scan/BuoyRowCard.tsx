@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
 
-import { minTouchSize, palette, useModeColors } from '../app/theme';
+import { minTouchSize, palette, radius, spacing, useModeColors } from '../app/theme';
 
 const { deleteRed } = palette;
 
@@ -37,9 +37,9 @@ export function BuoyRowCard({ text, onDelete, deleteLabel }: BuoyRowProps) {
 }
 
 export const rowStyles = StyleSheet.create({
-  container: { marginVertical: 4, borderRadius: 12 },
+  container: { marginVertical: spacing.xs, borderRadius: radius.card },
   content: { flexDirection: 'row', alignItems: 'center' },
   delete: { width: minTouchSize, height: minTouchSize },
   text: { flex: 1, fontVariant: ['tabular-nums'] },
-  swipeBackground: { backgroundColor: deleteRed, borderRadius: 12 },
+  swipeBackground: { backgroundColor: deleteRed, borderRadius: radius.card },
 });

@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { palette } from '../app/theme';
+
 /** How long a new row's highlight takes to fade. */
 export const FLASH_MS = 700;
-
-const flashYellow = '#FFD54F';
 
 /** Wraps a row; when `flash` is set as it appears, a yellow wash over it fades away. */
 export function FlashingRow({ flash, children }: { flash: boolean; children: ReactNode }) {
@@ -32,6 +32,6 @@ const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
     borderRadius: 14,
-    backgroundColor: flashYellow,
+    backgroundColor: palette.newRowFlash,
   },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import type { DialogHandle } from '../app/dialogs';
+import { dialogInset, minTouchSize, palette, radius, spacing } from '../app/theme';
 import type { Texts } from '../l10n/AppLocalizations';
 import type { RefusalReason } from './codeRefusal';
 
@@ -71,9 +72,14 @@ export function ManualCodeDialog({ submit, dialog, texts }: ManualCodeDialogProp
 }
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: 'white', borderRadius: 28, marginHorizontal: 26, padding: 24 },
-  title: { marginBottom: 12 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  panel: {
+    backgroundColor: palette.panel,
+    borderRadius: radius.dialog,
+    marginHorizontal: dialogInset,
+    padding: spacing.xxl,
+  },
+  title: { marginBottom: spacing.md },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
   button: { minWidth: 64 },
-  buttonContent: { minHeight: 48 },
+  buttonContent: { minHeight: minTouchSize },
 });

@@ -11,8 +11,8 @@ import { useDialogs } from '../app/dialogs';
 import { useLeaveGuard } from '../app/leaveGuard';
 import { useOpenPage } from '../app/navigation';
 import { OverlayFocus } from '../app/OverlayFocus';
+import { appBlue, spacing, useModeColors } from '../app/theme';
 import { useDrawerOverlay } from '../app/useOverlay';
-import { appBlue, useModeColors } from '../app/theme';
 import { TitleBar } from '../app/TitleBar';
 import { useStore } from '../app/useStore';
 import { DrawerContent } from '../drawer/DrawerContent';
@@ -221,8 +221,8 @@ const styles = StyleSheet.create({
   sideBySide: { flex: 1, flexDirection: 'row' },
   scannerBeside: { flex: 1, overflow: 'hidden' },
   listColumn: { flex: 1 },
-  list: { flex: 1, margin: 8 },
-  total: { textAlign: 'center', marginVertical: 20, fontSize: 16 },
+  list: { flex: 1, margin: spacing.sm },
+  total: { textAlign: 'center', marginVertical: spacing.xl, fontSize: 16 },
   italic: { fontStyle: 'italic' },
   bold: { fontWeight: 'bold' },
 });

@@ -2,6 +2,7 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 're
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { palette, spacing } from '../app/theme';
 import { useTexts } from '../l10n/Localization';
 
 /** How long a label that is not a buoy code stays named over the scanner area. */
@@ -44,13 +45,13 @@ export const ScannerNotice = forwardRef<ScannerNoticeHandle>(function ScannerNot
 const styles = StyleSheet.create({
   notice: {
     position: 'absolute',
-    left: 12,
-    right: 12,
-    bottom: 12,
+    left: spacing.md,
+    right: spacing.md,
+    bottom: spacing.md,
     borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    backgroundColor: palette.notice,
   },
-  text: { color: 'white', fontSize: 16, textAlign: 'center' },
+  text: { color: palette.onNotice, fontSize: 16, textAlign: 'center' },
 });

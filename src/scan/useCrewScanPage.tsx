@@ -3,6 +3,7 @@ import { Snackbar } from 'react-native-paper';
 
 import { useBuoyListModel } from '../app/BuoyListContext';
 import { useDialogs } from '../app/dialogs';
+import { aboveBottomBar } from '../app/theme';
 import { useShareList } from '../app/useShareList';
 import { useTexts } from '../l10n/Localization';
 import { listKeeper, toneSetting } from '../settings/crew';
@@ -100,6 +101,3 @@ export function useCrewScanPage(
     ),
   };
 }
-
-// Confirmations sit above the page's bottom bar, leaving its items free.
-const aboveBottomBar = { bottom: 88 };

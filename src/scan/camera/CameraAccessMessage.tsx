@@ -2,6 +2,7 @@ import { Linking, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { debugLog } from '../../app/debugLog';
+import { minTouchSize, spacing } from '../../app/theme';
 import { useTexts } from '../../l10n/Localization';
 
 export interface CameraAccessMessageProps {
@@ -41,7 +42,7 @@ export function CameraAccessMessage({
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  text: { textAlign: 'center', marginBottom: 8 },
-  button: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+  text: { textAlign: 'center', marginBottom: spacing.sm },
+  button: { minHeight: minTouchSize, minWidth: minTouchSize, justifyContent: 'center' },
 });
