@@ -78,8 +78,9 @@ const styles = StyleSheet.create({
     borderRadius: radius.card,
     backgroundColor: palette.hint,
   },
-  heading: { fontSize: 16, fontWeight: 'bold', marginBottom: spacing.xs },
-  check: { fontSize: 15, marginVertical: spacing.xxs },
+  // Dark text on the pale box in both modes.
+  heading: { color: palette.onPanel, fontSize: 16, fontWeight: 'bold', marginBottom: spacing.xs },
+  check: { color: palette.onPanel, fontSize: 15, marginVertical: spacing.xxs },
   button: { alignSelf: 'flex-start', marginTop: spacing.sm },
   buttonContent: { minHeight: minTouchSize },
 });

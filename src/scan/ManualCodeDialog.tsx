@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, Text, TextInput, ThemeProvider } from 'react-native-paper';
 
 import type { DialogHandle } from '../app/dialogs';
-import { dialogInset, minTouchSize, palette, radius, spacing } from '../app/theme';
+import { dialogInset, lightTheme, minTouchSize, palette, radius, spacing } from '../app/theme';
 import type { Texts } from '../l10n/AppLocalizations';
 import type { RefusalReason } from './codeRefusal';
 
@@ -34,40 +34,43 @@ export function ManualCodeDialog({ submit, dialog, texts }: ManualCodeDialogProp
     else dialog.close();
   };
 
+  // A white panel in both modes, so its contents are drawn with the light theme.
   return (
-    <View style={styles.panel}>
-      <Text variant="titleMedium" style={styles.title}>
-        {texts.typeCode}
-      </Text>
-      <TextInput
-        mode="outlined"
-        label={texts.typeCodeHint}
-        accessibilityLabel={texts.typeCodeHint}
-        value={text}
-        onChangeText={(value) => {
-          setText(value);
-          setReason(null);
-        }}
-        onSubmitEditing={add}
-        autoCapitalize="characters"
-        autoCorrect={false}
-        autoComplete="off"
-        autoFocus
-        error={reason !== null}
-        testID="manual-code-input"
-      />
-      <HelperText type="error" visible={reason !== null} accessibilityLiveRegion="polite">
-        {reason ? reasonText(texts, reason) : ''}
-      </HelperText>
-      <View style={styles.buttons}>
-        <Button onPress={dialog.close} style={styles.button} contentStyle={styles.buttonContent}>
-          {texts.cancel}
-        </Button>
-        <Button mode="contained" onPress={add} style={styles.button} contentStyle={styles.buttonContent}>
-          {texts.addCode}
-        </Button>
+    <ThemeProvider theme={lightTheme}>
+      <View style={styles.panel}>
+        <Text variant="titleMedium" style={styles.title}>
+          {texts.typeCode}
+        </Text>
+        <TextInput
+          mode="outlined"
+          label={texts.typeCodeHint}
+          accessibilityLabel={texts.typeCodeHint}
+          value={text}
+          onChangeText={(value) => {
+            setText(value);
+            setReason(null);
+          }}
+          onSubmitEditing={add}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          autoComplete="off"
+          autoFocus
+          error={reason !== null}
+          testID="manual-code-input"
+        />
+        <HelperText type="error" visible={reason !== null} accessibilityLiveRegion="polite">
+          {reason ? reasonText(texts, reason) : ''}
+        </HelperText>
+        <View style={styles.buttons}>
+          <Button onPress={dialog.close} style={styles.button} contentStyle={styles.buttonContent}>
+            {texts.cancel}
+          </Button>
+          <Button mode="contained" onPress={add} style={styles.button} contentStyle={styles.buttonContent}>
+            {texts.addCode}
+          </Button>
+        </View>
       </View>
-    </View>
+    </ThemeProvider>
   );
 }
 
