@@ -58,7 +58,7 @@ describe('web edition for the crew', () => {
 
     // A keyboard-wedge scanner types quickly and ends with Enter; nothing has the focus.
     await page.locator('body').click({ position: { x: 200, y: 400 } });
-    await page.keyboard.type('K52CD9654321', { delay: 5 });
+    await page.keyboard.type('K52CD9654321');
     await page.keyboard.press('Enter');
     await page.getByText('K52654321', { exact: true }).waitFor();
     assert.equal(await total(page), 'Total buoys scanned: 2');
