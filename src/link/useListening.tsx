@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text, ThemeProvider } from 'react-native-paper';
 
 import { debugLog } from '../app/debugLog';
-import { minTouchSize, palette, radius, spacing } from '../app/theme';
+import { lightTheme, minTouchSize, palette, radius, spacing } from '../app/theme';
 import { useTexts } from '../l10n/Localization';
 import { createHintState, runEnded, runStarted, showsHint } from './discoveryHint';
 import { type DiscoveryPage, startDiscovery } from './receiverDiscovery';
@@ -51,22 +51,25 @@ export function useListening(refresh: () => void) {
 function NoReceiverHint({ onListenAgain }: { onListenAgain: () => void }) {
   const t = useTexts();
   const checks = [t.checkWifi, t.checkVpn, ...(Platform.OS === 'ios' ? [t.checkLocalNetwork] : [])];
+  // A pale box in both modes, so its contents are drawn with the light theme.
   return (
-    <View style={styles.hint} testID="no-receiver-hint">
-      <Text style={styles.heading}>{t.noReceiverHeard}</Text>
-      {checks.map((check) => (
-        <Text key={check} style={styles.check}>{`•  ${check}`}</Text>
-      ))}
-      <Button
-        mode="contained"
-        icon="refresh"
-        onPress={onListenAgain}
-        style={styles.button}
-        contentStyle={styles.buttonContent}
-      >
-        {t.listenAgain}
-      </Button>
-    </View>
+    <ThemeProvider theme={lightTheme}>
+      <View style={styles.hint} testID="no-receiver-hint">
+        <Text style={styles.heading}>{t.noReceiverHeard}</Text>
+        {checks.map((check) => (
+          <Text key={check} style={styles.check}>{`•  ${check}`}</Text>
+        ))}
+        <Button
+          mode="contained"
+          icon="refresh"
+          onPress={onListenAgain}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+        >
+          {t.listenAgain}
+        </Button>
+      </View>
+    </ThemeProvider>
   );
 }
 
@@ -78,9 +81,8 @@ const styles = StyleSheet.create({
     borderRadius: radius.card,
     backgroundColor: palette.hint,
   },
-  // Dark text on the pale box in both modes.
-  heading: { color: palette.onPanel, fontSize: 16, fontWeight: 'bold', marginBottom: spacing.xs },
-  check: { color: palette.onPanel, fontSize: 15, marginVertical: spacing.xxs },
+  heading: { fontSize: 16, fontWeight: 'bold', marginBottom: spacing.xs },
+  check: { fontSize: 15, marginVertical: spacing.xxs },
   button: { alignSelf: 'flex-start', marginTop: spacing.sm },
   buttonContent: { minHeight: minTouchSize },
 });
