@@ -171,14 +171,12 @@ const namedTwice: Record<NamedTwice, never> = {};
 
 export interface Catalogue {
   texts: AppLocalizations;
-  components: ComponentTexts;
-  /** Both catalogues in one. */
+  /** Both catalogues in one: the app's texts and the labels of stock controls with its extra texts. */
   all: Texts;
 }
 
 const catalogue = (texts: AppLocalizations, components: ComponentTexts): Catalogue => ({
   texts,
-  components,
   all: { ...texts, ...components, ...namedTwice },
 });
 
