@@ -1,16 +1,11 @@
 // Names, roles and touch sizes of the web edition's controls, checked with axe-core in Chromium
 // (the same components serve the phones), in light and dark mode and in landscape.
 const assert = require('node:assert/strict');
-const { execFileSync } = require('node:child_process');
-const fs = require('node:fs');
-const path = require('node:path');
 const { after, before, describe, it } = require('node:test');
 
-const { serve } = require('../tools/serve-web');
+const { startWebEdition } = require('./harness');
 const { launch } = require('./browser');
 
-const root = path.resolve(__dirname, '..');
-const dist = path.join(root, 'dist');
 const axeSource = require.resolve('axe-core/axe.min.js');
 const MIN_TOUCH = 48;
 
@@ -19,21 +14,14 @@ let browser;
 let base;
 
 before(async () => {
-  if (!fs.existsSync(path.join(dist, 'index.html')) || process.env.E2E_REBUILD) {
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
-      cwd: root,
-      stdio: 'ignore',
-    });
-  }
-  server = serve({ dir: dist, port: 0, quiet: true });
-  await new Promise((resolve) => (server.listening ? resolve() : server.once('listening', resolve)));
-  base = `http://127.0.0.1:${server.address().port}/`;
+  server = await startWebEdition();
+  base = server.url;
   browser = await launch();
 });
 
 after(async () => {
   await browser?.close();
-  server?.close();
+  await server?.close();
 });
 
 /** axe's WCAG A/AA findings, and every control smaller than the touch minimum. */

@@ -1,16 +1,13 @@
 // The crew's helpers in the web edition: a code typed by hand, a keyboard-wedge scan, the list kept
 // across a reload, and the list copied when the browser has no share sheet.
 const assert = require('node:assert/strict');
-const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 const { after, before, describe, it } = require('node:test');
 
-const { serve } = require('../tools/serve-web');
+const { startWebEdition } = require('./harness');
 const { launch } = require('./browser');
 
-const root = path.resolve(__dirname, '..');
-const dist = path.join(root, 'dist');
 const out = path.join(__dirname, 'out');
 
 let server;
@@ -18,22 +15,15 @@ let browser;
 let base;
 
 before(async () => {
-  if (!fs.existsSync(path.join(dist, 'index.html'))) {
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
-      cwd: root,
-      stdio: 'ignore',
-    });
-  }
-  server = serve({ dir: dist, port: 0, quiet: true });
-  await new Promise((resolve) => (server.listening ? resolve() : server.once('listening', resolve)));
-  base = `http://127.0.0.1:${server.address().port}/`;
+  server = await startWebEdition();
+  base = server.url;
   browser = await launch();
   fs.mkdirSync(out, { recursive: true });
 });
 
 after(async () => {
   await browser?.close();
-  server?.close();
+  await server?.close();
 });
 
 const total = (page) => page.getByText(/^Total buoys scanned: \d+$/).textContent();
