@@ -17,6 +17,8 @@ const common = {
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // UI tests that open real sockets can take seconds on a busy machine; no test asserts on time.
+  testTimeout: 30_000,
   projects: [
     {
       ...common,
