@@ -22,6 +22,8 @@ const INPUTS = [
   'src',
   'assets',
   'locales',
+  // Fixes applied to installed libraries after npm install; a changed one changes the bundle.
+  'patches',
 ];
 const isTest = (name) => /\.test\.[jt]sx?$/.test(name) || name === '__snapshots__';
 
