@@ -14,6 +14,7 @@ import { TitleBar } from '../app/TitleBar';
 import { useStore } from '../app/useStore';
 import { useTexts } from '../l10n/Localization';
 import { obtainStore } from '../settings';
+import { transmissionRecords } from '../sentLists/onDevice';
 import {
   addHandEnteredReceiver,
   chooseReceiver,
@@ -69,7 +70,14 @@ export function DeviceSelectScreen() {
   }, [state, refresh, startListening]);
 
   const choose = (index: number) => {
-    if (chooseReceiver(state, index, payload, obtainStore)) refresh();
+    const entry = state.receivers[index];
+    // The record of sent lists names the receiver the target was stored for.
+    const stored = (error?: unknown) => {
+      if (error === undefined && entry) {
+        transmissionRecords.chose({ name: entry.velorin_name, address: entry.ip, port: Number(entry.port) });
+      }
+    };
+    if (chooseReceiver(state, index, payload, obtainStore, stored)) refresh();
   };
 
   const onBar = (index: number) => {
