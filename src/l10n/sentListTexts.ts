@@ -17,7 +17,7 @@ export interface SentListTexts {
   exportAll: string;
   exportFailed: string;
   sendAgain: string;
-  /** Asked before Send again replaces a list on the scan page; {count} is its number of codes. */
+  /** Asked before Send again replaces a list on the scan page; {codes} is its number of codes, in words. */
   confirmSendAgain: string;
   /** {target} stands for the receiver's address and port, e.g. 192.168.1.20:5000. */
   reasonNoConnection: string;
@@ -40,7 +40,7 @@ export const sentListTextsEn: SentListTexts = {
   exportFailed: 'The file could not be made.',
   sendAgain: 'Send again',
   confirmSendAgain:
-    'The scan page holds {count} codes. Send again replaces them with this list. Do you want to continue?',
+    'Send again replaces the list on the scan page ({codes}) with this one. Do you want to continue?',
   reasonNoConnection: 'Could not connect to {target}.',
   reasonNoAcknowledgement: 'The Velorin answered without acknowledging the list.',
   reasonNoAnswer: 'No answer within three seconds after sending.',
@@ -61,7 +61,7 @@ export const sentListTextsEs: SentListTexts = {
   exportFailed: 'No se pudo crear el archivo.',
   sendAgain: 'Enviar de nuevo',
   confirmSendAgain:
-    'La página de escaneo tiene {count} códigos. Enviar de nuevo los sustituye por esta lista. ¿Desea continuar?',
+    'Enviar de nuevo sustituye la lista de la página de escaneo ({codes}) por esta. ¿Desea continuar?',
   reasonNoConnection: 'No se pudo conectar con {target}.',
   reasonNoAcknowledgement: 'El Velorin respondió sin confirmar la lista.',
   reasonNoAnswer: 'Sin respuesta en los tres segundos siguientes al envío.',

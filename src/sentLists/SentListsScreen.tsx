@@ -14,6 +14,7 @@ import { useTexts } from '../l10n/Localization';
 import { listKeeper } from '../settings/crew';
 import { exportCsv } from './exportCsv';
 import { readScanList, sentLog } from './onDevice';
+import { codeCountText } from './reasonText';
 import { allRecordsFileName, CSV_BOM, recordFileName, sentListsCsv } from './sentCsv';
 import { SentListsPageStore } from './sentListsPage';
 import { localIsoTime, type SentRecord } from './sentLog';
@@ -73,7 +74,7 @@ export function SentListsScreen() {
       };
       readScanList().then((current) => {
         if (current.length === 0) return go();
-        dialogs.openStandardDialog(t.confirmSendAgain.replace('{count}', String(current.length)), [
+        dialogs.openStandardDialog(t.confirmSendAgain.replace('{codes}', codeCountText(current.length, t)), [
           { label: t.ok, action: go },
           { label: t.cancel },
         ]);
