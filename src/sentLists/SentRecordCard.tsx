@@ -33,6 +33,8 @@ export function SentRecordCard({
   const receiver = record.receiver.name || t.unnamedReceiver;
   const count = codeCountText(record.codes.length, t);
   const verdict = verdictText(record.verdict, t);
+  const heading = `${recordTime(record.time)} · ${receiver}`;
+  const summary = `${count} · ${verdict}`;
   const verdictColor =
     record.verdict === 'success'
       ? colors.success
@@ -47,21 +49,19 @@ export function SentRecordCard({
       <Pressable
         onPress={() => actions.onToggle(record)}
         accessibilityRole="button"
-        accessibilityLabel={`${recordTime(record.time)}, ${receiver}, ${count}, ${verdict}`}
+        accessibilityLabel={`${heading} ${summary}`}
         accessibilityState={{ expanded: open }}
         style={styles.header}
       >
         <MaterialIcons name={verdictIcon[record.verdict]} size={28} color={verdictColor} />
-        <View style={styles.summary}>
-          <Text variant="titleMedium" numberOfLines={1}>
-            {`${recordTime(record.time)} · ${receiver}`}
-          </Text>
-          <Text variant="bodyMedium">
-            {count}
-            {' · '}
-            <Text style={[styles.verdict, { color: verdictColor }]}>{verdict}</Text>
-          </Text>
-        </View>
+        {/* One text of two lines, so that its words are read as they are seen, the lines apart. */}
+        <Text variant="bodyMedium" style={styles.summary}>
+          <Text variant="titleMedium">{heading}</Text>
+          {'\n'}
+          {count}
+          {' · '}
+          <Text style={[styles.verdict, { color: verdictColor }]}>{verdict}</Text>
+        </Text>
         <MaterialIcons name={open ? 'expand-less' : 'expand-more'} size={24} color={colors.barIdle} />
       </Pressable>
       {open ? (
