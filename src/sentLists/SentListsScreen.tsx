@@ -50,9 +50,8 @@ export function SentListsScreen() {
     return () => {
       live = false;
     };
-    // The notice is looked for once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    // The notice is given once: looking again (in another language) finds none.
+  }, [t]);
 
   const exportRecords = useCallback(
     (chosen: readonly SentRecord[], fileName: string) => {
