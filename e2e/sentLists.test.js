@@ -37,6 +37,7 @@ const texts = {
   },
   es: {
     locale: 'es-ES',
+    dark: true,
     menu: 'Abrir el menú de navegación',
     sentLists: 'Listas enviadas',
     earlierRow: '2026-12-19 17:45 · Velorín, "Proa" 2 códigos · Fallida',
@@ -68,6 +69,19 @@ after(async () => {
   await companion?.close();
 });
 
+/** The controls on view smaller than a gloved finger needs, or without a name. */
+const unfitControls = (page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[role=button],button')]
+      .filter((element) => !element.closest('[aria-hidden=true]'))
+      .map((element) => ({
+        name: element.getAttribute('aria-label') || element.textContent,
+        box: element.getBoundingClientRect(),
+      }))
+      .filter(({ name, box }) => box.width > 0 && (box.width < 48 || box.height < 48 || !name?.trim()))
+      .map(({ name, box }) => `${name} ${Math.round(box.width)}×${Math.round(box.height)}`),
+  );
+
 /** The rows of a downloaded CSV file, read as a spreadsheet would (UTF-8 with its byte-order mark). */
 async function downloaded(download) {
   const file = await download.path();
@@ -87,6 +101,7 @@ describe('sent lists in the web edition', () => {
         },
         { record: earlier, port: unit.port },
       );
+      if (t.dark) await page.emulateMedia({ colorScheme: 'dark' });
       const sentBefore = unit.received.length;
 
       // A code from a keyboard-wedge scanner, sent to the receiver entered by hand.
@@ -119,6 +134,7 @@ describe('sent lists in the web edition', () => {
       await page.getByText('PJCAB1000003', { exact: true }).waitFor();
       await shot(page, `sent-list-open-${language}`);
       await assertAccessible(page, `an open sent list (${language})`);
+      assert.deepEqual(await unfitControls(page), []);
 
       const [one] = await Promise.all([
         page.waitForEvent('download'),

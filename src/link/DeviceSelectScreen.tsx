@@ -21,6 +21,7 @@ import {
   connectVerdict,
   createSelectionState,
   offerReceiver,
+  parsePort,
   selectBarItem,
 } from './deviceSelection';
 import { ProgressCircle } from './ProgressCircle';
@@ -74,7 +75,11 @@ export function DeviceSelectScreen() {
     // The record of sent lists names the receiver the target was stored for.
     const stored = (error?: unknown) => {
       if (error === undefined && entry) {
-        transmissionRecords.chose({ name: entry.velorin_name, address: entry.ip, port: Number(entry.port) });
+        transmissionRecords.chose({
+          name: entry.velorin_name,
+          address: entry.ip,
+          port: parsePort(entry.port) ?? 0,
+        });
       }
     };
     if (chooseReceiver(state, index, payload, obtainStore, stored)) refresh();

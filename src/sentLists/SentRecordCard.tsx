@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { minTouchSize, spacing, useModeColors } from '../app/theme';
+import { minTouchSize, palette, spacing, useModeColors } from '../app/theme';
 import type { Texts } from '../l10n/AppLocalizations';
 import { codeCountText, reasonText, verdictText } from './reasonText';
 import type { SentRecord } from './sentLog';
@@ -91,6 +91,9 @@ export function SentRecordCard({
             </Button>
             <Button
               mode="contained"
+              // White on the app blue in both modes (the dark theme's own text on it would be dark).
+              buttonColor={palette.appBlue}
+              textColor={palette.onAppBlue}
               icon="send"
               onPress={() => actions.onSendAgain(record)}
               contentStyle={styles.action}
