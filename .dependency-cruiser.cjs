@@ -1,6 +1,6 @@
 // The import graph's rules, checked in CI (`npm run deps`): no cycles, no orphans, and the app's
 // layering: plain rule modules at the bottom, then the shell (src/app), then the features (scan, link,
-// drawer), each apart from the others, with BuoyScanApp on top composing them.
+// drawer, sentLists), each apart from the others, with BuoyScanApp on top composing them.
 
 // The modules that reach the platform on purpose: the socket and camera bindings, the other platform
 // files, the store over the phone's preferences, navigation, the theme, and React hooks.
@@ -11,6 +11,7 @@ const seams = [
   '^src/app/(shareList|leaveGuard|navigation|theme)',
   '^src/l10n/documentLanguage',
   '^src/settings/(index|crew)\\.ts$',
+  '^src/sentLists/(onDevice|exportCsv)\\.ts$',
   '(^|/)use[A-Z][^/]*\\.ts$',
   '\\.(web|ios|android)\\.ts$',
 ];
@@ -49,16 +50,16 @@ module.exports = {
         'The shell (src/app) imports no feature, except the composition root that puts the pages together.',
       severity: 'error',
       from: { path: '^src/app/', pathNot: ['^src/app/BuoyScanApp\\.tsx$', ...tests] },
-      to: { path: '^src/(scan|link|drawer)/' },
+      to: { path: '^src/(scan|link|drawer|sentLists)/' },
     },
     {
       name: 'features-apart',
       comment:
         'A feature reaches another only through its rule modules; the scan page alone places the drawer.',
       severity: 'error',
-      from: { path: '^src/(scan|link|drawer)/', pathNot: tests },
+      from: { path: '^src/(scan|link|drawer|sentLists)/', pathNot: tests },
       to: {
-        path: '^src/(scan|link|drawer)/.+\\.tsx$',
+        path: '^src/(scan|link|drawer|sentLists)/.+\\.tsx$',
         pathNot: ['^src/$1/', '^src/drawer/DrawerContent\\.tsx$'],
       },
     },

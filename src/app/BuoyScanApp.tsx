@@ -7,6 +7,7 @@ import { LocalizationProvider } from '../l10n/Localization';
 import { DeviceSelectScreen } from '../link/DeviceSelectScreen';
 import { TransmitScreen } from '../link/TransmitScreen';
 import { ScanScreen } from '../scan/ScanScreen';
+import { SentListsScreen } from '../sentLists/SentListsScreen';
 import { BuoyListModel } from './BuoyListModel';
 import { BuoyListProvider } from './BuoyListContext';
 import { DialogHost } from './dialogs';
@@ -42,6 +43,7 @@ export function BuoyScanApp() {
                   <Stack.Screen name="Scan" component={ScanScreen} />
                   <Stack.Screen name="DeviceSelect" component={DeviceSelectScreen} />
                   <Stack.Screen name="Transmit" component={TransmitScreen} />
+                  <Stack.Screen name="SentLists" component={SentListsScreen} />
                 </Stack.Navigator>
               </NavigationContainer>
               <WebShell />

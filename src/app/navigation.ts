@@ -6,6 +6,7 @@ export type PageStack = {
   Scan: undefined;
   DeviceSelect: undefined;
   Transmit: undefined;
+  SentLists: undefined;
 };
 export type PageName = keyof PageStack;
 
@@ -25,22 +26,23 @@ export function pagesToDrop(depth: number): number {
 }
 
 /**
- * Opens a fresh instance of a page on top of the stack. The app only ever pushes: a page is removed
- * by the system back action, or, once the stack is full, the oldest pages at its bottom make room
- * (the pages kept stay mounted with their state; back from the oldest kept page leaves the app).
+ * Opens a fresh instance of a page on top of the stack; given several, opens them one above the
+ * other in one step (the last one shows). The app only ever pushes: a page is removed by the system
+ * back action, or, once the stack is full, the oldest pages at its bottom make room (the pages kept
+ * stay mounted with their state; back from the oldest kept page leaves the app).
  */
-export function useOpenPage(): (page: PageName) => void {
+export function useOpenPage(): (page: PageName, ...above: PageName[]) => void {
   const navigation = useNavigation<NativeStackNavigationProp<PageStack>>();
   return useCallback(
-    (page: PageName) => {
+    (page: PageName, ...above: PageName[]) => {
       const state = navigation.getState();
-      const drop = pagesToDrop(state.routes.length);
-      if (drop === 0) {
+      const drop = pagesToDrop(state.routes.length + above.length);
+      if (drop === 0 && above.length === 0) {
         navigation.push(page);
         return;
       }
       // The kept routes keep their keys, so their pages are neither rebuilt nor remounted.
-      const routes = [...state.routes.slice(drop), { name: page }];
+      const routes = [...state.routes.slice(drop), ...[page, ...above].map((name) => ({ name }))];
       navigation.dispatch(CommonActions.reset({ ...state, routes, index: routes.length - 1 }));
     },
     [navigation],

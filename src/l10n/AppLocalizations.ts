@@ -1,6 +1,7 @@
 // The app's texts in English and Spanish, and the choice of language from the device's preferences.
 
 import { type CrewTexts, crewTextsEn, crewTextsEs } from './crewTexts';
+import { type SentListTexts, sentListTextsEn, sentListTextsEs } from './sentListTexts';
 
 export interface AppLocalizations {
   totalScanned: string;
@@ -94,7 +95,7 @@ export const es: AppLocalizations = {
  * torch button) and the few texts of its own that sit outside the main catalogue, in the same two
  * languages.
  */
-export interface ComponentTexts extends CrewTexts {
+export interface ComponentTexts extends CrewTexts, SentListTexts {
   openMenu: string;
   closeDrawer: string;
   dismissDialog: string;
@@ -109,6 +110,7 @@ export interface ComponentTexts extends CrewTexts {
 
 export const componentTextsEn: ComponentTexts = {
   ...crewTextsEn,
+  ...sentListTextsEn,
   openMenu: 'Open navigation menu',
   closeDrawer: 'Close drawer',
   dismissDialog: 'Dismiss',
@@ -123,6 +125,7 @@ export const componentTextsEn: ComponentTexts = {
 
 export const componentTextsEs: ComponentTexts = {
   ...crewTextsEs,
+  ...sentListTextsEs,
   openMenu: 'Abrir el menú de navegación',
   closeDrawer: 'Cerrar el menú de navegación',
   dismissDialog: 'Cerrar',

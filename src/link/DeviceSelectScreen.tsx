@@ -14,12 +14,14 @@ import { TitleBar } from '../app/TitleBar';
 import { useStore } from '../app/useStore';
 import { useTexts } from '../l10n/Localization';
 import { obtainStore } from '../settings';
+import { transmissionRecords } from '../sentLists/onDevice';
 import {
   addHandEnteredReceiver,
   chooseReceiver,
   connectVerdict,
   createSelectionState,
   offerReceiver,
+  parsePort,
   selectBarItem,
 } from './deviceSelection';
 import { ProgressCircle } from './ProgressCircle';
@@ -69,7 +71,18 @@ export function DeviceSelectScreen() {
   }, [state, refresh, startListening]);
 
   const choose = (index: number) => {
-    if (chooseReceiver(state, index, payload, obtainStore)) refresh();
+    const entry = state.receivers[index];
+    // The record of sent lists names the receiver the target was stored for.
+    const stored = (error?: unknown) => {
+      if (error === undefined && entry) {
+        transmissionRecords.chose({
+          name: entry.velorin_name,
+          address: entry.ip,
+          port: parsePort(entry.port) ?? 0,
+        });
+      }
+    };
+    if (chooseReceiver(state, index, payload, obtainStore, stored)) refresh();
   };
 
   const onBar = (index: number) => {

@@ -13,7 +13,10 @@ import { useStore } from '../app/useStore';
 import { useTexts } from '../l10n/Localization';
 import { obtainStore } from '../settings';
 import { listKeeper } from '../settings/crew';
+import { transmissionRecords } from '../sentLists/onDevice';
+import type { TransmissionRecord } from '../sentLists/transmissionRecord';
 import { ShareOnFailure } from './ShareOnFailure';
+import { connectTcp } from './sockets';
 import { sendBuoyList } from './transmission';
 import { TransmitPageStore } from './transmitPage';
 
@@ -29,10 +32,32 @@ export function TransmitScreen() {
   const focused = useIsFocused();
   const wasFocused = useRef(focused);
 
+  // Every opened page leaves a record of what it sent, to whom, and the outcome it showed last.
+  const [record] = useState<TransmissionRecord>(() => transmissionRecords.open());
   useEffect(() => {
-    const link = sendBuoyList({ obtainStore }, page.received);
+    if (focused) record.shown(outcome);
+  }, [record, outcome, focused]);
+
+  useEffect(() => {
+    const link = sendBuoyList(
+      {
+        obtainStore,
+        connectTcp: (options, events) =>
+          connectTcp(options, {
+            ...events,
+            onConnect: () => {
+              record.connected();
+              events.onConnect?.();
+            },
+          }),
+      },
+      (text) => {
+        page.received(text);
+        record.replied(text);
+      },
+    );
     return () => link.destroy();
-  }, [page]);
+  }, [page, record]);
 
   useEffect(() => () => waits.dispose(), [waits]);
   // The first drawing, and a drawing in the new language.

@@ -139,6 +139,11 @@ export function ScanScreen() {
   useDrawerOverlay(drawerOpen, closeDrawer);
   useLeaveGuard(rows.length > 0);
 
+  const openSentLists = () => {
+    closeDrawer();
+    openPage('SentLists');
+  };
+
   // The drawer's entries are made anew at each opening (by the menu button or by a swipe).
   const openDrawer = () => {
     setDrawerOpenings((n) => n + 1);
@@ -160,7 +165,7 @@ export function ScanScreen() {
       renderDrawerContent={() =>
         drawerOpenings > 0 ? (
           <OverlayFocus open={drawerOpen} drawer style={styles.drawerPanel}>
-            <DrawerContent key={drawerOpenings} />
+            <DrawerContent key={drawerOpenings} onOpenSentLists={openSentLists} />
           </OverlayFocus>
         ) : null
       }

@@ -1,0 +1,25 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet } from 'react-native';
+import { List } from 'react-native-paper';
+
+import { palette } from '../app/theme';
+import { useTexts } from '../l10n/Localization';
+
+/** The drawer's "Sent lists" entry: opens the page of the lists sent from this device. */
+export function SentListsTile({ onPress }: { onPress: () => void }) {
+  const t = useTexts();
+  return (
+    <List.Item
+      title={t.sentLists}
+      titleStyle={styles.title}
+      accessibilityRole="button"
+      accessibilityLabel={t.sentLists}
+      left={({ style }) => <MaterialIcons name="history" size={30} color={palette.onAppBlue} style={style} />}
+      onPress={onPress}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: palette.onAppBlue, fontSize: 24 },
+});

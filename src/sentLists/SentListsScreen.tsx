@@ -1,0 +1,151 @@
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Snackbar, Text } from 'react-native-paper';
+
+import { BottomBar } from '../app/BottomBar';
+import { useBuoyListModel } from '../app/BuoyListContext';
+import { useDialogs } from '../app/dialogs';
+import { useOpenPage } from '../app/navigation';
+import { aboveBottomBar, spacing, useModeColors } from '../app/theme';
+import { TitleBar } from '../app/TitleBar';
+import { useShareList } from '../app/useShareList';
+import { useStore } from '../app/useStore';
+import { useTexts } from '../l10n/Localization';
+import { listKeeper } from '../settings/crew';
+import { exportCsv } from './exportCsv';
+import { readScanList, sentLog } from './onDevice';
+import { codeCountText } from './reasonText';
+import { allRecordsFileName, CSV_BOM, recordFileName, sentListsCsv } from './sentCsv';
+import { SentListsPageStore } from './sentListsPage';
+import { localIsoTime, type SentRecord } from './sentLog';
+import { SentRecordCard } from './SentRecordCard';
+
+const recordKey = (record: SentRecord) => record.id;
+
+/**
+ * The lists sent from this device, newest first: each opens its codes, to share as text, export as
+ * CSV or send again. Export all gives the whole record as one CSV file.
+ */
+export function SentListsScreen() {
+  const t = useTexts();
+  const colors = useModeColors();
+  const model = useBuoyListModel();
+  const dialogs = useDialogs();
+  const openPage = useOpenPage();
+  const records = useStore(sentLog);
+  const [page] = useState(() => new SentListsPageStore());
+  const { openId, selectedBarItem } = useStore(page);
+  const [notice, setNotice] = useState<string | null>(null);
+  const openRecord = records.find((record) => record.id === openId);
+  const { share, confirmation } = useShareList(
+    () => openRecord?.codes ?? [],
+    () => (openRecord ? new Date(openRecord.time) : new Date()),
+  );
+
+  useEffect(() => {
+    let live = true;
+    sentLog.load().then(() => {
+      if (live && sentLog.takeNotice()) setNotice(t.sentLogUnreadable);
+    });
+    return () => {
+      live = false;
+    };
+    // The notice is given once: looking again (in another language) finds none.
+  }, [t]);
+
+  const exportRecords = useCallback(
+    (chosen: readonly SentRecord[], fileName: string) => {
+      exportCsv(fileName, CSV_BOM + sentListsCsv(chosen), t.exportCsv).then((result) => {
+        if (result === 'failed') setNotice(t.exportFailed);
+      });
+    },
+    [t],
+  );
+
+  const sendAgain = useCallback(
+    (record: SentRecord) => {
+      const go = () => {
+        // The scan page's list becomes this one, kept as the scan page keeps its own, and is
+        // handed over as Send hands it: a new scan page holding it, the selection page above.
+        listKeeper.keep(record.codes);
+        model.setCodes([...record.codes]);
+        openPage('Scan', 'DeviceSelect');
+      };
+      readScanList().then((current) => {
+        if (current.length === 0) return go();
+        dialogs.openStandardDialog(t.confirmSendAgain.replace('{codes}', codeCountText(current.length, t)), [
+          { label: t.ok, action: go },
+          { label: t.cancel },
+        ]);
+      });
+    },
+    [dialogs, model, openPage, t],
+  );
+
+  const actions = {
+    onToggle: (record: SentRecord) => page.toggle(record.id),
+    onShare: () => share(),
+    onExport: (record: SentRecord) => exportRecords([record], recordFileName(record)),
+    onSendAgain: sendAgain,
+  };
+
+  const onBar = (index: number) => {
+    page.selectBarItem(index);
+    if (index === 0) {
+      // A new scan page continuing the list the scan page holds.
+      readScanList().then((current) => {
+        model.setCodes(current);
+        openPage('Scan');
+      });
+    } else if (records.length === 0) {
+      setNotice(t.noSentLists);
+    } else {
+      exportRecords(records, allRecordsFileName(localIsoTime(new Date())));
+    }
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.page }]}>
+      <TitleBar />
+      <Text variant="titleLarge" role="heading" style={styles.heading}>
+        {t.sentLists}
+      </Text>
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={records}
+        keyExtractor={recordKey}
+        extraData={openId}
+        renderItem={({ item }) => (
+          <SentRecordCard record={item} open={item.id === openId} t={t} {...actions} />
+        )}
+        ListEmptyComponent={<Text style={styles.empty}>{t.noSentLists}</Text>}
+      />
+      <BottomBar
+        items={[
+          { key: 'home', label: t.home, icon: 'home' },
+          { key: 'exportAll', label: t.exportAll, icon: 'file-download' },
+        ]}
+        selected={selectedBarItem}
+        onPress={onBar}
+      />
+      {confirmation}
+      <Snackbar
+        visible={notice !== null}
+        onDismiss={() => setNotice(null)}
+        duration={6000}
+        wrapperStyle={aboveBottomBar}
+      >
+        {notice ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  heading: { marginHorizontal: spacing.lg, marginTop: spacing.lg, marginBottom: spacing.sm },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: spacing.sm, paddingBottom: spacing.sm },
+  empty: { textAlign: 'center', marginTop: spacing.xxl, fontSize: 16 },
+});

@@ -1,0 +1,26 @@
+// A CSV file handed to the phone's share sheet: written to the app's cache under its name, then
+// offered to the apps that take a file (mail, messaging, a file manager, a spreadsheet).
+import { File, Paths } from 'expo-file-system';
+import * as Sharing from 'expo-sharing';
+
+import { debugLog } from '../app/debugLog';
+
+/** How an export ended: the file was offered (share sheet) or saved (download), or it failed. */
+export type ExportResult = 'exported' | 'failed';
+
+export async function exportCsv(fileName: string, text: string, title: string): Promise<ExportResult> {
+  try {
+    const file = new File(Paths.cache, fileName);
+    file.create({ overwrite: true });
+    file.write(text);
+    await Sharing.shareAsync(file.uri, {
+      mimeType: 'text/csv',
+      UTI: 'public.comma-separated-values-text',
+      dialogTitle: title,
+    });
+    return 'exported';
+  } catch (error) {
+    debugLog('export: failed', error);
+    return 'failed';
+  }
+}

@@ -1,0 +1,24 @@
+// A CSV file downloaded by the browser: a Blob behind a link with the download attribute, clicked.
+import { debugLog } from '../app/debugLog';
+
+/** How an export ended: the file was offered (share sheet) or saved (download), or it failed. */
+export type ExportResult = 'exported' | 'failed';
+
+export async function exportCsv(fileName: string, text: string, _title: string): Promise<ExportResult> {
+  try {
+    const url = URL.createObjectURL(new Blob([text], { type: 'text/csv;charset=utf-8' }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = fileName;
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    // The download has its own copy once started; the address is let go a moment later.
+    setTimeout(() => URL.revokeObjectURL(url), 10_000);
+    return 'exported';
+  } catch (error) {
+    debugLog('export: download failed', error);
+    return 'failed';
+  }
+}

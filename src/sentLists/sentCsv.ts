@@ -1,0 +1,38 @@
+// Sent lists as CSV for a spreadsheet: one header line, then one line per code with the record's
+// time, receiver and verdict beside it. Fields are quoted as RFC 4180 asks (a field holding a comma,
+// a quote or a line break is put in quotes, its quotes doubled) and lines end in CR LF.
+import type { SentRecord } from './sentLog';
+
+export const CSV_HEADER = ['time', 'receiver name', 'address', 'port', 'verdict', 'code'] as const;
+
+/** The file starts with a byte-order mark, so spreadsheets read its accented letters as UTF-8. */
+export const CSV_BOM = '\uFEFF';
+
+export function csvField(value: string): string {
+  return /[",\r\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
+}
+
+const csvLine = (fields: readonly string[]) => fields.map(csvField).join(',') + '\r\n';
+
+/** The records' codes, a line each, records in the order given and codes in list order. */
+export function sentListsCsv(records: readonly SentRecord[]): string {
+  let text = csvLine(CSV_HEADER);
+  for (const { time, receiver, verdict, codes } of records) {
+    const shared = [time, receiver.name, receiver.address, String(receiver.port), verdict];
+    for (const code of codes) text += csvLine([...shared, code]);
+  }
+  return text;
+}
+
+/** "2026-12-20T06:30:05+01:00" as "2026-12-20-0630", for file names. */
+const fileTime = (time: string) => time.slice(0, 10) + '-' + time.slice(11, 13) + time.slice(14, 16);
+
+/** The file name of one record's CSV. */
+export function recordFileName(record: SentRecord): string {
+  return `buoy-list-${fileTime(record.time)}.csv`;
+}
+
+/** The file name of the whole record's CSV, made at `time` (ISO 8601 with offset). */
+export function allRecordsFileName(time: string): string {
+  return `sent-lists-${fileTime(time)}.csv`;
+}

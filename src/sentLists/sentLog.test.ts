@@ -1,0 +1,148 @@
+import { memoryBackend } from '../../test/memoryBackend';
+import type { KeyValueBackend } from '../settings/SettingsStore';
+import { localIsoTime, MAX_RECORDS, parseSentLog, SENT_LOG_KEY, SentLog, type SentRecord } from './sentLog';
+
+const record = (n: number, change: Partial<SentRecord> = {}): SentRecord => ({
+  id: `r${n}`,
+  time: '2026-12-20T06:30:05+01:00',
+  receiver: { name: 'Velorin Bow', address: '127.0.0.1', port: 5000 },
+  codes: ['M4PAB7123456', 'K52CD9654321'],
+  verdict: 'success',
+  ...change,
+});
+
+const ids = (log: SentLog) => log.getState().map((r) => r.id);
+
+describe('the record of sent lists', () => {
+  it('keeps its records newest first across a restart, with every field as written', async () => {
+    const memory = memoryBackend();
+    const log = new SentLog(memory.backend);
+    await log.add(record(1));
+    await log.add(record(2, { verdict: 'none' }));
+    await log.update('r2', {
+      verdict: 'failure',
+      reason: { kind: 'noAnswer', address: '127.0.0.1', port: 5000 },
+    });
+
+    const restarted = new SentLog(memory.backend);
+    await restarted.load();
+    expect(restarted.getState()).toEqual([
+      record(2, { verdict: 'failure', reason: { kind: 'noAnswer', address: '127.0.0.1', port: 5000 } }),
+      record(1),
+    ]);
+    expect(restarted.takeNotice()).toBe(false);
+  });
+
+  it('keeps the 200 newest: the 201st record drops the oldest, and an update of a dropped one changes nothing', async () => {
+    const memory = memoryBackend();
+    const log = new SentLog(memory.backend);
+    for (let n = 1; n <= MAX_RECORDS; n++) log.add(record(n));
+    await log.load();
+    await log.add(record(MAX_RECORDS + 1));
+    expect(log.getState()).toHaveLength(MAX_RECORDS);
+    expect(ids(log)[0]).toBe('r201');
+    expect(ids(log)).not.toContain('r1');
+    expect(ids(log).at(-1)).toBe('r2');
+
+    await log.update('r1', { verdict: 'failure' });
+    expect(ids(log)).not.toContain('r1');
+    const restarted = new SentLog(memory.backend);
+    await restarted.load();
+    expect(ids(restarted)).toEqual(ids(log));
+  });
+
+  it('adds records made while it was still being read before the stored ones, losing none', async () => {
+    const memory = memoryBackend({ [SENT_LOG_KEY]: JSON.stringify([record(1)]) });
+    const log = new SentLog(memory.backend);
+    await Promise.all([log.add(record(2)), log.add(record(3))]);
+    expect(ids(log)).toEqual(['r3', 'r2', 'r1']);
+  });
+
+  it.each([
+    ['text that is not JSON', '[{"id":'],
+    ['JSON that is not a list', '{"id":"r1"}'],
+    ['a list of things that are not records', '[1, "two", null]'],
+  ])('starts empty after %s, says so once, and the next run finds a readable record', async (_, stored) => {
+    const memory = memoryBackend({ [SENT_LOG_KEY]: stored });
+    const log = new SentLog(memory.backend);
+    await log.load();
+    expect(log.getState()).toEqual([]);
+    expect(log.takeNotice()).toBe(true);
+    expect(log.takeNotice()).toBe(false);
+    await log.load();
+    expect(log.takeNotice()).toBe(false);
+
+    const restarted = new SentLog(memory.backend);
+    await restarted.load();
+    expect(restarted.takeNotice()).toBe(false);
+  });
+
+  it('keeps the readable records of a partly damaged store, with the notice', async () => {
+    const damaged = [
+      record(1),
+      { ...record(2), verdict: 'maybe' },
+      { ...record(3), time: 'yesterday' },
+      record(4),
+    ];
+    const log = new SentLog(memoryBackend({ [SENT_LOG_KEY]: JSON.stringify(damaged) }).backend);
+    await log.load();
+    expect(ids(log)).toEqual(['r1', 'r4']);
+    expect(log.takeNotice()).toBe(true);
+  });
+
+  it('starts empty with the notice when the store cannot be read, and never rejects', async () => {
+    const memory = memoryBackend();
+    memory.failLoads = 1;
+    const errors: string[] = [];
+    const log = new SentLog(memory.backend, (what) => errors.push(what));
+    await expect(log.add(record(1))).resolves.toBeUndefined();
+    expect(ids(log)).toEqual(['r1']);
+    expect(log.takeNotice()).toBe(true);
+    expect(errors).toEqual(['read']);
+  });
+
+  it('writes one at a time, the last write holding the record as it stands', async () => {
+    const written: string[] = [];
+    let inFlight = 0;
+    let most = 0;
+    const finish: (() => void)[] = [];
+    const backend: KeyValueBackend = {
+      multiGet: async (keys) => keys.map((key) => [key, null] as const),
+      setItem: (_key, value) =>
+        new Promise<void>((resolve) => {
+          inFlight++;
+          most = Math.max(most, inFlight);
+          finish.push(() => {
+            inFlight--;
+            written.push(value);
+            resolve();
+          });
+        }),
+    };
+    const log = new SentLog(backend);
+    for (let n = 1; n <= 5; n++) await log.add(record(n));
+    await log.update('r5', { verdict: 'failure' });
+    while (finish.length > 0) {
+      finish.shift()!();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(most).toBe(1);
+    expect(written.length).toBeLessThan(6);
+    expect(parseSentLog(written.at(-1)).records).toEqual(log.getState());
+    expect(log.getState()[0].verdict).toBe('failure');
+  });
+});
+
+describe('localIsoTime', () => {
+  it.each([
+    new Date(2026, 11, 20, 6, 30, 5),
+    new Date(2026, 6, 1, 23, 59, 59),
+    new Date(2026, 0, 1, 0, 0, 0),
+  ])('gives the local wall-clock time with its offset, naming the same instant (%s)', (at) => {
+    const iso = localIsoTime(at);
+    expect(iso).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);
+    expect(new Date(iso).getTime()).toBe(at.getTime());
+    const two = (n: number) => String(n).padStart(2, '0');
+    expect(iso.slice(11, 19)).toBe(`${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`);
+  });
+});
