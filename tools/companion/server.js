@@ -181,7 +181,8 @@ function refuseUpgrade(socket, status, reason) {
  *   hosts, on loopback (beyond it no name is looked up)
  * @param {ReturnType<typeof loopbackPolicy> | ReturnType<typeof localNetworkPolicy>} [options.policy]
  *   what pages may ask for; by default everything on loopback, and beyond loopback only what the
- *   app does, over this machine's interfaces
+ *   app does, over this machine's interfaces as they are when the page connects (the Wi-Fi may
+ *   come up after the companion)
  */
 function createCompanion({
   dir,
@@ -189,9 +190,12 @@ function createCompanion({
   port = 8080,
   maxClients = MAX_CLIENTS,
   lookup,
-  policy = isLoopback(host) ? loopbackPolicy({ lookup }) : localNetworkPolicy(os.networkInterfaces()),
+  policy,
 } = {}) {
   const folder = path.resolve(dir);
+  const onLoopback = loopbackPolicy({ lookup });
+  const currentPolicy = () =>
+    policy ?? (isLoopback(host) ? onLoopback : localNetworkPolicy(os.networkInterfaces()));
   /** @type {Set<string>} */
   let hosts = new Set();
   /** @type {Set<{ session: ReturnType<typeof createLinkSession>, ws: import('ws').WebSocket }>} */
@@ -246,7 +250,7 @@ function createCompanion({
       }
       const session = createLinkSession(
         { send: (message) => ws.send(JSON.stringify(message)), buffered: () => ws.bufferedAmount },
-        { policy },
+        { policy: currentPolicy() },
       );
       const client = { session, ws, alive: true };
       clients.add(client);
@@ -287,8 +291,10 @@ function createCompanion({
   let closing;
   const companion = {
     server,
-    /** What pages may ask for. */
-    policy,
+    /** What a page that connects now may ask for. */
+    get policy() {
+      return currentPolicy();
+    },
     /** Starts listening. Resolves once it listens; rejects when it cannot (EADDRINUSE and the like). */
     listen() {
       return new Promise((resolve, reject) => {
