@@ -91,3 +91,20 @@ describe('a path with bytes no file name has', () => {
     expect([400, 404]).toContain(outcome.status);
   });
 });
+
+describe('a client that gives up', () => {
+  it('before the answer comes leaves no file of the build open', async () => {
+    await rawRequest(companion.port, get('/'));
+    const before = companion.descriptors();
+    // Each asks for a page and closes its sending side at once, which aborts the request.
+    await Promise.all(
+      Array.from({ length: 20 }, () =>
+        rawRequest(companion.port, get('/index.html'), { answerMs: 0, closeMs: 3000 }),
+      ),
+    );
+    for (let i = 0; i < 50 && companion.descriptors() > before; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(companion.descriptors()).toBeLessThanOrEqual(before);
+  });
+});

@@ -134,8 +134,13 @@ async function serveFile(folder, req, res) {
     res.writeHead(404).end();
     return;
   }
+  // The client may have gone while the file was looked for.
+  if (res.destroyed) return;
   const type = TYPES[path.extname(target)] || 'application/octet-stream';
   const stream = fs.createReadStream(target);
+  // A client that goes away takes the file's descriptor with it: piping alone would leave the file
+  // open, paused, for good.
+  res.once('close', () => stream.destroy());
   stream.once('error', () => {
     if (!res.headersSent) res.writeHead(404);
     res.end();
