@@ -14,17 +14,11 @@ const noNames = (hostname, _options, callback) => {
   process.nextTick(() => callback(error));
 };
 
-function policyFrom({ interfaces, discoveryPort }) {
-  const { localNetworkPolicy } = require('../tools/companion/policy');
-  return localNetworkPolicy(interfaces, { discoveryPort });
-}
-
 startCompanion({
   dir: options.dir,
   host: '127.0.0.1',
   port: 0,
   lookup: noNames,
-  ...(options.localNetwork ? { policy: policyFrom(options.localNetwork) } : {}),
 }).then(
   (companion) => process.send({ port: companion.port }),
   (error) => {

@@ -22,9 +22,8 @@ export interface CompanionProcess {
 }
 
 export interface CompanionProcessOptions {
+  /** The build folder it serves. */
   dir: string;
-  /** Run it with the policy it has beyond loopback, over these interfaces, still on 127.0.0.1. */
-  localNetwork?: { interfaces: object; discoveryPort: number };
 }
 
 const running = new Set<ChildProcess>();
