@@ -89,8 +89,9 @@ async function main() {
     process.exit(1);
   }
   console.log(`Q-DNL Brenhold web edition: open ${companion.url}`);
-  if (options.host !== '127.0.0.1' && options.host !== 'localhost') {
+  if (companion.policy.beyondLoopback) {
     console.log(`Listening on ${options.host}: other machines on the network can open it too.`);
+    console.log(companion.policy.describe());
   }
   console.log('Press Ctrl+C to stop it.');
 

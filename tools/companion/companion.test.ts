@@ -12,15 +12,16 @@ import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 
+import { closeLink, linkPage, type LinkMessage } from '../../test/companionPage';
 import { freeUdpPort } from '../../test/discoveryPort';
 import { until } from '../../test/flush';
+import { localNetworkPolicy } from './policy';
 import { reachableHosts, startCompanion } from './server';
 
-type Message = { type: string; id?: number; data?: string; address?: string; message?: string };
+type Message = LinkMessage;
 
 let dir: string;
 let companion: Awaited<ReturnType<typeof startCompanion>>;
-let origin: string;
 const open: WebSocket[] = [];
 
 // Names never reach a resolver from these tests: every name is unknown, addresses connect directly.
@@ -34,7 +35,6 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
   fs.writeFileSync(path.join(dir, '.sources-hash'), 'abc\n');
   companion = await startCompanion({ dir, port: 0, maxClients: 8, lookup: noNames });
-  origin = `http://127.0.0.1:${companion.port}`;
 });
 
 afterEach(async () => {
@@ -46,51 +46,12 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-/** A page's link: its messages in order, and a way to wait for the next one that matches. */
-function client({ host = `127.0.0.1:${companion.port}`, from = origin } = {}) {
-  const ws = new WebSocket(`ws://127.0.0.1:${companion.port}/link`, {
-    origin: from,
-    headers: { host },
-  });
-  open.push(ws);
-  const messages: Message[] = [];
-  const waiting: { match: (m: Message) => boolean; resolve: (m: Message) => void }[] = [];
-  ws.on('message', (data) => {
-    const message = JSON.parse(String(data)) as Message;
-    messages.push(message);
-    for (const wait of [...waiting]) {
-      if (wait.match(message)) {
-        waiting.splice(waiting.indexOf(wait), 1);
-        wait.resolve(message);
-      }
-    }
-  });
-  const next = (match: (m: Message) => boolean) =>
-    new Promise<Message>((resolve) => {
-      const seen = messages.find(match);
-      if (seen) return resolve(seen);
-      waiting.push({ match, resolve });
-    });
-  const ready = new Promise<void>((resolve, reject) => {
-    ws.once('open', () => resolve());
-    ws.once('error', reject);
-  });
-  const send = (message: object) => ws.send(JSON.stringify(message));
-  const closed = new Promise<{ code: number; reason: string }>((resolve) =>
-    ws.once('close', (code, reason) => resolve({ code, reason: String(reason) })),
-  );
-  return { ws, messages, next, ready, send, closed };
-}
-
-function closeClient(ws: WebSocket) {
-  if (ws.readyState === WebSocket.CLOSED) return Promise.resolve();
-  return new Promise<void>((resolve) => {
-    ws.once('close', () => resolve());
-    ws.once('error', () => resolve());
-    if (ws.readyState === WebSocket.CONNECTING) ws.terminate();
-    else ws.close();
-  });
-}
+const client = (options: { host?: string; from?: string } = {}) => {
+  const page = linkPage(companion.port, options);
+  open.push(page.ws);
+  return page;
+};
+const closeClient = closeLink;
 
 /** The HTTP answer to a refused handshake. */
 function handshakeRefusal(ws: WebSocket) {
@@ -180,6 +141,57 @@ describe('handshake', () => {
     const climbing = await get('/%2e%2e/%2e%2e/%2e%2e/etc/passwd');
     expect(climbing.body).toContain('<title>app</title>');
   });
+});
+
+describe('the files it serves', () => {
+  // A build folder reached through a link of its own, holding links that lead inside and outside it.
+  let root: string;
+  let build: Awaited<ReturnType<typeof startCompanion>>;
+  beforeAll(async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'companion-links-'));
+    const real = path.join(root, 'real-build');
+    const outside = path.join(root, 'outside');
+    fs.mkdirSync(path.join(real, 'assets'), { recursive: true });
+    fs.mkdirSync(outside);
+    fs.writeFileSync(path.join(real, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(real, 'assets', 'app.js'), 'app();');
+    fs.writeFileSync(path.join(outside, 'secret.txt'), 'SECRET');
+    fs.symlinkSync(path.join(real, 'assets', 'app.js'), path.join(real, 'same.js'));
+    fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(real, 'leak.txt'));
+    fs.symlinkSync(outside, path.join(real, 'elsewhere'));
+    fs.symlinkSync('../../outside/secret.txt', path.join(real, 'assets', 'up.txt'));
+    fs.symlinkSync(real, path.join(root, 'dist'));
+    build = await startCompanion({ dir: path.join(root, 'dist'), port: 0, lookup: noNames });
+  });
+  afterAll(async () => {
+    await build.close();
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  const fetchFile = (pathname: string) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      http
+        .get({ host: '127.0.0.1', port: build.port, path: pathname }, (res) => {
+          let body = '';
+          res.on('data', (chunk) => (body += chunk));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        })
+        .on('error', reject);
+    });
+
+  it('serves files whose real place is inside the real build folder, links included', async () => {
+    expect(await fetchFile('/assets/app.js')).toEqual({ status: 200, body: 'app();' });
+    expect(await fetchFile('/same.js')).toEqual({ status: 200, body: 'app();' });
+  });
+
+  it.each([['/leak.txt'], ['/elsewhere/secret.txt'], ['/assets/up.txt']])(
+    'refuses %s, a link inside the build folder to a file outside it',
+    async (pathname) => {
+      const answer = await fetchFile(pathname);
+      expect(answer.status).toBe(404);
+      expect(answer.body).not.toContain('SECRET');
+    },
+  );
 });
 
 describe('the names a page reaches the companion by', () => {
@@ -378,6 +390,122 @@ describe('TCP', () => {
     expect((await page.next((m) => /has ended its sending side/.test(m.message ?? ''))).id).toBe(1);
     page.send({ type: 'tcp-destroy', id: 1 });
     await until(() => companion.stats().tcp === 0);
+    await server.close();
+  });
+});
+
+describe('beyond loopback', () => {
+  // The policy a companion takes when other machines reach it, over interfaces of a made-up vessel
+  // network, while this one still listens on 127.0.0.1 only.
+  const vessel = {
+    lo: [{ address: '127.0.0.1', netmask: '255.0.0.0', family: 'IPv4', internal: true }],
+    wlan0: [{ address: '192.168.1.20', netmask: '255.255.255.0', family: 'IPv4', internal: false }],
+  } as unknown as ReturnType<typeof os.networkInterfaces>;
+  let lookups: string[];
+  let discoveryPort: number;
+  let strict: Awaited<ReturnType<typeof startCompanion>>;
+  let capped: Awaited<ReturnType<typeof startCompanion>>;
+  const pageOf = (on: typeof strict) => {
+    const page = linkPage(on.port);
+    open.push(page.ws);
+    return page;
+  };
+
+  beforeAll(async () => {
+    lookups = [];
+    const counting = ((hostname: string, options: unknown, callback: (error: Error) => void) => {
+      lookups.push(hostname);
+      noNames(hostname, options as never, callback as never);
+    }) as unknown as typeof import('node:dns').lookup;
+    discoveryPort = await freeUdpPort();
+    const policy = localNetworkPolicy(vessel, { discoveryPort });
+    strict = await startCompanion({ dir, port: 0, lookup: counting, policy });
+    // The same limits, with loopback let through so real connections to the test's peers show them.
+    capped = await startCompanion({ dir, port: 0, policy: { ...policy, tcpTarget: () => undefined } });
+  });
+  afterAll(async () => {
+    await strict.close();
+    await capped.close();
+  });
+
+  it('lets a page listen on the discovery port only', async () => {
+    const page = pageOf(strict);
+    await page.ready;
+    const other = await freeUdpPort();
+    page.send({ type: 'udp-bind', id: 1, port: other, address: '0.0.0.0', reuseAddress: true });
+    page.send({ type: 'udp-bind', id: 2, port: discoveryPort, address: '127.0.0.1', reuseAddress: true });
+    page.send({ type: 'udp-bind', id: 3, port: discoveryPort, address: '0.0.0.0', reuseAddress: true });
+    expect((await page.next((m) => m.type === 'udp-error' && m.id === 1)).message).toMatch(
+      new RegExp(`only on port ${discoveryPort}`),
+    );
+    expect((await page.next((m) => m.type === 'udp-error' && m.id === 2)).message).toMatch(/every address/);
+    await page.next((m) => m.type === 'udp-bound' && m.id === 3);
+    expect(strict.stats().udp).toBe(1);
+  });
+
+  it('opens no TCP connection to this machine and looks no name up', async () => {
+    let reached = 0;
+    const server = await tcpServer(() => reached++);
+    const page = pageOf(strict);
+    await page.ready;
+    page.send({ type: 'tcp-connect', id: 1, host: '127.0.0.1', port: server.port, timeoutMs: 2000 });
+    page.send({ type: 'tcp-connect', id: 2, host: 'localhost', port: server.port, timeoutMs: 2000 });
+    page.send({ type: 'tcp-connect', id: 3, host: '192.168.1.20', port: server.port, timeoutMs: 2000 });
+    expect((await page.next((m) => m.type === 'tcp-error' && m.id === 1)).message).toMatch(/loopback/);
+    expect((await page.next((m) => m.type === 'tcp-error' && m.id === 2)).message).toMatch(/IPv4 address/);
+    expect((await page.next((m) => m.type === 'tcp-error' && m.id === 3)).message).toMatch(/this machine/);
+    await Promise.all([1, 2, 3].map((id) => page.next((m) => m.type === 'tcp-closed' && m.id === id)));
+    expect(page.messages.some((m) => m.type === 'tcp-connected')).toBe(false);
+    expect({ reached, lookups, tcp: strict.stats().tcp }).toEqual({ reached: 0, lookups: [], tcp: 0 });
+    await server.close();
+  });
+
+  it('gives a page at most 4 UDP and 8 TCP sockets', async () => {
+    const server = await tcpServer(() => {});
+    const page = pageOf(capped);
+    await page.ready;
+    for (let id = 1; id <= 5; id++) {
+      page.send({ type: 'udp-bind', id, port: discoveryPort, address: '0.0.0.0', reuseAddress: true });
+    }
+    expect((await page.next((m) => m.type === 'udp-error' && m.id === 5)).message).toMatch(
+      /Too many UDP sockets open \(4\)/,
+    );
+    for (let id = 11; id <= 19; id++) {
+      page.send({ type: 'tcp-connect', id, host: '127.0.0.1', port: server.port, timeoutMs: 2000 });
+    }
+    expect((await page.next((m) => m.type === 'tcp-error' && m.id === 19)).message).toMatch(
+      /Too many TCP connections open \(8\)/,
+    );
+    await page.next((m) => m.type === 'tcp-connected' && m.id === 18);
+    expect(capped.stats()).toMatchObject({ udp: 4, tcp: 8 });
+    await server.close();
+  });
+
+  it.each([
+    ['sent by the page', false],
+    ['sent by the receiver', true],
+  ])('carries at most 4 MiB of TCP data a minute for a page: %s', async (_label, fromReceiver) => {
+    const MiB = 1024 * 1024;
+    const server = await tcpServer((socket) => {
+      socket.resume();
+      if (fromReceiver) socket.write(Buffer.alloc(5 * MiB, 0x42));
+    });
+    const page = pageOf(capped);
+    await page.ready;
+    page.send({ type: 'tcp-connect', id: 1, host: '127.0.0.1', port: server.port, timeoutMs: 2000 });
+    await page.next((m) => m.type === 'tcp-connected');
+    if (!fromReceiver) {
+      const slice = Buffer.alloc(512 * 1024, 0x41).toString('base64');
+      for (let i = 0; i < 10; i++) page.send({ type: 'tcp-write', id: 1, data: slice });
+    }
+    expect((await page.next((m) => m.type === 'tcp-error' && m.id === 1)).message).toMatch(
+      /over 4 MiB of TCP data within a minute/,
+    );
+    await page.next((m) => m.type === 'tcp-closed' && m.id === 1);
+    const carried = page.messages
+      .filter((m) => m.type === 'tcp-data')
+      .reduce((sum, m) => sum + Buffer.from(m.data ?? '', 'base64').length, 0);
+    expect(carried).toBeLessThanOrEqual(4 * MiB);
     await server.close();
   });
 });

@@ -14,17 +14,29 @@
 //   {type:'tcp-end', id}                               {type:'tcp-end', id}   (the other side closed its side)
 //   {type:'tcp-destroy', id}                           {type:'tcp-error', id, message}, then {type:'tcp-closed', id}
 //   anything malformed                                 {type:'error', message, id?}
+//
+// What a page may bind and reach, and how much it may carry, is the companion's policy (policy.js).
+// Whatever a receiver does, the companion holds only so much for it: data the receiver is not
+// taking in waits in memory up to a limit per connection and per page; past it the connection is
+// closed with an error that says so.
 'use strict';
 
 const dgram = require('node:dgram');
 const net = require('node:net');
 
+const { loopbackPolicy } = require('./policy');
+
 const MAX_SOCKETS = 64;
 const MAX_HOST_LENGTH = 253;
 const MAX_TIMEOUT_MS = 120_000;
 const DEFAULT_TIMEOUT_MS = 10_000;
+const MiB = 1024 * 1024;
 /** Past this much unsent data towards the page, datagrams are dropped and TCP reading pauses. */
-const MAX_BUFFERED = 4 * 1024 * 1024;
+const MAX_BUFFERED = 4 * MiB;
+/** Data a receiver has not taken in yet that is held for one connection, and for all of a page's. */
+const MAX_UNSENT_PER_CONNECTION = 2 * MiB;
+const MAX_UNSENT_PER_PAGE = 4 * MiB;
+const MINUTE_MS = 60_000;
 
 const isId = (value) => Number.isSafeInteger(value) && value >= 0;
 const isPort = (value) => Number.isInteger(value) && value >= 1 && value <= 65535;
@@ -43,10 +55,14 @@ const errorText = (error) => (error && error.message ? error.message : String(er
  * @param {(message: object) => void} channel.send       sends one message to the page
  * @param {() => number} [channel.buffered]              bytes queued towards the page, not yet sent
  * @param {object} [options]
- * @param {typeof import('node:dns').lookup} [options.lookup]  name resolution for TCP hosts
+ * @param {ReturnType<typeof loopbackPolicy>} [options.policy]  what the page may ask for
  * @param {number} [options.maxSockets]
  */
-function createLinkSession({ send, buffered = () => 0 }, { lookup, maxSockets = MAX_SOCKETS } = {}) {
+function createLinkSession(
+  { send, buffered = () => 0 },
+  { policy = loopbackPolicy(), maxSockets = MAX_SOCKETS } = {},
+) {
+  const { lookup, limits } = policy;
   /** @type {Map<number, import('node:dgram').Socket>} */
   const udp = new Map();
   /** @type {Map<number, { socket: import('node:net').Socket, connected: boolean, ended: boolean, timer?: NodeJS.Timeout, paused?: NodeJS.Timeout }>} */
@@ -59,6 +75,23 @@ function createLinkSession({ send, buffered = () => 0 }, { lookup, maxSockets = 
   const fault = (message, id) =>
     emit(id === undefined ? { type: 'error', message } : { type: 'error', id, message });
   const full = () => udp.size + tcp.size >= maxSockets;
+  const unsent = () => {
+    let bytes = 0;
+    for (const entry of tcp.values()) bytes += entry.socket.writableLength;
+    return bytes;
+  };
+  // TCP bytes carried for the page, both ways, in the current minute, where the policy counts them.
+  let minute = { start: -Infinity, bytes: 0 };
+  const carry = (bytes) => {
+    if (limits.tcpBytesPerMinute === undefined) return true;
+    const now = Date.now();
+    if (now - minute.start >= MINUTE_MS) minute = { start: now, bytes: 0 };
+    if (minute.bytes + bytes > limits.tcpBytesPerMinute) return false;
+    minute.bytes += bytes;
+    return true;
+  };
+  const overBudget = () =>
+    `This page carried over ${limits.tcpBytesPerMinute / MiB} MiB of TCP data within a minute: connection closed`;
 
   function udpBind(request) {
     const { id, port, address, reuseAddress } = request;
@@ -68,7 +101,12 @@ function createLinkSession({ send, buffered = () => 0 }, { lookup, maxSockets = 
     if (typeof address !== 'string' || !net.isIPv4(address)) {
       return emit({ type: 'udp-error', id, message: `Not an IPv4 address: ${JSON.stringify(address)}` });
     }
+    const refused = policy.udpBind({ port, address });
+    if (refused) return emit({ type: 'udp-error', id, message: refused });
     if (full()) return emit({ type: 'udp-error', id, message: `Too many sockets open (${maxSockets})` });
+    if (limits.udpSockets !== undefined && udp.size >= limits.udpSockets) {
+      return emit({ type: 'udp-error', id, message: `Too many UDP sockets open (${limits.udpSockets})` });
+    }
     const socket = dgram.createSocket({ type: 'udp4', reuseAddr: reuseAddress === true });
     udp.set(id, socket);
     let bound = false;
@@ -116,10 +154,15 @@ function createLinkSession({ send, buffered = () => 0 }, { lookup, maxSockets = 
     if (!Number.isInteger(timeoutMs) || timeoutMs < 1 || timeoutMs > MAX_TIMEOUT_MS) {
       return refuse(`Not a time limit: ${JSON.stringify(timeoutMs)}`);
     }
+    const refused = policy.tcpTarget(host, port);
+    if (refused) return refuse(refused);
     if (full()) return refuse(`Too many sockets open (${maxSockets})`);
+    if (limits.tcpSockets !== undefined && tcp.size >= limits.tcpSockets) {
+      return refuse(`Too many TCP connections open (${limits.tcpSockets})`);
+    }
 
     const socket = net.connect({ host, port, allowHalfOpen: true, ...(lookup ? { lookup } : {}) });
-    const entry = { socket, connected: false, ended: false };
+    const entry = { socket, host, port, connected: false, ended: false };
     tcp.set(id, entry);
     const current = () => tcp.get(id) === entry;
     const over = () => {
@@ -144,6 +187,7 @@ function createLinkSession({ send, buffered = () => 0 }, { lookup, maxSockets = 
     });
     socket.on('data', (data) => {
       if (!current()) return;
+      if (!carry(data.length)) return abort(id, entry, overBudget());
       emit({ type: 'tcp-data', id, data: data.toString('base64') });
       if (buffered() > MAX_BUFFERED) {
         // The page is slow to take the data in: read on once it has caught up.
@@ -171,6 +215,16 @@ function createLinkSession({ send, buffered = () => 0 }, { lookup, maxSockets = 
     });
   }
 
+  /** Ends a connection the page may not go on with, and tells it why. */
+  function abort(id, entry, message) {
+    clearTimeout(entry.timer);
+    clearTimeout(entry.paused);
+    tcp.delete(id);
+    entry.socket.destroy();
+    emit({ type: 'tcp-error', id, message });
+    emit({ type: 'tcp-closed', id });
+  }
+
   function tcpWrite({ id, data }) {
     const entry = tcp.get(id);
     if (!entry) return fault(`No TCP connection ${id}`, id);
@@ -179,7 +233,26 @@ function createLinkSession({ send, buffered = () => 0 }, { lookup, maxSockets = 
     }
     if (!entry.connected) return fault(`TCP connection ${id} is not connected yet`, id);
     if (entry.ended) return fault(`TCP connection ${id} has ended its sending side`, id);
-    entry.socket.write(Buffer.from(data, 'base64'));
+    const bytes = Buffer.from(data, 'base64');
+    // A receiver that does not read leaves what it is sent in memory here: only so much of it.
+    if (entry.socket.writableLength + bytes.length > MAX_UNSENT_PER_CONNECTION) {
+      return abort(
+        id,
+        entry,
+        `The receiver at ${entry.host}:${entry.port} is not taking the data in: over ` +
+          `${MAX_UNSENT_PER_CONNECTION / MiB} MiB would wait to be sent to it; connection closed`,
+      );
+    }
+    if (unsent() + bytes.length > MAX_UNSENT_PER_PAGE) {
+      return abort(
+        id,
+        entry,
+        `This page has over ${MAX_UNSENT_PER_PAGE / MiB} MiB waiting for receivers that are not taking ` +
+          'it in; connection closed',
+      );
+    }
+    if (!carry(bytes.length)) return abort(id, entry, overBudget());
+    entry.socket.write(bytes);
   }
 
   function tcpEnd({ id }) {
@@ -253,4 +326,4 @@ function createLinkSession({ send, buffered = () => 0 }, { lookup, maxSockets = 
   };
 }
 
-module.exports = { createLinkSession, MAX_SOCKETS };
+module.exports = { createLinkSession, MAX_SOCKETS, MAX_UNSENT_PER_CONNECTION, MAX_UNSENT_PER_PAGE };

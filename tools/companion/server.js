@@ -4,7 +4,12 @@
 // It listens on loopback unless told otherwise. A WebSocket handshake is accepted only when its
 // Host is one of the names this server is reached by (an IP literal of the listening address, or
 // "localhost" on loopback) and its Origin is the page this server serves on that Host: a page from
-// another site, or a DNS name rebound to this machine, gets no sockets.
+// another site, or a DNS name rebound to this machine, gets no sockets. What the page may then do
+// with sockets depends on whether other machines reach the companion (see policy.js).
+//
+// No request can stop it: a target, path or header it cannot read is answered 400, and the two
+// handlers answer 500 (or close) on anything they did not foresee rather than throw out of an
+// event of the server.
 'use strict';
 
 const fs = require('node:fs');
@@ -15,6 +20,7 @@ const path = require('node:path');
 const { WebSocketServer } = require('ws');
 
 const { createLinkSession } = require('./link');
+const { localNetworkPolicy, loopbackPolicy } = require('./policy');
 
 const LINK_PATH = '/link';
 const MAX_MESSAGE_BYTES = 1024 * 1024;
@@ -58,52 +64,104 @@ function reachableHosts(listenHost, port) {
   return names;
 }
 
-function serveFile(folder, req, res) {
+/**
+ * The path of a request target as it came (still percent-encoded), or undefined when the target is
+ * none a browser sends: the origin form (/path?query) is always a path of this server, whatever it
+ * holds; the absolute form (http://host/path) must be a URL; "*" and the authority form are not
+ * pages.
+ */
+function targetPathname(target) {
+  if (typeof target !== 'string' || target === '') return undefined;
+  try {
+    if (target.startsWith('/')) return new URL(`http://companion${target}`).pathname;
+    const url = new URL(target);
+    return url.protocol === 'http:' || url.protocol === 'ws:' ? url.pathname : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether `file` lies in `folder` (itself included) with no hidden part on the way. */
+function insideVisible(folder, file) {
+  if (file !== folder && !file.startsWith(folder + path.sep)) return false;
+  return !path
+    .relative(folder, file)
+    .split(path.sep)
+    .some((part) => part.startsWith('.'));
+}
+
+/**
+ * Where `file` really is, when that is a file inside the real build folder; 'outside' when its
+ * real place (links followed) is elsewhere or hidden; undefined when there is no such file.
+ */
+async function servable(realFolder, file) {
+  let real;
+  try {
+    real = await fs.promises.realpath(file);
+  } catch {
+    return undefined;
+  }
+  if (!insideVisible(realFolder, real)) return 'outside';
+  const stats = await fs.promises.stat(real).catch(() => undefined);
+  return stats?.isFile() ? real : undefined;
+}
+
+async function serveFile(folder, req, res) {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD' }).end();
     return;
   }
-  let file;
+  const pathname = targetPathname(req.url);
+  let relative;
   try {
-    const { pathname } = new URL(req.url || '/', 'http://companion');
-    file = path.normalize(path.join(folder, decodeURIComponent(pathname)));
+    if (pathname !== undefined) relative = decodeURIComponent(pathname);
   } catch {
+    // a percent sign that encodes nothing, or bytes that are not UTF-8
+  }
+  // No file name holds a NUL byte, and the file system refuses one with a throw.
+  if (relative === undefined || relative.includes('\0')) {
     res.writeHead(400).end();
     return;
   }
-  // Nothing outside the build folder, and none of its hidden files.
-  const inside = file === folder || file.startsWith(folder + path.sep);
-  if (
-    !inside ||
-    path
-      .relative(folder, file)
-      .split(path.sep)
-      .some((part) => part.startsWith('.'))
-  ) {
+  const file = path.normalize(path.join(folder, relative));
+  // Nothing outside the build folder, and none of its hidden files; links are followed only to
+  // files whose real place is inside the real build folder.
+  const realFolder = await fs.promises.realpath(folder).catch(() => undefined);
+  let target = realFolder && insideVisible(folder, file) ? await servable(realFolder, file) : 'outside';
+  // Any other path is a page of the app, which routes itself.
+  if (target === undefined) target = await servable(realFolder, path.join(folder, 'index.html'));
+  if (target === undefined || target === 'outside') {
     res.writeHead(404).end();
     return;
   }
-  fs.stat(file, (error, stats) => {
-    const found = !error && stats.isFile();
-    const target = found ? file : path.join(folder, 'index.html');
-    const type = TYPES[path.extname(target)] || 'application/octet-stream';
-    const stream = fs.createReadStream(target);
-    stream.once('error', () => {
-      if (!res.headersSent) res.writeHead(404);
-      res.end();
-    });
-    stream.once('open', () => {
-      res.writeHead(200, {
-        'Content-Type': type,
-        'X-Content-Type-Options': 'nosniff',
-        'Cache-Control': target.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
-      });
-      if (req.method === 'HEAD') {
-        stream.destroy();
-        res.end();
-      } else stream.pipe(res);
-    });
+  // The client may have gone while the file was looked for.
+  if (res.destroyed) return;
+  const type = TYPES[path.extname(target)] || 'application/octet-stream';
+  const stream = fs.createReadStream(target);
+  // A client that goes away takes the file's descriptor with it: piping alone would leave the file
+  // open, paused, for good.
+  res.once('close', () => stream.destroy());
+  stream.once('error', () => {
+    if (!res.headersSent) res.writeHead(404);
+    res.end();
   });
+  stream.once('open', () => {
+    res.writeHead(200, {
+      'Content-Type': type,
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': target.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
+    });
+    if (req.method === 'HEAD') {
+      stream.destroy();
+      res.end();
+    } else stream.pipe(res);
+  });
+}
+
+/** The answer to a request that went wrong in a way nobody foresaw: 500, or a close. */
+function failRequest(res) {
+  if (res.headersSent) res.destroy();
+  else res.writeHead(500).end();
 }
 
 function refuseUpgrade(socket, status, reason) {
@@ -124,21 +182,40 @@ function refuseUpgrade(socket, status, reason) {
  * @param {string} [options.host]            address to listen on (default 127.0.0.1)
  * @param {number} [options.port]            0 takes a free port
  * @param {number} [options.maxClients]
- * @param {typeof import('node:dns').lookup} [options.lookup]  name resolution for the pages' TCP hosts
+ * @param {typeof import('node:dns').lookup} [options.lookup]  name resolution for the pages' TCP
+ *   hosts, on loopback (beyond it no name is looked up)
+ * @param {ReturnType<typeof loopbackPolicy> | ReturnType<typeof localNetworkPolicy>} [options.policy]
+ *   what pages may ask for; by default everything on loopback, and beyond loopback only what the
+ *   app does, over this machine's interfaces as they are when the page connects (the Wi-Fi may
+ *   come up after the companion)
  */
-function createCompanion({ dir, host = '127.0.0.1', port = 8080, maxClients = MAX_CLIENTS, lookup } = {}) {
+function createCompanion({
+  dir,
+  host = '127.0.0.1',
+  port = 8080,
+  maxClients = MAX_CLIENTS,
+  lookup,
+  policy,
+} = {}) {
   const folder = path.resolve(dir);
+  const onLoopback = loopbackPolicy({ lookup });
+  const currentPolicy = () =>
+    policy ?? (isLoopback(host) ? onLoopback : localNetworkPolicy(os.networkInterfaces()));
   /** @type {Set<string>} */
   let hosts = new Set();
   /** @type {Set<{ session: ReturnType<typeof createLinkSession>, ws: import('ws').WebSocket }>} */
   const clients = new Set();
 
   const server = http.createServer((req, res) => {
-    if (!hosts.has(req.headers.host ?? '')) {
-      res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Unknown host name\n');
-      return;
+    try {
+      if (!hosts.has(req.headers.host ?? '')) {
+        res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Unknown host name\n');
+        return;
+      }
+      serveFile(folder, req, res).catch(() => failRequest(res));
+    } catch {
+      failRequest(res);
     }
-    serveFile(folder, req, res);
   });
   const wss = new WebSocketServer({
     noServer: true,
@@ -148,8 +225,17 @@ function createCompanion({ dir, host = '127.0.0.1', port = 8080, maxClients = MA
 
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => {});
-    const { pathname } = new URL(req.url || '/', 'http://companion');
+    try {
+      upgrade(req, socket, head);
+    } catch {
+      socket.destroy();
+    }
+  });
+
+  function upgrade(req, socket, head) {
+    const pathname = targetPathname(req.url);
     const hostHeader = req.headers.host ?? '';
+    if (pathname === undefined) return refuseUpgrade(socket, 400, 'Not a request target');
     if (pathname !== LINK_PATH) return refuseUpgrade(socket, 404, `No WebSocket at ${pathname}`);
     if (!hosts.has(hostHeader))
       return refuseUpgrade(socket, 403, `Refused: unknown host name "${hostHeader}"`);
@@ -169,7 +255,7 @@ function createCompanion({ dir, host = '127.0.0.1', port = 8080, maxClients = MA
       }
       const session = createLinkSession(
         { send: (message) => ws.send(JSON.stringify(message)), buffered: () => ws.bufferedAmount },
-        { lookup },
+        { policy: currentPolicy() },
       );
       const client = { session, ws, alive: true };
       clients.add(client);
@@ -187,7 +273,7 @@ function createCompanion({ dir, host = '127.0.0.1', port = 8080, maxClients = MA
         session.close();
       });
     });
-  });
+  }
 
   // A page that vanished without closing (a machine gone to sleep) is found and its sockets end.
   const pinger = setInterval(() => {
@@ -210,6 +296,10 @@ function createCompanion({ dir, host = '127.0.0.1', port = 8080, maxClients = MA
   let closing;
   const companion = {
     server,
+    /** What a page that connects now may ask for. */
+    get policy() {
+      return currentPolicy();
+    },
     /** Starts listening. Resolves once it listens; rejects when it cannot (EADDRINUSE and the like). */
     listen() {
       return new Promise((resolve, reject) => {

@@ -1,0 +1,110 @@
+/**
+ * @jest-environment node
+ */
+// Receivers that never read what they are sent: the companion (its own process, so its memory can
+// be weighed) holds only a bounded amount for them and tells the page, whatever the page writes.
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { closeLinks, linkPage } from '../../test/companionPage';
+import {
+  startCompanionProcess,
+  stopCompanionProcesses,
+  type CompanionProcess,
+} from '../../test/companionProcess';
+
+let dir: string;
+let companion: CompanionProcess;
+const servers: net.Server[] = [];
+const peers = new Set<net.Socket>();
+
+beforeAll(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'companion-pressure-'));
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+});
+
+// A fresh process each time: its peak memory is that of the one case.
+beforeEach(async () => {
+  companion = await startCompanionProcess({ dir });
+});
+
+afterEach(async () => {
+  await closeLinks();
+  for (const socket of peers) socket.destroy();
+  peers.clear();
+  await Promise.all(servers.splice(0).map((server) => new Promise((resolve) => server.close(resolve))));
+  await stopCompanionProcesses();
+});
+
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+/** A receiver on 127.0.0.1 that accepts connections and never reads a byte from them. */
+async function deafReceiver() {
+  const server = net.createServer((socket) => {
+    socket.pause();
+    socket.on('error', () => {});
+    peers.add(socket);
+  });
+  servers.push(server);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return (server.address() as net.AddressInfo).port;
+}
+
+const MiB = 1024 * 1024;
+// Buffers count in `external`.
+const held = (memory: NodeJS.MemoryUsage) => memory.heapUsed + memory.external;
+/** What the app writes in one message: 512 KiB of the list at a time. */
+const slice = Buffer.alloc(512 * 1024, 0x41).toString('base64');
+
+describe('a receiver that never reads', () => {
+  it.each([
+    ['one connection', 1, /The receiver at 127\.0\.0\.1:\d+ is not taking the data in/],
+    ['four connections of one page', 4, /This page has over 4 MiB waiting for receivers/],
+  ])(
+    'on %s: the companion stops holding data for it, closes the connection and says why',
+    async (_label, count, expected) => {
+      const page = linkPage(companion.port);
+      await page.ready;
+      const ids = Array.from({ length: count }, (_, i) => i + 1);
+      for (const id of ids) {
+        page.send({
+          type: 'tcp-connect',
+          id,
+          host: '127.0.0.1',
+          port: await deafReceiver(),
+          timeoutMs: 2000,
+        });
+        await page.next((m) => m.type === 'tcp-connected' && m.id === id);
+      }
+      const before = held(await companion.memory());
+      const residentBefore = companion.resident().now;
+
+      // 96 MiB in all, as fast as the link takes it, until the companion refuses.
+      const refused = () => page.messages.find((m) => m.type === 'tcp-error');
+      for (let i = 0; i < 192 && !refused(); i++) {
+        page.send({ type: 'tcp-write', id: ids[i % count], data: slice });
+        while (page.ws.bufferedAmount > 2 * MiB) await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      // Everything sent has been taken in once the answer to a later message is back.
+      page.send({ type: 'ping', id: 0 });
+      await page.next((m) => m.type === 'error' && m.id === 0);
+
+      expect(refused()?.message).toMatch(expected);
+      await page.next((m) => m.type === 'tcp-closed' && m.id === refused()?.id);
+      // It never held much more than its limits, and what it holds once the connection is closed
+      // is at most what the page's other connections may still have waiting (the buffers of the
+      // closed one go with its handle, a moment later).
+      expect((companion.resident().peak - residentBefore) / MiB).toBeLessThan(80);
+      let after = held(await companion.memory());
+      for (let i = 0; i < 50 && after - before > 5 * MiB; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        after = held(await companion.memory());
+      }
+      expect((after - before) / MiB).toBeLessThan(5);
+      expect(companion.alive()).toBe(true);
+    },
+    60_000,
+  );
+});
