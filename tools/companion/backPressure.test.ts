@@ -108,3 +108,34 @@ describe('a receiver that never reads', () => {
     60_000,
   );
 });
+
+describe('a page that never reads its answers', () => {
+  it('is cut off once its unread answers pass the limit, and the memory it held comes back', async () => {
+    const page = linkPage(companion.port);
+    await page.ready;
+    // The page stops taking anything in; every message it sends is wrong and gets an error answer
+    // that repeats its 4 KB type.
+    const socket = (page.ws as unknown as { _socket: net.Socket })._socket;
+    socket.pause();
+    const before = held(await companion.memory());
+    const residentBefore = companion.resident().now;
+    const closed = new Promise<void>((resolve) => page.ws.once('close', () => resolve()));
+    // 40 MB of answers, more than twice what the companion may hold for a page.
+    const wrong = JSON.stringify({ type: 'x'.repeat(4096), id: 1 });
+    for (let i = 0; i < 10_000; i++) {
+      page.ws.send(wrong);
+      if (i % 100 === 0) await new Promise((resolve) => setImmediate(resolve));
+    }
+    // Reading again, the page finds its link closed instead of the answers it left unread.
+    socket.resume();
+    await closed;
+    expect((companion.resident().peak - residentBefore) / MiB).toBeLessThan(80);
+    let after = held(await companion.memory());
+    for (let i = 0; i < 50 && after - before > 5 * MiB; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      after = held(await companion.memory());
+    }
+    expect((after - before) / MiB).toBeLessThan(5);
+    expect(companion.alive()).toBe(true);
+  }, 60_000);
+});

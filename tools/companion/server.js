@@ -25,6 +25,9 @@ const { localNetworkPolicy, loopbackPolicy } = require('./policy');
 const LINK_PATH = '/link';
 const MAX_MESSAGE_BYTES = 1024 * 1024;
 const MAX_CLIENTS = 32;
+// Answers a page has not read yet, past which the page is cut off (the link keeps its own
+// limits below this for data from receivers).
+const MAX_UNREAD_BYTES = 16 * 1024 * 1024;
 const PING_MS = 30_000;
 
 const TYPES = {
@@ -253,15 +256,19 @@ function createCompanion({
         ws.close(1013, reason);
         return;
       }
+      // A page that stops reading its answers (the app never does) is cut off before they pile up.
+      const toPage = (message) => {
+        if (ws.bufferedAmount > MAX_UNREAD_BYTES) return ws.terminate();
+        ws.send(JSON.stringify(message));
+      };
       const session = createLinkSession(
-        { send: (message) => ws.send(JSON.stringify(message)), buffered: () => ws.bufferedAmount },
+        { send: toPage, buffered: () => ws.bufferedAmount },
         { policy: currentPolicy() },
       );
       const client = { session, ws, alive: true };
       clients.add(client);
       ws.on('message', (data, isBinary) => {
-        if (isBinary)
-          ws.send(JSON.stringify({ type: 'error', message: 'Messages are JSON text, not binary' }));
+        if (isBinary) toPage({ type: 'error', message: 'Messages are JSON text, not binary' });
         else session.receive(data.toString('utf8'));
       });
       ws.on('pong', () => {
