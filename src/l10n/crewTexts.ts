@@ -3,6 +3,7 @@
 
 export interface CrewTexts {
   keptListUnreadable: string;
+  keptListNotKept: string;
   typeCode: string;
   typeCodeHint: string;
   addCode: string;
@@ -26,6 +27,8 @@ export interface CrewTexts {
 
 export const crewTextsEn: CrewTexts = {
   keptListUnreadable: 'The list kept from the last session could not be read; the list starts empty.',
+  keptListNotKept:
+    'The list could not be kept on this device (its storage may be full). Send or share it before the app is closed.',
   typeCode: 'Type a code',
   typeCodeHint: 'Buoy code, e.g. M4PAB7123456',
   addCode: 'Add',
@@ -48,6 +51,8 @@ export const crewTextsEn: CrewTexts = {
 
 export const crewTextsEs: CrewTexts = {
   keptListUnreadable: 'No se pudo leer la lista guardada de la última sesión; la lista empieza vacía.',
+  keptListNotKept:
+    'No se pudo guardar la lista en este equipo (puede que su almacenamiento esté lleno). Envíela o compártala antes de cerrar la aplicación.',
   typeCode: 'Escribir un código',
   typeCodeHint: 'Código de boya, ej.: M4PAB7123456',
   addCode: 'Añadir',
