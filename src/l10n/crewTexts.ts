@@ -23,6 +23,10 @@ export interface CrewTexts {
   shareFailed: string;
   /** The first line of a shared list; {count} and {time} stand for the number of codes and the time. */
   sharedHeading: string;
+  /** Under a failed transmission; {target} stands for the address and port, as "192.168.1.20:5000". */
+  reasonNoConnection: string;
+  reasonNoAcknowledgement: string;
+  reasonNoAnswer: string;
 }
 
 export const crewTextsEn: CrewTexts = {
@@ -47,6 +51,9 @@ export const crewTextsEn: CrewTexts = {
   listCopied: 'The list was copied.',
   shareFailed: 'The list could not be shared.',
   sharedHeading: 'Buoy codes: {count} · {time}',
+  reasonNoConnection: 'Could not connect to {target}.',
+  reasonNoAcknowledgement: 'The Velorin answered without an acknowledgement.',
+  reasonNoAnswer: 'No answer within three seconds after the list was sent.',
 };
 
 export const crewTextsEs: CrewTexts = {
@@ -71,4 +78,7 @@ export const crewTextsEs: CrewTexts = {
   listCopied: 'La lista se ha copiado.',
   shareFailed: 'No se pudo compartir la lista.',
   sharedHeading: 'Códigos de boya: {count} · {time}',
+  reasonNoConnection: 'No se pudo conectar con {target}.',
+  reasonNoAcknowledgement: 'El Velorin respondió sin confirmar la recepción.',
+  reasonNoAnswer: 'Sin respuesta en los tres segundos siguientes al envío de la lista.',
 };
