@@ -27,6 +27,9 @@ export interface CrewTexts {
   reasonNoConnection: string;
   reasonNoAcknowledgement: string;
   reasonNoAnswer: string;
+  reasonNoCompanion: string;
+  /** The web edition lost the companion that carries its sockets. */
+  companionLost: string;
 }
 
 export const crewTextsEn: CrewTexts = {
@@ -54,6 +57,9 @@ export const crewTextsEn: CrewTexts = {
   reasonNoConnection: 'Could not connect to {target}.',
   reasonNoAcknowledgement: 'The Velorin answered without an acknowledgement.',
   reasonNoAnswer: 'No answer within three seconds after the list was sent.',
+  reasonNoCompanion: 'The link to this computer’s companion is lost (start it again with “npm run serve”).',
+  companionLost:
+    'The link to this computer’s companion is lost: no Velorin can be heard or sent to. Start it again with “npm run serve”; this page picks it up by itself.',
 };
 
 export const crewTextsEs: CrewTexts = {
@@ -81,4 +87,8 @@ export const crewTextsEs: CrewTexts = {
   reasonNoConnection: 'No se pudo conectar con {target}.',
   reasonNoAcknowledgement: 'El Velorin respondió sin confirmar la recepción.',
   reasonNoAnswer: 'Sin respuesta en los tres segundos siguientes al envío de la lista.',
+  reasonNoCompanion:
+    'Se ha perdido el enlace con el acompañante de este equipo (vuelva a iniciarlo con «npm run serve»).',
+  companionLost:
+    'Se ha perdido el enlace con el acompañante de este equipo: no se puede oír ningún Velorin ni enviarle la lista. Vuelva a iniciarlo con «npm run serve»; esta página lo retoma sola.',
 };

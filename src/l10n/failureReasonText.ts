@@ -6,6 +6,8 @@ export function failureReasonText(texts: CrewTexts, reason: FailureReason): stri
   switch (reason.kind) {
     case 'noConnection':
       return texts.reasonNoConnection.replace('{target}', `${reason.host}:${reason.port}`);
+    case 'noCompanion':
+      return texts.reasonNoCompanion;
     case 'noAcknowledgement':
       return texts.reasonNoAcknowledgement;
     case 'noAnswer':

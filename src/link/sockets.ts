@@ -8,6 +8,7 @@ import TcpSockets from 'react-native-tcp-socket';
 
 import { debugLog } from '../app/debugLog';
 import { holdMulticastLock } from './multicastLock';
+import type { LinkStatus } from './linkClient';
 import { unfitTarget } from './tcpTarget';
 
 export interface UdpBindOptions {
@@ -226,3 +227,15 @@ export function connectTcp(options: TcpConnectOptions, events: TcpEvents): TcpCo
 
   return connection;
 }
+
+/**
+ * The link to a companion that carries the sockets (the web edition's). A phone has its own sockets
+ * and no companion: the link is never lost.
+ */
+export const companionLink: {
+  status(): LinkStatus;
+  watch(listener: (status: LinkStatus) => void): () => void;
+} = {
+  status: () => 'unknown',
+  watch: () => () => {},
+};

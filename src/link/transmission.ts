@@ -7,6 +7,7 @@
 import { debugLog } from '../app/debugLog';
 import type { SettingsStore } from '../settings/SettingsStore';
 import { decodeLatin1 } from './announcements';
+import { isLinkLost } from './linkClient';
 import { connectTcp, type TcpConnection } from './sockets';
 
 /** The codes in list order, each preceded by ":", with no other separator; no codes give "". */
@@ -62,6 +63,8 @@ export interface TransmissionProgress {
   target?: { host: string; port: number };
   /** The message was written to the connection. */
   sent: boolean;
+  /** The connection failed because the link to the companion (the web edition's) is lost. */
+  linkLost?: boolean;
 }
 
 export const initialProgress: TransmissionProgress = { sent: false };
@@ -69,17 +72,19 @@ export const initialProgress: TransmissionProgress = { sent: false };
 /** What the crew is told under a failure; the verdict itself is `judgeReply`'s alone. */
 export type FailureReason =
   | { kind: 'noConnection'; host: string; port: number }
+  | { kind: 'noCompanion' }
   | { kind: 'noAcknowledgement' }
   | { kind: 'noAnswer' };
 
 /**
  * Why a transmission judged a failure failed: no connection to the target (refused, unreachable,
- * not made yet, or no target stored), an answer that is not an acknowledgement, or no answer at all
- * after the list was sent.
+ * not made yet, or no target stored), no link to the companion that carries the web edition's
+ * sockets, an answer that is not an acknowledgement, or no answer at all after the list was sent.
  */
 export function failureReason(progress: TransmissionProgress, replyText: string): FailureReason {
   if (replyText !== '') return { kind: 'noAcknowledgement' };
   if (progress.sent) return { kind: 'noAnswer' };
+  if (progress.linkLost) return { kind: 'noCompanion' };
   const { host, port } = progress.target ?? { host: '', port: 0 };
   return { kind: 'noConnection', host, port };
 }
@@ -183,6 +188,7 @@ export function sendBuoyList(
         },
         onError(error) {
           debugLog(sent ? 'transmission: error after sending' : 'transmission: no connection', error);
+          if (!sent && isLinkLost(error)) advance({ linkLost: true });
         },
         onClose() {
           debugLog('transmission: connection closed');

@@ -1,0 +1,11 @@
+import { useSyncExternalStore } from 'react';
+
+import type { LinkStatus } from './linkClient';
+import { companionLink } from './sockets';
+
+const subscribe = (changed: () => void) => companionLink.watch(() => changed());
+
+/** The link to the companion that carries the web edition's sockets, watched while shown. */
+export function useCompanionLink(): LinkStatus {
+  return useSyncExternalStore(subscribe, companionLink.status);
+}
