@@ -9,7 +9,14 @@
 // a lost link is tried again every few seconds, so a companion started again on the same address is
 // picked up without a reload.
 import { debugLog } from '../app/debugLog';
-import type { TcpConnection, TcpConnectOptions, TcpEvents, UdpBindOptions, UdpReceiver } from './sockets';
+import type {
+  LinkStatus,
+  TcpConnection,
+  TcpConnectOptions,
+  TcpEvents,
+  UdpBindOptions,
+  UdpReceiver,
+} from './sockets';
 import { unfitTarget } from './tcpTarget';
 
 /** The part of a WebSocket this uses (the browser's and the `ws` package's alike). */
@@ -26,9 +33,6 @@ export interface LinkWebSocket {
 const OPEN = 1;
 /** How often a lost link is tried again while the page watches it. */
 export const LINK_RETRY_MS = 2000;
-
-/** 'up': the companion answers; 'lost': the link could not be opened, or it closed. */
-export type LinkStatus = 'unknown' | 'up' | 'lost';
 
 /** A socket failed because the link to the companion is not there. */
 export class LinkLostError extends Error {

@@ -8,7 +8,6 @@ import TcpSockets from 'react-native-tcp-socket';
 
 import { debugLog } from '../app/debugLog';
 import { holdMulticastLock } from './multicastLock';
-import type { LinkStatus } from './linkClient';
 import { unfitTarget } from './tcpTarget';
 
 export interface UdpBindOptions {
@@ -227,6 +226,9 @@ export function connectTcp(options: TcpConnectOptions, events: TcpEvents): TcpCo
 
   return connection;
 }
+
+/** 'up': the companion answers; 'lost': the link could not be opened, or it closed. */
+export type LinkStatus = 'unknown' | 'up' | 'lost';
 
 /**
  * The link to a companion that carries the sockets (the web edition's). A phone has its own sockets

@@ -1,7 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import type { LinkStatus } from './linkClient';
-import { companionLink } from './sockets';
+import { companionLink, type LinkStatus } from './sockets';
 
 const subscribe = (changed: () => void) => companionLink.watch(() => changed());
 

@@ -43,7 +43,10 @@ describe('keeping the list between runs', () => {
     const memory = memoryBackend({ [KEPT_LIST_KEY]: '["M4PAB7123456"]' });
     createListKeeper(memory.backend).forget();
     await flush();
-    expect(await createListKeeper(memory.backend).restore({}, asKept)).toEqual({ codes: [], unreadable: false });
+    expect(await createListKeeper(memory.backend).restore({}, asKept)).toEqual({
+      codes: [],
+      unreadable: false,
+    });
   });
 
   it('hands every change to the store at once, without waiting for the answer to the one before', async () => {
@@ -76,9 +79,15 @@ describe('keeping the list between runs', () => {
 
   it('says once that a corrupt list could not be read, and the next run starts empty without a word', async () => {
     const memory = memoryBackend({ [KEPT_LIST_KEY]: '{broken' });
-    expect(await createListKeeper(memory.backend).restore({}, asKept)).toEqual({ codes: [], unreadable: true });
+    expect(await createListKeeper(memory.backend).restore({}, asKept)).toEqual({
+      codes: [],
+      unreadable: true,
+    });
     await flush();
-    expect(await createListKeeper(memory.backend).restore({}, asKept)).toEqual({ codes: [], unreadable: false });
+    expect(await createListKeeper(memory.backend).restore({}, asKept)).toEqual({
+      codes: [],
+      unreadable: false,
+    });
   });
 
   it('says so when the store cannot be read, and leaves what it holds', async () => {
