@@ -23,10 +23,7 @@ export interface CrewTexts {
   shareFailed: string;
   /** The first line of a shared list; {count} and {time} stand for the number of codes and the time. */
   sharedHeading: string;
-  /** Under a failed transmission; {target} stands for the address and port, as "192.168.1.20:5000". */
-  reasonNoConnection: string;
-  reasonNoAcknowledgement: string;
-  reasonNoAnswer: string;
+  /** Under a failed transmission whose link to the web edition's companion was lost. */
   reasonNoCompanion: string;
   /** The web edition lost the companion that carries its sockets. */
   companionLost: string;
@@ -54,9 +51,6 @@ export const crewTextsEn: CrewTexts = {
   listCopied: 'The list was copied.',
   shareFailed: 'The list could not be shared.',
   sharedHeading: 'Buoy codes: {count} · {time}',
-  reasonNoConnection: 'Could not connect to {target}.',
-  reasonNoAcknowledgement: 'The Velorin answered without an acknowledgement.',
-  reasonNoAnswer: 'No answer within three seconds after the list was sent.',
   reasonNoCompanion: 'The link to this computer’s companion is lost (start it again with “npm run serve”).',
   companionLost:
     'The link to this computer’s companion is lost: no Velorin can be heard or sent to. Start it again with “npm run serve”; this page picks it up by itself.',
@@ -84,9 +78,6 @@ export const crewTextsEs: CrewTexts = {
   listCopied: 'La lista se ha copiado.',
   shareFailed: 'No se pudo compartir la lista.',
   sharedHeading: 'Códigos de boya: {count} · {time}',
-  reasonNoConnection: 'No se pudo conectar con {target}.',
-  reasonNoAcknowledgement: 'El Velorin respondió sin confirmar la recepción.',
-  reasonNoAnswer: 'Sin respuesta en los tres segundos siguientes al envío de la lista.',
   reasonNoCompanion:
     'Se ha perdido el enlace con el acompañante de este equipo (vuelva a iniciarlo con «npm run serve»).',
   companionLost:

@@ -150,22 +150,22 @@ describe('the line under a failure', () => {
     [
       'the answer is no acknowledgement',
       () => answering('ISNS:1:NO\r\n'),
-      () => 'The Velorin answered without an acknowledgement.',
+      () => 'The Velorin answered without acknowledging the list.',
     ],
     [
       'the answer is "OK" with a line end',
       () => answering('ISNS:1:OK\r\n'),
-      () => 'The Velorin answered without an acknowledgement.',
+      () => 'The Velorin answered without acknowledging the list.',
     ],
     [
       'the receiver closes without a word',
       () => answering(null),
-      () => 'No answer within three seconds after the list was sent.',
+      () => 'No answer within three seconds after sending.',
     ],
     [
       'the receiver takes the list and stays silent',
       silent,
-      () => 'No answer within three seconds after the list was sent.',
+      () => 'No answer within three seconds after sending.',
     ],
   ])('names what was seen when %s, under the same failure text', async (_case, receiver, line) => {
     const port = receiver ? (await receiver()).port : await closedPort();
