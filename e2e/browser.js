@@ -17,8 +17,9 @@ function findChromium() {
 /**
  * `fakeVideo`: a Y4M file (see fakeCamera.js) that the browser's fake camera plays in a loop.
  * `allowCamera: false`: camera access is not granted by itself (headless Chromium then refuses it).
+ * `camera: false`: the browser has no camera at all (no fake device). `args`: more switches.
  */
-async function launch({ fakeVideo, allowCamera = true } = {}) {
+async function launch({ fakeVideo, allowCamera = true, camera = true, args = [] } = {}) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium on PATH; install it or set CHROMIUM_PATH');
   return chromium.launch({
@@ -32,13 +33,14 @@ async function launch({ fakeVideo, allowCamera = true } = {}) {
       '--disable-component-update',
       '--disable-sync',
       ...(allowCamera ? ['--use-fake-ui-for-media-stream'] : []),
-      '--use-fake-device-for-media-stream',
+      ...(camera ? ['--use-fake-device-for-media-stream'] : []),
       ...(fakeVideo
         ? [
             `--use-file-for-fake-video-capture=${fakeVideo}`,
             '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
           ]
         : []),
+      ...args,
     ],
   });
 }

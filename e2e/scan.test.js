@@ -135,4 +135,47 @@ describe('scanning from the camera in the web edition', () => {
       await browser.close();
     }
   });
+
+  it('no camera on this computer: the area says so and what still adds codes', async () => {
+    const browser = await launch({ camera: false });
+    try {
+      const page = await (await browser.newContext({ locale: 'en-US' })).newPage();
+      await page.goto(base);
+      await page.getByText('No camera was found, so codes cannot be scanned with a camera.').waitFor();
+      await page
+        .getByText('Codes can still be typed with the keyboard button above', { exact: false })
+        .waitFor();
+      assert.equal(await page.locator('video').count(), 0);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('a page served over plain http to another machine: the camera needs localhost or https (Spanish)', async () => {
+    // The page's origin is a name of the vessel's network, not this computer, so the browser treats
+    // it as no secure context; its files still come from the companion on 127.0.0.1.
+    const browser = await launch({ args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] });
+    try {
+      const context = await browser.newContext({ locale: 'es-ES' });
+      const remote = 'http://wheelhouse.boat:8080';
+      await context.route(`${remote}/**`, async (route) => {
+        const { pathname, search } = new URL(route.request().url());
+        route.fulfill({ response: await route.fetch({ url: new URL(pathname + search, base).href }) });
+      });
+      const page = await context.newPage();
+      await page.goto(`${remote}/`);
+      assert.equal(await page.evaluate(() => window.isSecureContext), false);
+      await page
+        .getByText('la cámara necesita la página abierta en este equipo (localhost) o por https', {
+          exact: false,
+        })
+        .waitFor();
+      await page
+        .getByText('Aún se pueden escribir códigos con el botón del teclado', { exact: false })
+        .waitFor();
+      await page.screenshot({ path: path.join(__dirname, 'out', 'camera-insecure.png') });
+    } finally {
+      await browser.close();
+    }
+  });
 });

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocalizationProvider } from '../l10n/Localization';
+import { CompanionLinkNotice } from '../link/CompanionLinkNotice';
 import { DeviceSelectScreen } from '../link/DeviceSelectScreen';
 import { TransmitScreen } from '../link/TransmitScreen';
 import { ScanScreen } from '../scan/ScanScreen';
@@ -31,6 +32,7 @@ export function BuoyScanApp() {
         <LocalizationProvider>
           <PaperProvider theme={theme} settings={paperSettings}>
             <DialogHost>
+              <CompanionLinkNotice />
               <NavigationContainer
                 ref={navigationRef}
                 theme={navigationTheme}

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import type { OverlayFocusProps } from './OverlayFocus';
@@ -31,6 +31,11 @@ function pageUnderDrawer(panel: HTMLElement): HTMLElement | null {
  */
 export function OverlayFocus({ open, drawer = false, style, children }: OverlayFocusProps) {
   const ref = useRef<View>(null);
+  // What had the focus when an overlay created open came up: its own fields (a field with autoFocus)
+  // take the focus before the effect below runs.
+  const [openedFrom] = useState(() =>
+    open && document.activeElement instanceof HTMLElement ? document.activeElement : null,
+  );
 
   useEffect(() => {
     const panel = ref.current as unknown as HTMLElement | null;
@@ -38,7 +43,8 @@ export function OverlayFocus({ open, drawer = false, style, children }: OverlayF
     panel.inert = !open;
     if (!open) return;
 
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const before = active && panel.contains(active) ? openedFrom : active;
     const covered = drawer ? pageUnderDrawer(panel) : null;
     if (covered) covered.inert = true;
     panel.setAttribute('tabindex', '-1');
@@ -68,7 +74,7 @@ export function OverlayFocus({ open, drawer = false, style, children }: OverlayF
       if (covered) covered.inert = false;
       if (before?.isConnected) before.focus({ preventScroll: true });
     };
-  }, [open, drawer]);
+  }, [open, drawer, openedFrom]);
 
   return (
     <View ref={ref} style={style}>

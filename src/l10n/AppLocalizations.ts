@@ -105,6 +105,11 @@ export interface ComponentTexts extends CrewTexts, SentListTexts {
   openCameraSettings: string;
   cameraRefused: string;
   askCameraAgain: string;
+  noCamera: string;
+  cameraInsecure: string;
+  cameraFailed: string;
+  /** Under every word about the camera: what still adds codes. */
+  cameraStillWorks: string;
   invalidReceiverPort: string;
 }
 
@@ -120,6 +125,12 @@ export const componentTextsEn: ComponentTexts = {
   openCameraSettings: 'Open settings',
   cameraRefused: 'Camera access was refused, so codes cannot be scanned.',
   askCameraAgain: 'Allow camera',
+  noCamera: 'No camera was found, so codes cannot be scanned with a camera.',
+  cameraInsecure:
+    'The browser gives this page no camera: the camera needs the page opened on this computer (localhost) or over https.',
+  cameraFailed: 'The camera could not be opened (another program may be using it).',
+  cameraStillWorks:
+    'Codes can still be typed with the keyboard button above, or read by a keyboard-wedge scanner.',
   invalidReceiverPort: "This Velorin's port is not valid. Choose another device or check its settings.",
 };
 
@@ -135,6 +146,12 @@ export const componentTextsEs: ComponentTexts = {
   openCameraSettings: 'Abrir ajustes',
   cameraRefused: 'Se ha denegado el acceso a la cámara, así que no se pueden escanear códigos.',
   askCameraAgain: 'Permitir la cámara',
+  noCamera: 'No se ha encontrado ninguna cámara, así que no se pueden escanear códigos con la cámara.',
+  cameraInsecure:
+    'El navegador no da cámara a esta página: la cámara necesita la página abierta en este equipo (localhost) o por https.',
+  cameraFailed: 'No se pudo abrir la cámara (puede que otro programa la esté usando).',
+  cameraStillWorks:
+    'Aún se pueden escribir códigos con el botón del teclado de arriba, o leerlos con un lector que escriba como un teclado.',
   invalidReceiverPort: 'El puerto de este Velorin no es válido. Elija otro equipo o revise sus ajustes.',
 };
 

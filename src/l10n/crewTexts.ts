@@ -3,6 +3,7 @@
 
 export interface CrewTexts {
   keptListUnreadable: string;
+  keptListNotKept: string;
   typeCode: string;
   typeCodeHint: string;
   addCode: string;
@@ -22,10 +23,16 @@ export interface CrewTexts {
   shareFailed: string;
   /** The first line of a shared list; {count} and {time} stand for the number of codes and the time. */
   sharedHeading: string;
+  /** Under a failed transmission whose link to the web edition's companion was lost. */
+  reasonNoCompanion: string;
+  /** The web edition lost the companion that carries its sockets. */
+  companionLost: string;
 }
 
 export const crewTextsEn: CrewTexts = {
   keptListUnreadable: 'The list kept from the last session could not be read; the list starts empty.',
+  keptListNotKept:
+    'The list could not be kept on this device (its storage may be full). Send or share it before the app is closed.',
   typeCode: 'Type a code',
   typeCodeHint: 'Buoy code, e.g. M4PAB7123456',
   addCode: 'Add',
@@ -44,10 +51,15 @@ export const crewTextsEn: CrewTexts = {
   listCopied: 'The list was copied.',
   shareFailed: 'The list could not be shared.',
   sharedHeading: 'Buoy codes: {count} · {time}',
+  reasonNoCompanion: 'The link to this computer’s companion is lost (start it again with “npm run serve”).',
+  companionLost:
+    'The link to this computer’s companion is lost: no Velorin can be heard or sent to. Start it again with “npm run serve”; this page picks it up by itself.',
 };
 
 export const crewTextsEs: CrewTexts = {
   keptListUnreadable: 'No se pudo leer la lista guardada de la última sesión; la lista empieza vacía.',
+  keptListNotKept:
+    'No se pudo guardar la lista en este equipo (puede que su almacenamiento esté lleno). Envíela o compártala antes de cerrar la aplicación.',
   typeCode: 'Escribir un código',
   typeCodeHint: 'Código de boya, ej.: M4PAB7123456',
   addCode: 'Añadir',
@@ -66,4 +78,8 @@ export const crewTextsEs: CrewTexts = {
   listCopied: 'La lista se ha copiado.',
   shareFailed: 'No se pudo compartir la lista.',
   sharedHeading: 'Códigos de boya: {count} · {time}',
+  reasonNoCompanion:
+    'Se ha perdido el enlace con el acompañante de este equipo (vuelva a iniciarlo con «npm run serve»).',
+  companionLost:
+    'Se ha perdido el enlace con el acompañante de este equipo: no se puede oír ningún Velorin ni enviarle la lista. Vuelva a iniciarlo con «npm run serve»; esta página lo retoma sola.',
 };

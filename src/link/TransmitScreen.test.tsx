@@ -124,3 +124,78 @@ describe('the transmission page’s outcome waits', () => {
     expect(shown()).toBe('success');
   });
 });
+
+describe('the line under a failure', () => {
+  /** A port on 127.0.0.1 where nothing listens. */
+  async function closedPort() {
+    const unit = await tcpReceiver();
+    await unit.close();
+    return unit.port;
+  }
+  async function target(port: number) {
+    const store = await obtainStore();
+    store.writeText('ipToConnect', '127.0.0.1');
+    store.writeInteger('portToConnect', port);
+    store.writeText('buoys', ':M4PAB7123456');
+  }
+  const answering = (reply: string | null) =>
+    tcpReceiver((socket) => {
+      socket.on('data', () => {});
+      socket.on('end', () => (reply === null ? socket.end() : socket.end(reply)));
+    });
+  const silent = () => tcpReceiver((socket) => socket.on('data', () => {}));
+
+  it.each([
+    ['nothing listens', null, (port: number) => `Could not connect to 127.0.0.1:${port}.`],
+    [
+      'the answer is no acknowledgement',
+      () => answering('ISNS:1:NO\r\n'),
+      () => 'The Velorin answered without acknowledging the list.',
+    ],
+    [
+      'the answer is "OK" with a line end',
+      () => answering('ISNS:1:OK\r\n'),
+      () => 'The Velorin answered without acknowledging the list.',
+    ],
+    [
+      'the receiver closes without a word',
+      () => answering(null),
+      () => 'No answer within three seconds after sending.',
+    ],
+    [
+      'the receiver takes the list and stays silent',
+      silent,
+      () => 'No answer within three seconds after sending.',
+    ],
+  ])('names what was seen when %s, under the same failure text', async (_case, receiver, line) => {
+    const port = receiver ? (await receiver()).port : await closedPort();
+    await target(port);
+    render(<Pages />);
+    await act(() => realTime(100));
+    await advance(3000);
+    expect(shown()).toBe('failure');
+    expect(screen.getByText(failure)).toBeTruthy();
+    expect(screen.getByTestId('transmit-reason').props.children).toBe(line(port));
+  });
+
+  it('says it in Spanish, and says nothing more on success', async () => {
+    jest.mocked(Localization.useLocales).mockReturnValue(spanish);
+    const port = await closedPort();
+    await target(port);
+    const view = render(<Pages />);
+    await act(() => realTime(100));
+    await advance(3000);
+    expect(screen.getByTestId('transmit-reason').props.children).toBe(
+      `No se pudo conectar con 127.0.0.1:${port}.`,
+    );
+    view.unmount();
+
+    followDeviceLocales();
+    await target((await answering('ISNS:1:OK:\r\n')).port);
+    render(<Pages />);
+    await act(() => realTime(100));
+    await advance(3000);
+    expect(shown()).toBe('success');
+    expect(screen.queryByTestId('transmit-reason')).toBeNull();
+  });
+});

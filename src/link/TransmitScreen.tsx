@@ -10,6 +10,7 @@ import { useOpenPage } from '../app/navigation';
 import { appBlue, spacing, useModeColors } from '../app/theme';
 import { TitleBar } from '../app/TitleBar';
 import { useStore } from '../app/useStore';
+import { failureReasonText } from '../l10n/failureReasonText';
 import { useTexts } from '../l10n/Localization';
 import { obtainStore } from '../settings';
 import { listKeeper } from '../settings/crew';
@@ -28,7 +29,7 @@ export function TransmitScreen() {
   const openPage = useOpenPage();
   const [page] = useState(() => new TransmitPageStore());
   const { waits } = page;
-  const { outcome, selectedBarItem } = useStore(page);
+  const { outcome, reason, selectedBarItem } = useStore(page);
   const focused = useIsFocused();
   const wasFocused = useRef(focused);
 
@@ -55,6 +56,7 @@ export function TransmitScreen() {
         page.received(text);
         record.replied(text);
       },
+      page.progressed,
     );
     return () => link.destroy();
   }, [page, record]);
@@ -104,6 +106,11 @@ export function TransmitScreen() {
           <>
             <MaterialIcons name="error" size={60} color={colors.failure} />
             <Text style={styles.message}>{t.transmitError}</Text>
+            {reason ? (
+              <Text variant="bodyMedium" style={styles.reason} testID="transmit-reason">
+                {failureReasonText(t, reason)}
+              </Text>
+            ) : null}
             <ShareOnFailure />
           </>
         )}
@@ -125,4 +132,5 @@ const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   bar: { width: 150, height: 3 },
   message: { marginTop: spacing.lg, fontSize: 16, textAlign: 'center' },
+  reason: { marginTop: spacing.sm, textAlign: 'center' },
 });

@@ -17,7 +17,7 @@ import { until } from '../../test/flush';
 import { storeWith } from '../../test/memoryBackend';
 import { createLinkClient, type LinkClient, type LinkWebSocket } from './linkClient';
 import { startDiscovery } from './receiverDiscovery';
-import { buildPayload, sendBuoyList } from './transmission';
+import { buildPayload, failureReason, sendBuoyList, type TransmissionProgress } from './transmission';
 
 const codes = ['M4PAB0000001', 'K52XY1123456'];
 
@@ -168,3 +168,45 @@ async function closedTcpPort() {
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return port;
 }
+
+describe('a companion that goes away and comes back', () => {
+  it('says the link is lost, fails a transmission for that reason, and picks the companion up again on the same address', async () => {
+    const own = await startCompanion({ dir, port: 0 });
+    const port = own.port as number;
+    const client = createLinkClient(
+      () =>
+        new WebSocket(`ws://127.0.0.1:${port}/link`, {
+          origin: `http://127.0.0.1:${port}`,
+        }) as unknown as LinkWebSocket,
+      { retryMs: 100 },
+    );
+    clients.push(client);
+    const seen: string[] = [];
+    const unwatch = client.watch((status) => seen.push(status));
+    await until(() => client.status() === 'up');
+
+    await own.close();
+    await until(() => client.status() === 'lost');
+    const progress: TransmissionProgress[] = [];
+    await sendBuoyList(
+      {
+        obtainStore: storeWith({ ipToConnect: '127.0.0.1', portToConnect: 5000, buoys: buildPayload(codes) }),
+        connectTcp: client.connectTcp,
+        connectTimeoutMs: 2000,
+      },
+      () => {},
+      (now) => progress.push(now),
+    ).finished;
+    expect(failureReason(progress[progress.length - 1], '')).toEqual({ kind: 'noCompanion' });
+
+    const back = await startCompanion({ dir, port });
+    try {
+      await until(() => client.status() === 'up');
+      expect(seen).toEqual(['up', 'lost', 'up']);
+      unwatch();
+    } finally {
+      client.close();
+      await back.close();
+    }
+  });
+});

@@ -3,11 +3,20 @@
 // gives discovery and transmission the very interfaces of the phone's socket layer (./sockets), so
 // the same code runs above it. Plain TypeScript: the WebSocket comes from the caller.
 //
-// One WebSocket carries every socket of the page. It opens on first use; when it closes, every
-// socket it carried is over (a bound receiver stops hearing, a connection fails), and the next use
-// opens a new one.
+// One WebSocket carries every socket of the page. It opens on first use (or when the page starts
+// watching the link); when it closes, every socket it carried is over (a bound receiver stops
+// hearing, a connection fails), and the next use opens a new one. While the page watches the link,
+// a lost link is tried again every few seconds, so a companion started again on the same address is
+// picked up without a reload.
 import { debugLog } from '../app/debugLog';
-import type { TcpConnection, TcpConnectOptions, TcpEvents, UdpBindOptions, UdpReceiver } from './sockets';
+import type {
+  LinkStatus,
+  TcpConnection,
+  TcpConnectOptions,
+  TcpEvents,
+  UdpBindOptions,
+  UdpReceiver,
+} from './sockets';
 import { unfitTarget } from './tcpTarget';
 
 /** The part of a WebSocket this uses (the browser's and the `ws` package's alike). */
@@ -22,6 +31,27 @@ export interface LinkWebSocket {
 }
 
 const OPEN = 1;
+/** How often a lost link is tried again while the page watches it. */
+export const LINK_RETRY_MS = 2000;
+
+/** A socket failed because the link to the companion is not there. */
+export class LinkLostError extends Error {
+  readonly code = 'ELINKLOST';
+  constructor(message: string) {
+    super(message);
+    this.name = 'LinkLostError';
+  }
+}
+
+/** Whether `error` says the link to the companion was not there. */
+export const isLinkLost = (error: unknown): boolean =>
+  (error as { code?: unknown } | null)?.code === 'ELINKLOST';
+
+export interface LinkOptions {
+  retryMs?: number;
+  setTimeout?: (run: () => void, ms: number) => unknown;
+  clearTimeout?: (timer: unknown) => void;
+}
 /** Bytes per tcp-write message: the companion takes messages of up to 1 MiB, base64 grows by 4/3. */
 const WRITE_SLICE = 512 * 1024;
 
@@ -57,15 +87,52 @@ export function base64ToBytes(text: string): Uint8Array {
 export interface LinkClient {
   bindUdpReceiver(options: UdpBindOptions): Promise<UdpReceiver>;
   connectTcp(options: TcpConnectOptions, events: TcpEvents): TcpConnection;
+  /** Whether the companion answers, as last seen. */
+  status(): LinkStatus;
+  /**
+   * Watches the link: opens it if it is not open, calls `listener` on every change of status, and
+   * while anyone watches, tries a lost link again every few seconds. Returns the unsubscription.
+   */
+  watch(listener: (status: LinkStatus) => void): () => void;
   /** Closes the WebSocket; every socket on it is over. */
   close(): void;
 }
 
-export function createLinkClient(openWebSocket: () => LinkWebSocket): LinkClient {
+export function createLinkClient(openWebSocket: () => LinkWebSocket, options: LinkOptions = {}): LinkClient {
+  const retryMs = options.retryMs ?? LINK_RETRY_MS;
+  const later = options.setTimeout ?? ((run: () => void, ms: number) => setTimeout(run, ms));
+  const cancel =
+    options.clearTimeout ?? ((timer: unknown) => clearTimeout(timer as ReturnType<typeof setTimeout>));
   let socket: LinkWebSocket | undefined;
   let queue: string[] = [];
   const handlers = new Map<number, Handler>();
   let nextId = 1;
+  let status: LinkStatus = 'unknown';
+  const watchers = new Set<(status: LinkStatus) => void>();
+  let retry: unknown;
+
+  const setStatus = (next: LinkStatus) => {
+    if (next === status) return;
+    status = next;
+    for (const watcher of [...watchers]) watcher(next);
+  };
+  const stopRetry = () => {
+    if (retry !== undefined) cancel(retry);
+    retry = undefined;
+  };
+  const retryLater = () => {
+    if (retry !== undefined || watchers.size === 0) return;
+    retry = later(() => {
+      retry = undefined;
+      if (watchers.size === 0 || socket) return;
+      try {
+        connection();
+      } catch (error) {
+        debugLog('link: cannot open', error);
+        retryLater();
+      }
+    }, retryMs);
+  };
 
   const lose = (reason: string) => {
     const lost = [...handlers.values()];
@@ -81,6 +148,8 @@ export function createLinkClient(openWebSocket: () => LinkWebSocket): LinkClient
     socket = opened;
     opened.onopen = () => {
       if (socket !== opened) return;
+      stopRetry();
+      setStatus('up');
       const waiting = queue;
       queue = [];
       for (const text of waiting) opened.send(text);
@@ -100,6 +169,8 @@ export function createLinkClient(openWebSocket: () => LinkWebSocket): LinkClient
     opened.onclose = (event) => {
       if (socket !== opened) return;
       lose(event.reason ? `The link closed: ${event.reason}` : 'The link to the companion closed');
+      setStatus('lost');
+      retryLater();
     };
     return opened;
   };
@@ -142,7 +213,7 @@ export function createLinkClient(openWebSocket: () => LinkWebSocket): LinkClient
       }) as Handler;
       handler.lost = (reason) => {
         deliver = undefined;
-        if (!bound) reject(new Error(reason));
+        if (!bound) reject(new LinkLostError(reason));
       };
       handlers.set(id, handler);
       try {
@@ -241,7 +312,7 @@ export function createLinkClient(openWebSocket: () => LinkWebSocket): LinkClient
         debugLog('tcp: the companion refused a request', message.message);
       }
     }) as Handler;
-    handler.lost = (reason) => fail(new Error(reason));
+    handler.lost = (reason) => fail(new LinkLostError(reason));
     handlers.set(id, handler);
 
     try {
@@ -262,7 +333,25 @@ export function createLinkClient(openWebSocket: () => LinkWebSocket): LinkClient
   return {
     bindUdpReceiver,
     connectTcp,
+    status: () => status,
+    watch(listener) {
+      watchers.add(listener);
+      if (status === 'lost') retryLater();
+      else {
+        try {
+          connection();
+        } catch (error) {
+          debugLog('link: cannot open', error);
+          setStatus('lost');
+        }
+      }
+      return () => {
+        watchers.delete(listener);
+        if (watchers.size === 0) stopRetry();
+      };
+    },
     close() {
+      stopRetry();
       const open = socket;
       if (!open) return;
       lose('The link was closed');

@@ -226,3 +226,18 @@ export function connectTcp(options: TcpConnectOptions, events: TcpEvents): TcpCo
 
   return connection;
 }
+
+/** 'up': the companion answers; 'lost': the link could not be opened, or it closed. */
+export type LinkStatus = 'unknown' | 'up' | 'lost';
+
+/**
+ * The link to a companion that carries the sockets (the web edition's). A phone has its own sockets
+ * and no companion: the link is never lost.
+ */
+export const companionLink: {
+  status(): LinkStatus;
+  watch(listener: (status: LinkStatus) => void): () => void;
+} = {
+  status: () => 'unknown',
+  watch: () => () => {},
+};

@@ -7,6 +7,7 @@
 import { debugLog } from '../app/debugLog';
 import type { SettingsStore } from '../settings/SettingsStore';
 import { decodeLatin1 } from './announcements';
+import { isLinkLost } from './linkClient';
 import { connectTcp, type TcpConnection } from './sockets';
 
 /** The codes in list order, each preceded by ":", with no other separator; no codes give "". */
@@ -53,6 +54,41 @@ export function createReplyAccumulator(limitBytes = REPLY_LIMIT_BYTES): ReplyAcc
   };
 }
 
+/**
+ * How far a transmission got, as the connection reports it. The page reads it when it judges the
+ * reply, to say under a failure what was seen.
+ */
+export interface TransmissionProgress {
+  /** The receiver the list goes to, once read from the store. */
+  target?: { host: string; port: number };
+  /** The message was written to the connection. */
+  sent: boolean;
+  /** The connection failed because the link to the companion (the web edition's) is lost. */
+  linkLost?: boolean;
+}
+
+export const initialProgress: TransmissionProgress = { sent: false };
+
+/** What the crew is told under a failure; the verdict itself is `judgeReply`'s alone. */
+export type FailureReason =
+  | { kind: 'noConnection'; host: string; port: number }
+  | { kind: 'noCompanion' }
+  | { kind: 'noAcknowledgement' }
+  | { kind: 'noAnswer' };
+
+/**
+ * Why a transmission judged a failure failed: no connection to the target (refused, unreachable,
+ * not made yet, or no target stored), no link to the companion that carries the web edition's
+ * sockets, an answer that is not an acknowledgement, or no answer at all after the list was sent.
+ */
+export function failureReason(progress: TransmissionProgress, replyText: string): FailureReason {
+  if (replyText !== '') return { kind: 'noAcknowledgement' };
+  if (progress.sent) return { kind: 'noAnswer' };
+  if (progress.linkLost) return { kind: 'noCompanion' };
+  const { host, port } = progress.target ?? { host: '', port: 0 };
+  return { kind: 'noConnection', host, port };
+}
+
 export const CONNECT_TIMEOUT_MS = 10_000;
 
 /**
@@ -81,7 +117,11 @@ export interface Transmission {
  * the reply text after every chunk. A store that cannot be read or a connection that fails ends the
  * transmission quietly: the reply stays "". Errors after the message was written are ignored.
  */
-export function sendBuoyList(deps: TransmissionDeps, onReply: (replyText: string) => void): Transmission {
+export function sendBuoyList(
+  deps: TransmissionDeps,
+  onReply: (replyText: string) => void,
+  onProgress: (progress: TransmissionProgress) => void = () => {},
+): Transmission {
   const connect = deps.connectTcp ?? connectTcp;
   const timeoutMs = deps.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
   const lifetimeMs = deps.lifetimeMs ?? CONNECTION_LIFETIME_MS;
@@ -92,6 +132,12 @@ export function sendBuoyList(deps: TransmissionDeps, onReply: (replyText: string
     lifetime = undefined;
   };
   let connection: TcpConnection | undefined;
+  let progress = initialProgress;
+  const advance = (change: Partial<TransmissionProgress>) => {
+    if (destroyed) return;
+    progress = { ...progress, ...change };
+    onProgress(progress);
+  };
   let settle: () => void = () => {};
   const finished = new Promise<void>((resolve) => {
     settle = resolve;
@@ -110,6 +156,7 @@ export function sendBuoyList(deps: TransmissionDeps, onReply: (replyText: string
       debugLog('transmission: target not readable', error);
       return settle();
     }
+    advance({ target: { host, port } });
     debugLog('transmission: address', host);
     debugLog('transmission: port', port);
     debugLog('transmission: buoys', buoys);
@@ -124,6 +171,7 @@ export function sendBuoyList(deps: TransmissionDeps, onReply: (replyText: string
           try {
             live.write(buildMessage(buoys));
             sent = true;
+            advance({ sent: true });
             lifetime = setTimeout(() => {
               lifetime = undefined;
               debugLog('transmission: closed by us after', lifetimeMs, 'ms');
@@ -140,6 +188,7 @@ export function sendBuoyList(deps: TransmissionDeps, onReply: (replyText: string
         },
         onError(error) {
           debugLog(sent ? 'transmission: error after sending' : 'transmission: no connection', error);
+          if (!sent && isLinkLost(error)) advance({ linkLost: true });
         },
         onClose() {
           debugLog('transmission: connection closed');

@@ -3,10 +3,18 @@
 import { debugLog } from '../app/debugLog';
 import { Store } from '../app/store';
 import { createOutcomeWaits, type Outcome, type OutcomeWaits } from './outcomeWaits';
-import { judgeReply } from './transmission';
+import {
+  failureReason,
+  initialProgress,
+  judgeReply,
+  type FailureReason,
+  type TransmissionProgress,
+} from './transmission';
 
 export interface TransmitPageView {
   outcome: Outcome;
+  /** What was seen, under a failure: found by the same wait that judged the reply. */
+  reason: FailureReason | null;
   /** Highlighted bottom-bar item: 0 Back, 1 Home. */
   selectedBarItem: number;
 }
@@ -14,6 +22,9 @@ export interface TransmitPageView {
 export class TransmitPageStore extends Store<TransmitPageView> {
   /** The latest reply text; written by the connection, read by the waits when they end. */
   private reply = '';
+  private progress: TransmissionProgress = initialProgress;
+  /** The reason found by the wait that ended last. */
+  private judgedReason: FailureReason | null = null;
   /**
    * Every drawing of the page starts a wait of its own: its start, every tap on its bar, every
    * return to it (system back), every change of language.
@@ -21,20 +32,26 @@ export class TransmitPageStore extends Store<TransmitPageView> {
   readonly waits: OutcomeWaits;
 
   constructor() {
-    super({ outcome: 'connecting', selectedBarItem: 0 });
+    super({ outcome: 'connecting', reason: null, selectedBarItem: 0 });
     this.waits = createOutcomeWaits({
       judge: () => {
         const ok = judgeReply(this.reply);
         debugLog('transmit: reply', JSON.stringify(this.reply), 'accepted', ok);
+        this.judgedReason = ok ? null : failureReason(this.progress, this.reply);
         return ok;
       },
-      onOutcome: (outcome) => this.update({ outcome }),
+      onOutcome: (outcome) => this.update({ outcome, reason: this.judgedReason }),
     });
   }
 
   /** The connection's report of the reply so far. */
   readonly received = (text: string): void => {
     this.reply = text;
+  };
+
+  /** The connection's report of how far it got. */
+  readonly progressed = (progress: TransmissionProgress): void => {
+    this.progress = progress;
   };
 
   selectBarItem(index: number): void {
@@ -44,6 +61,9 @@ export class TransmitPageStore extends Store<TransmitPageView> {
   private update(change: Partial<TransmitPageView>): void {
     const shown = this.getState();
     const next = { ...shown, ...change };
-    if (next.outcome !== shown.outcome || next.selectedBarItem !== shown.selectedBarItem) this.publish(next);
+    const reasonChanged = JSON.stringify(next.reason) !== JSON.stringify(shown.reason);
+    if (next.outcome !== shown.outcome || next.selectedBarItem !== shown.selectedBarItem || reasonChanged) {
+      this.publish(next);
+    }
   }
 }

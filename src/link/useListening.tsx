@@ -7,6 +7,7 @@ import { lightTheme, minTouchSize, palette, radius, spacing } from '../app/theme
 import { useTexts } from '../l10n/Localization';
 import { createHintState, runEnded, runStarted, showsHint } from './discoveryHint';
 import { type DiscoveryPage, startDiscovery } from './receiverDiscovery';
+import { useCompanionLink } from './useCompanionLink';
 
 /**
  * The selection page's listening runs: the one it starts when it opens and each one the crew starts
@@ -50,12 +51,16 @@ export function useListening(refresh: () => void) {
 
 function NoReceiverHint({ onListenAgain }: { onListenAgain: () => void }) {
   const t = useTexts();
-  const checks = [t.checkWifi, t.checkVpn, ...(Platform.OS === 'ios' ? [t.checkLocalNetwork] : [])];
+  // Without the web edition's companion nothing can be heard: the network is not what to check.
+  const linkLost = useCompanionLink() === 'lost';
+  const checks = linkLost
+    ? []
+    : [t.checkWifi, t.checkVpn, ...(Platform.OS === 'ios' ? [t.checkLocalNetwork] : [])];
   // A pale box in both modes, so its contents are drawn with the light theme.
   return (
     <ThemeProvider theme={lightTheme}>
       <View style={styles.hint} testID="no-receiver-hint">
-        <Text style={styles.heading}>{t.noReceiverHeard}</Text>
+        <Text style={styles.heading}>{linkLost ? t.companionLost : t.noReceiverHeard}</Text>
         {checks.map((check) => (
           <Text key={check} style={styles.check}>{`•  ${check}`}</Text>
         ))}

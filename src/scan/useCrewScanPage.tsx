@@ -34,21 +34,29 @@ export function useCrewScanPage(
   const notice = useRef<ScannerNoticeHandle>(null);
   const [flashRow, setFlashRow] = useState<string | null>(null);
   const [unreadable, setUnreadable] = useState(false);
+  const [notKept, setNotKept] = useState(false);
   const { share, confirmation } = useShareList(() => lists.sendList);
 
   const keep = useCallback(() => listKeeper.keep(lists.sendList), [lists]);
 
   useEffect(() => {
     toneSetting.load();
-    // Only the first scan page of a run finds the list kept by the last run.
-    listKeeper.restore(model)?.then(({ codes, unreadable: failed }) => {
-      if (restoreInto(lists, codes)) {
-        keep();
-        refresh();
-      }
-      if (failed) setUnreadable(true);
-    });
-  }, [model, lists, keep, refresh]);
+    // Only the first scan page of a run finds the list kept by the last run. Codes read before it
+    // came back stay, after the kept ones; the keeper writes the merged list.
+    let merged = false;
+    listKeeper
+      .restore(model, (kept) => {
+        merged = restoreInto(lists, kept);
+        return lists.sendList;
+      })
+      ?.then(({ unreadable: failed }) => {
+        if (merged) refresh();
+        if (failed) setUnreadable(true);
+      });
+  }, [model, lists, refresh]);
+
+  // Said once per run: the store refuses the list (full, or a browser's quota).
+  useEffect(() => listKeeper.onKeepFailed(() => setNotKept(true)), []);
 
   /** Called by the page after each read text went through the acceptance rule. */
   const scanned = useCallback(
@@ -96,6 +104,14 @@ export function useCrewScanPage(
           wrapperStyle={aboveBottomBar}
         >
           {t.keptListUnreadable}
+        </Snackbar>
+        <Snackbar
+          visible={notKept}
+          onDismiss={() => setNotKept(false)}
+          duration={8000}
+          wrapperStyle={aboveBottomBar}
+        >
+          {t.keptListNotKept}
         </Snackbar>
       </>
     ),

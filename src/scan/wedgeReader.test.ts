@@ -71,4 +71,35 @@ describe('keyboard-wedge scanner on the scan page', () => {
     reader.key('Enter');
     expect(scans).toEqual(['M4PAB7123456']);
   });
+
+  it('does not count as a pause the time the page kept key events waiting', () => {
+    // Each key is sent 3 ms after the page took the one before (down and up); now and then the
+    // page is busy for 150 ms before it takes a key going down or up.
+    let clock = 0;
+    const scans: string[] = [];
+    const reader = createWedgeReader((text) => scans.push(text), { now: () => clock });
+    const paced = (text: string) =>
+      [...text, 'Enter'].forEach((key, i) => {
+        clock += 3;
+        const down = clock;
+        if (i % 4 === 1) clock += 150;
+        expect(reader.key(key, down)).toBe(key === 'Enter');
+        reader.waited(clock - down);
+        const up = clock;
+        if (i % 4 === 3) clock += 150;
+        reader.waited(clock - up);
+      });
+    paced('M4PAB7123456');
+    clock += 1000;
+    paced('K52CD9654321');
+    expect(scans).toEqual(['M4PAB7123456', 'K52CD9654321']);
+
+    // A person's keys on a free page are taken as they come: their pauses count as before.
+    for (const key of [...'VRLAB1000001', 'Enter']) {
+      clock += WEDGE_MAX_GAP_MS + 1;
+      expect(reader.key(key, clock)).toBe(false);
+      reader.waited(0);
+    }
+    expect(scans).toHaveLength(2);
+  });
 });

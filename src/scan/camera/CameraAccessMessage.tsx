@@ -3,11 +3,16 @@ import { Button, Text } from 'react-native-paper';
 
 import { debugLog } from '../../app/debugLog';
 import { minTouchSize, spacing } from '../../app/theme';
+import type { Texts } from '../../l10n/AppLocalizations';
 import { useTexts } from '../../l10n/Localization';
+import type { CameraProblem } from './scannerSession';
 
 export interface CameraAccessMessageProps {
-  /** 'refused': the app may ask again; 'refusedForGood': only the system settings can allow it. */
-  problem: 'refused' | 'refusedForGood';
+  /**
+   * 'refused': the app may ask again; 'refusedForGood': only the system settings can allow it;
+   * 'noCamera', 'insecure' (a browser page that is no secure context), 'failed': nothing to ask.
+   */
+  problem: CameraProblem;
   /** Asks for camera access again (used while it may still be asked). */
   onAskAgain: () => void;
   /** Opens the app's system settings; `null` where there is no such page (a browser). */
@@ -18,25 +23,38 @@ const openSettings = () => {
   Linking.openSettings().catch((error: unknown) => debugLog('could not open the app settings', error));
 };
 
-/** What the scanner area shows when the camera is not allowed, with the one way forward. */
+const said = (t: Texts): Record<CameraProblem, string> => ({
+  refused: t.cameraRefused,
+  refusedForGood: t.cameraDenied,
+  noCamera: t.noCamera,
+  insecure: t.cameraInsecure,
+  failed: t.cameraFailed,
+});
+
+/**
+ * What the scanner area shows when the camera cannot be shown: what happened, the one way forward
+ * where there is one, and what still adds codes.
+ */
 export function CameraAccessMessage({
   problem,
   onAskAgain,
   onOpenSettings = openSettings,
 }: CameraAccessMessageProps) {
   const t = useTexts();
-  const askable = problem === 'refused';
-  const onPress = askable ? onAskAgain : onOpenSettings;
+  const onPress = problem === 'refused' ? onAskAgain : problem === 'refusedForGood' ? onOpenSettings : null;
   return (
-    <View style={styles.box}>
+    <View style={styles.box} testID="camera-problem">
       <Text variant="bodyMedium" style={styles.text}>
-        {askable ? t.cameraRefused : t.cameraDenied}
+        {said(t)[problem]}
       </Text>
       {onPress ? (
         <Button mode="text" onPress={onPress} style={styles.button}>
-          {askable ? t.askCameraAgain : t.openCameraSettings}
+          {problem === 'refused' ? t.askCameraAgain : t.openCameraSettings}
         </Button>
       ) : null}
+      <Text variant="bodySmall" style={styles.text}>
+        {t.cameraStillWorks}
+      </Text>
     </View>
   );
 }

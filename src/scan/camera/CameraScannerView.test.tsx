@@ -122,9 +122,26 @@ describe('CameraScannerView', () => {
     expect(openSettings).toHaveBeenCalledTimes(1);
   });
 
-  it('a broken camera leaves an empty box without a word', async () => {
-    await renderView((c) => (c.openWith = 'cameraFailed'));
-    expect(screen.getByTestId('camera-scanner-view')).toBeTruthy();
+  it.each([
+    ['no camera', 'noCamera', 'No camera was found, so codes cannot be scanned with a camera.'],
+    [
+      'a browser page that is no secure context',
+      'insecureContext',
+      'The browser gives this page no camera: the camera needs the page opened on this computer (localhost) or over https.',
+    ],
+    ['a broken camera', 'cameraFailed', 'The camera could not be opened (another program may be using it).'],
+  ] as const)('%s: says so in the area, with what still adds codes and no button', async (_c, kind, text) => {
+    await renderView((c) => (c.openWith = kind));
+    expect(previewShown()).toBe(false);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(
+      screen.getByText(/typed with the keyboard button above, or read by a keyboard-wedge scanner/),
+    ).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('a refusal also points to the keyboard button', async () => {
+    await renderView((c) => (c.openWith = 'accessRefused'));
+    expect(screen.getByText(/keyboard button above/)).toBeTruthy();
   });
 });

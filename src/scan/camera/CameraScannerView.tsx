@@ -102,10 +102,10 @@ export function CameraScannerView(props: CameraScannerViewProps) {
   if (controller?.isInitialized) {
     return <CoverCameraPreview controller={controller} Preview={Preview} overlay={props.overlay} />;
   }
-  if (session.accessProblem) {
+  if (session.problem) {
     return (
       <CameraAccessMessage
-        problem={session.accessProblem}
+        problem={session.problem}
         onAskAgain={() => session.askAgain()}
         onOpenSettings={props.binding.openSettings}
       />

@@ -58,6 +58,10 @@ export type CameraErrorKind =
   | 'accessRefused'
   /** Camera access was refused and only the system settings can grant it now. */
   | 'accessRefusedForGood'
+  /** The device has no camera (or none the platform offers). */
+  | 'noCamera'
+  /** A browser offers the camera only to a page opened on this computer or over https. */
+  | 'insecureContext'
   /** The camera failed to open for another reason (in use, gone, broken). */
   | 'cameraFailed';
 

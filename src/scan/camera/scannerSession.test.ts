@@ -50,7 +50,9 @@ describe('camera scanner start', () => {
   it.each([
     ['refused, askable', 'accessRefused', 'refused'],
     ['refused for good', 'accessRefusedForGood', 'refusedForGood'],
-    ['a broken camera', 'cameraFailed', undefined],
+    ['a broken camera', 'cameraFailed', 'failed'],
+    ['no camera the browser offers', 'noCamera', 'noCamera'],
+    ['a page the browser gives no camera (not a secure context)', 'insecureContext', 'insecure'],
   ] as const)(
     'a camera error (%s) releases the camera and is not retried on resume',
     async (_c, kind, problem) => {
@@ -60,7 +62,7 @@ describe('camera scanner start', () => {
       expect(session.controller).toBeUndefined();
       expect(session.cameraUsable).toBe(false);
       expect(session.startSettled).toBe(true);
-      expect(session.accessProblem).toBe(problem);
+      expect(session.problem).toBe(problem);
       await session.lifecycle('inactive');
       await session.lifecycle('resumed');
       await settle();
@@ -70,12 +72,13 @@ describe('camera scanner start', () => {
   );
 
   it.each([
-    ['no camera at all', (c: FakeCameras) => (c.cameras = [])],
-    ['another error', (c: FakeCameras) => (c.openWith = 'other')],
-  ])('%s ends the start for good: start not settled, no retry', async (_c, setup) => {
+    ['no camera at all', (c: FakeCameras) => (c.cameras = []), 'noCamera'],
+    ['another error', (c: FakeCameras) => (c.openWith = 'other'), undefined],
+  ])('%s ends the start for good: start not settled, no retry', async (_c, setup, problem) => {
     const { cameras, session } = makeSession(setup);
     await session.begin();
     expect(session.startSettled).toBe(false);
+    expect(session.problem).toBe(problem);
     expect(session.controller).toBeUndefined();
     const opened = cameras.controllers.length;
     await session.lifecycle('resumed');
@@ -89,7 +92,7 @@ describe('camera scanner start', () => {
     await session.askAgain();
     expect(cameras.controllers).toHaveLength(2);
     expect(session.controller).toBe(cameras.last);
-    expect(session.accessProblem).toBeUndefined();
+    expect(session.problem).toBeUndefined();
   });
 
   it('opens the camera on resume once access was granted in the settings meanwhile', async () => {

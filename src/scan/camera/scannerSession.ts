@@ -2,6 +2,7 @@ import { BarcodeStreamDetector, type CodeCallback } from './BarcodeStreamDetecto
 import {
   isCameraError,
   type BarcodeFormat,
+  type CameraErrorKind,
   type BarcodeRecognizerFactory,
   type CameraAccess,
   type CameraController,
@@ -27,8 +28,19 @@ export interface ScannerPorts {
 /** The application lifecycle states the view hears about. */
 export type LifecycleState = 'inactive' | 'resumed' | 'paused' | 'hidden' | 'detached';
 
-/** Why the camera is not shown after a camera error, when camera access is the reason. */
-export type AccessProblem = 'refused' | 'refusedForGood';
+/** Why the camera is not shown: what the scanner area tells the crew instead. */
+export type CameraProblem = 'refused' | 'refusedForGood' | 'noCamera' | 'insecure' | 'failed';
+
+const problemOf: Record<CameraErrorKind, CameraProblem> = {
+  accessRefused: 'refused',
+  accessRefusedForGood: 'refusedForGood',
+  noCamera: 'noCamera',
+  insecureContext: 'insecure',
+  cameraFailed: 'failed',
+};
+
+const accessRefused = (problem: CameraProblem | undefined) =>
+  problem === 'refused' || problem === 'refusedForGood';
 
 /**
  * The running state of one camera scanner view: the start, the lifecycle handling and the removal.
@@ -42,7 +54,7 @@ export class CameraScannerSession {
   cameraUsable = true;
   startSettled = false;
   startBegun = false;
-  accessProblem: AccessProblem | undefined;
+  problem: CameraProblem | undefined;
   private removed = false;
 
   constructor(
@@ -72,16 +84,16 @@ export class CameraScannerSession {
       }
     } else if (state === 'resumed') {
       if (this.cameraUsable && this.startSettled && !this.controller) return this.restart();
-      if (!this.cameraUsable && this.accessProblem) return this.recheckAccess();
+      if (!this.cameraUsable && accessRefused(this.problem)) return this.recheckAccess();
     }
     return Promise.resolve();
   }
 
   /** Camera access was refused but may be asked for again: ask, by opening the camera anew. */
   askAgain(): Promise<void> {
-    if (this.removed || this.accessProblem !== 'refused' || !this.startSettled) return Promise.resolve();
+    if (this.removed || this.problem !== 'refused' || !this.startSettled) return Promise.resolve();
     this.cameraUsable = true;
-    this.accessProblem = undefined;
+    this.problem = undefined;
     return this.restart();
   }
 
@@ -99,7 +111,7 @@ export class CameraScannerSession {
     const granted = await this.ports.access.accessGranted().catch(() => false);
     if (!granted || this.removed || this.cameraUsable || !this.startSettled) return;
     this.cameraUsable = true;
-    this.accessProblem = undefined;
+    this.problem = undefined;
     return this.restart();
   }
 
@@ -111,7 +123,7 @@ export class CameraScannerSession {
 
   private runStart(): Promise<void> {
     return this.start().catch(() => {
-      // No camera, or an error other than a camera error: the start ends here and is not retried.
+      // An error other than a camera error: the start ends here and is not retried.
     });
   }
 
@@ -121,7 +133,12 @@ export class CameraScannerSession {
     const cameras = await access.availableCameras();
     if (this.removed) return;
     const camera = cameras.find((c) => c.lensDirection === this.config.lensDirection) ?? cameras[0];
-    if (!camera) throw new Error('No camera on this device');
+    if (!camera) {
+      // No camera at all: the start ends for good (not settled, not retried), and the area says so.
+      this.problem = 'noCamera';
+      this.changed();
+      return;
+    }
 
     const controller = access.createController(camera, this.config.resolutionPreset, { enableAudio: false });
     try {
@@ -131,12 +148,7 @@ export class CameraScannerSession {
       if (!isCameraError(error)) throw error;
       if (this.removed) return;
       this.cameraUsable = false;
-      this.accessProblem =
-        error.kind === 'accessRefused'
-          ? 'refused'
-          : error.kind === 'accessRefusedForGood'
-            ? 'refusedForGood'
-            : undefined;
+      this.problem = problemOf[error.kind];
       this.startSettled = true;
       this.changed();
       return;

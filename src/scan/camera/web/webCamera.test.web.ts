@@ -43,7 +43,8 @@ describe('web camera access', () => {
   it.each([
     ['refused, the browser may ask again', 'NotAllowedError', 'prompt', 'accessRefused'],
     ['blocked for this site', 'NotAllowedError', 'denied', 'accessRefusedForGood'],
-    ['no camera there', 'NotFoundError', 'prompt', 'cameraFailed'],
+    ['no camera there', 'NotFoundError', 'prompt', 'noCamera'],
+    ['in use by another program', 'NotReadableError', 'granted', 'cameraFailed'],
   ] as const)('%s (%s, permission %s): a camera error of kind %s', async (_case, name, permission, kind) => {
     const getUserMedia = jest.fn(async () => {
       throw Object.assign(new Error(name), { name });
@@ -62,6 +63,27 @@ describe('web camera access', () => {
       audio: false,
       video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
     });
+  });
+});
+
+describe('a page the browser gives no camera', () => {
+  it.each([
+    ['not a secure context (plain http from another machine)', false, 'insecureContext'],
+    ['a browser without camera access', true, 'cameraFailed'],
+  ] as const)('%s: a camera error of kind %s', async (_case, secure, kind) => {
+    browserWith(undefined as unknown as MediaDevices);
+    Object.defineProperty(globalThis, 'isSecureContext', { value: secure, configurable: true });
+    try {
+      const camera = webCameraAccess.createController(
+        { name: '', lensDirection: 'back', sensorOrientation: 0 },
+        'high',
+        { enableAudio: false },
+      );
+      const failure = await camera.initialize().catch((error: unknown) => error);
+      expect((failure as CameraError).kind).toBe(kind);
+    } finally {
+      Object.defineProperty(globalThis, 'isSecureContext', { value: true, configurable: true });
+    }
   });
 });
 

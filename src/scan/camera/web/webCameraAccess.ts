@@ -66,6 +66,11 @@ export class WebCameraController implements CameraController {
 
   async initialize(): Promise<void> {
     if (!navigator.mediaDevices?.getUserMedia) {
+      // Browsers offer the camera only to a secure context: a page of this computer (localhost) or
+      // one served over https. A page served to another machine over plain http gets none.
+      if (globalThis.isSecureContext === false) {
+        throw new CameraError('insecureContext', 'The page is not a secure context: no camera');
+      }
       throw new CameraError('cameraFailed', 'This browser gives no camera access');
     }
     const { width, height } = presetSizes[this.preset];
@@ -86,6 +91,9 @@ export class WebCameraController implements CameraController {
       if (name === 'NotAllowedError' || name === 'SecurityError') {
         const blocked = (await cameraAccessState()) === 'denied';
         throw new CameraError(blocked ? 'accessRefusedForGood' : 'accessRefused', 'Camera access refused');
+      }
+      if (name === 'NotFoundError' || name === 'OverconstrainedError') {
+        throw new CameraError('noCamera', 'No camera on this computer');
       }
       throw new CameraError('cameraFailed', `The camera did not open: ${String(error)}`);
     }
