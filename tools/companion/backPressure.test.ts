@@ -113,6 +113,7 @@ describe('a page that never reads its answers', () => {
   it('is cut off once its unread answers pass the limit, and the memory it held comes back', async () => {
     const page = linkPage(companion.port);
     await page.ready;
+    const linked = companion.descriptors();
     // The page stops taking anything in; every message it sends is wrong and gets an error answer
     // that repeats its 4 KB type.
     const socket = (page.ws as unknown as { _socket: net.Socket })._socket;
@@ -120,12 +121,17 @@ describe('a page that never reads its answers', () => {
     const before = held(await companion.memory());
     const residentBefore = companion.resident().now;
     const closed = new Promise<void>((resolve) => page.ws.once('close', () => resolve()));
-    // 40 MB of answers, more than twice what the companion may hold for a page.
+    // Up to 160 MB of answers, until the companion lets go of the link.
     const wrong = JSON.stringify({ type: 'x'.repeat(4096), id: 1 });
-    for (let i = 0; i < 10_000; i++) {
+    let cutOff = false;
+    for (let i = 0; i < 40_000 && !cutOff; i++) {
       page.ws.send(wrong);
-      if (i % 100 === 0) await new Promise((resolve) => setImmediate(resolve));
+      if (i % 100 === 0) {
+        while (page.ws.bufferedAmount > 4 * MiB) await new Promise((resolve) => setTimeout(resolve, 5));
+        cutOff = companion.descriptors() < linked;
+      }
     }
+    expect(cutOff).toBe(true);
     // Reading again, the page finds its link closed instead of the answers it left unread.
     socket.resume();
     await closed;
