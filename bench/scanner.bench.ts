@@ -6,17 +6,17 @@
  */
 import { readBarcodes } from 'zxing-wasm/reader';
 
-import { BarcodeStreamDetector } from '../src/scan/camera/BarcodeStreamDetector';
-import type { CameraFrame, CameraPlane } from '../src/scan/camera/ports';
-import { realTimers } from '../src/scan/camera/ports';
-import { buildRecognizerImage, imageFormats } from '../src/scan/camera/recognizerImage';
+import { BarcodeStreamDetector } from '../src/scan/scanner/BarcodeStreamDetector';
+import type { CameraFrame, CameraPlane } from '../src/scan/scanner/ports';
+import { realTimers } from '../src/scan/scanner/ports';
+import { buildRecognizerImage, imageFormats } from '../src/scan/scanner/recognizerImage';
 import {
   fastReaderOptions,
   pixelsOf,
   prepareReader,
   zxingRecognizers,
-} from '../src/scan/camera/web/zxingReader';
-import { acceptScannedCode, createScanLists } from '../src/scan/buoyCodes';
+} from '../src/scan/scanner/web/zxingReader';
+import { acceptScannedCode, createScanLists } from '../src/buoyList/buoyCodes';
 import { FakeCameras, backCamera } from '../test/fakeCamera';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports

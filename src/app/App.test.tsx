@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from './navigation';
+import { navigationRef } from '../shell/navigation';
 import { discoveryOnFreePort } from '../../test/discoveryPort';
 import { pages, renderApp } from '../../test/renderApp';
 

@@ -4,8 +4,8 @@ import { Platform } from 'react-native';
 import { discoveryRunsFinished, freeUdpPort, setDiscoveryTestPort } from '../../test/discoveryPort';
 import { cameraMock } from '../../test/mocks/expoCamera';
 import { App } from './BuoyScanApp';
-import { BuoyListModel } from './BuoyListModel';
-import { navigationRef } from './navigation';
+import { BuoyListModel } from '../buoyList/BuoyListModel';
+import { navigationRef } from '../shell/navigation';
 
 const { startReceiver } = jest.requireActual('../../tools/receiver/receiver');
 

@@ -7,8 +7,8 @@ import { discoveryRunsFinished, freeUdpPort, setDiscoveryTestPort } from '../../
 import { cameraMock } from '../../test/mocks/expoCamera';
 import { handEntered } from '../../test/renderApp';
 import { App } from './BuoyScanApp';
-import { BuoyListModel } from './BuoyListModel';
-import { MAX_PAGES, navigationRef, pagesToDrop } from './navigation';
+import { BuoyListModel } from '../buoyList/BuoyListModel';
+import { MAX_PAGES, navigationRef, pagesToDrop } from '../shell/navigation';
 
 const { startReceiver } = jest.requireActual('../../tools/receiver/receiver');
 

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { appBlue } from '../app/theme';
+import { appBlue } from '../shell/theme';
 import { DrawerHeaderImage } from './DrawerHeaderImage';
 import { InfoTile } from './InfoTile';
 import { SentListsTile } from './SentListsTile';

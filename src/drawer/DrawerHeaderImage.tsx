@@ -2,7 +2,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { spacing } from '../app/theme';
+import { spacing } from '../shell/theme';
 
 export const headerHeight = 180;
 

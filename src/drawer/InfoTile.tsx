@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button, List, Text } from 'react-native-paper';
 
 import appConfig from '../../app.json';
-import { useDialogs, type DialogHandle } from '../app/dialogs';
-import { palette, touchContent } from '../app/theme';
+import { useDialogs, type DialogHandle } from '../shell/dialogs';
+import { palette, touchContent } from '../shell/theme';
 import { useTexts } from '../l10n/Localization';
 import { openPanelDialog } from './DialogPanel';
 

@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
-import type { DialogHandle } from '../app/dialogs';
-import { palette, spacing, touchContent } from '../app/theme';
-import { useStore } from '../app/useStore';
+import type { DialogHandle } from '../shell/dialogs';
+import { palette, spacing, touchContent } from '../shell/theme';
+import { useStore } from '../base/useStore';
 import { useTexts } from '../l10n/Localization';
 import { receiverFields, receiverHints, type ReceiverForm } from './receiverForm';
 

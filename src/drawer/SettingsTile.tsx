@@ -3,15 +3,15 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 
-import { debugLog } from '../app/debugLog';
-import { useDialogs } from '../app/dialogs';
-import { palette } from '../app/theme';
+import { debugLog } from '../base/debugLog';
+import { useDialogs } from '../shell/dialogs';
+import { palette } from '../shell/theme';
 import { useTexts } from '../l10n/Localization';
 import { obtainStore } from '../settings';
 import { openPanelDialog } from './DialogPanel';
 import { ReceiverForm } from './receiverForm';
 import { ReceiverFormDialog } from './ReceiverFormDialog';
-import { ToneSwitchItem } from './ToneSwitchItem';
+import { ToneSwitchItem } from '../tone/ToneSwitchItem';
 
 // The accordion paints its header on the theme's background; the drawer's blue must show through.
 const onDrawer = { colors: { background: 'transparent' } };

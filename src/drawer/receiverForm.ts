@@ -2,7 +2,7 @@
 // The form state belongs to the drawer's settings entry and outlives the dialog that edits it, so
 // it lives here as a store the entry owns and the dialog reads.
 
-import { Store } from '../app/store';
+import { Store } from '../base/store';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import type { SettingsStore, TextKey } from '../settings/SettingsStore';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { appBlue, useModeColors } from '../app/theme';
+import { appBlue, useModeColors } from '../shell/theme';
 
 const SIZE = 20;
 const RING = 3;

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { appBlue, spacing } from '../app/theme';
+import { appBlue, spacing } from '../shell/theme';
 
 /**
  * One receiver in the selection list: its name and a radio mark. The whole tile is the one radio

@@ -8,9 +8,9 @@ import { Providers } from '../../test/renderWithProviders';
 import { followDeviceLocales, spanishPhone } from '../../test/mocks/expoLocalization';
 import { realTime } from '../../test/flush';
 import { closeReceivers, tcpReceiver } from '../../test/tcpReceiver';
-import { BuoyListProvider } from '../app/BuoyListContext';
-import { BuoyListModel } from '../app/BuoyListModel';
-import { navigationRef, type PageStack } from '../app/navigation';
+import { BuoyListProvider } from '../buoyList/BuoyListContext';
+import { BuoyListModel } from '../buoyList/BuoyListModel';
+import { navigationRef, type PageStack } from '../shell/navigation';
 import { obtainStore } from '../settings';
 import { TransmitScreen } from './TransmitScreen';
 

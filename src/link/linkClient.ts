@@ -8,7 +8,7 @@
 // hearing, a connection fails), and the next use opens a new one. While the page watches the link,
 // a lost link is tried again every few seconds, so a companion started again on the same address is
 // picked up without a reload.
-import { debugLog } from '../app/debugLog';
+import { debugLog } from '../base/debugLog';
 import type {
   LinkStatus,
   TcpConnection,

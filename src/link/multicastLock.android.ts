@@ -2,7 +2,7 @@
 // library takes that lock while its socket belongs to a multicast group and releases it when the
 // socket closes, so the receiver joins a group of our own (administratively scoped, never sent to)
 // for as long as it listens. Joining only tells the network we listen; no datagram is sent.
-import { debugLog } from '../app/debugLog';
+import { debugLog } from '../base/debugLog';
 import type { MulticastMember } from './multicastLock';
 
 export const MULTICAST_LOCK_GROUP = '239.255.45.54';

@@ -13,7 +13,7 @@
 // memory or its timers without bound. A datagram from a sender already offered, or from a new one
 // over that cap, costs nothing beyond reading its source address; a waiting sender's announcement is
 // only located in its bytes, and decoded once, when it is offered.
-import { debugLog } from '../app/debugLog';
+import { debugLog } from '../base/debugLog';
 import { findAnnouncement, readAnnouncement, type AnnouncementFields } from './announcements';
 import { bindUdpReceiver, type UdpBindOptions, type UdpReceiver } from './sockets';
 

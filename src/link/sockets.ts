@@ -6,7 +6,7 @@
 import UdpSockets from 'react-native-udp';
 import TcpSockets from 'react-native-tcp-socket';
 
-import { debugLog } from '../app/debugLog';
+import { debugLog } from '../base/debugLog';
 import { holdMulticastLock } from './multicastLock';
 import { unfitTarget } from './tcpTarget';
 

@@ -4,7 +4,7 @@
 // The reply is text with one character per byte; the receiver accepted the list when its third
 // ":"-separated field is exactly "OK". The reply is judged on everything received so far, so an
 // answer the network splits into several chunks is read whole.
-import { debugLog } from '../app/debugLog';
+import { debugLog } from '../base/debugLog';
 import type { SettingsStore } from '../settings/SettingsStore';
 import { decodeLatin1 } from './announcements';
 import { isLinkLost } from './linkClient';

@@ -1,7 +1,7 @@
 // The transmission page's store: what the page shows (the outcome, the highlighted bar item) and
 // the reply received so far, which the page's outcome waits judge when they end.
-import { debugLog } from '../app/debugLog';
-import { Store } from '../app/store';
+import { debugLog } from '../base/debugLog';
+import { Store } from '../base/store';
 import { createOutcomeWaits, type Outcome, type OutcomeWaits } from './outcomeWaits';
 import {
   failureReason,

@@ -2,8 +2,8 @@ import { useCallback, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Text, ThemeProvider } from 'react-native-paper';
 
-import { debugLog } from '../app/debugLog';
-import { lightTheme, minTouchSize, palette, radius, spacing } from '../app/theme';
+import { debugLog } from '../base/debugLog';
+import { lightTheme, minTouchSize, palette, radius, spacing } from '../shell/theme';
 import { useTexts } from '../l10n/Localization';
 import { createHintState, runEnded, runStarted, showsHint } from './discoveryHint';
 import { type DiscoveryPage, startDiscovery } from './receiverDiscovery';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
 
-import { minTouchSize, palette, radius, spacing, useModeColors } from '../app/theme';
+import { minTouchSize, palette, radius, spacing, useModeColors } from '../shell/theme';
 
 const { deleteRed } = palette;
 

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput, ThemeProvider } from 'react-native-paper';
 
-import type { DialogHandle } from '../app/dialogs';
-import { dialogInset, lightTheme, minTouchSize, palette, radius, spacing } from '../app/theme';
+import type { DialogHandle } from '../shell/dialogs';
+import { dialogInset, lightTheme, minTouchSize, palette, radius, spacing } from '../shell/theme';
 import type { Texts } from '../l10n/AppLocalizations';
 import type { RefusalReason } from './codeRefusal';
 

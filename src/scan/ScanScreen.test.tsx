@@ -5,7 +5,7 @@ import * as Localization from 'expo-localization';
 import { Platform } from 'react-native';
 
 import { cameraMock } from '../../test/mocks/expoCamera';
-import { navigationRef } from '../app/navigation';
+import { navigationRef } from '../shell/navigation';
 import { discoveryOnFreePort } from '../../test/discoveryPort';
 import { renderApp, scan, selectedItem, totalCount } from '../../test/renderApp';
 import { spanishPhone } from '../../test/mocks/expoLocalization';

@@ -5,26 +5,26 @@ import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Text } from 'react-native-paper';
 
-import { BottomBar } from '../app/BottomBar';
-import { useBuoyListModel } from '../app/BuoyListContext';
-import { useDialogs } from '../app/dialogs';
-import { useLeaveGuard } from '../app/leaveGuard';
-import { useOpenPage } from '../app/navigation';
-import { OverlayFocus } from '../app/OverlayFocus';
-import { appBlue, spacing, useModeColors } from '../app/theme';
-import { useDrawerOverlay } from '../app/useOverlay';
-import { TitleBar } from '../app/TitleBar';
-import { useStore } from '../app/useStore';
+import { BottomBar } from '../shell/BottomBar';
+import { useBuoyListModel } from '../buoyList/BuoyListContext';
+import { useDialogs } from '../shell/dialogs';
+import { useLeaveGuard } from '../shell/leaveGuard';
+import { useOpenPage } from '../shell/navigation';
+import { OverlayFocus } from '../shell/OverlayFocus';
+import { appBlue, spacing, useModeColors } from '../shell/theme';
+import { useDrawerOverlay } from '../shell/useOverlay';
+import { TitleBar } from '../shell/TitleBar';
+import { useStore } from '../base/useStore';
 import { DrawerContent } from '../drawer/DrawerContent';
 import { useTexts } from '../l10n/Localization';
-import { acceptScannedCode, clearScanLists, deleteRow, selectBarItem } from './buoyCodes';
+import { acceptScannedCode, clearScanLists, deleteRow, selectBarItem } from '../buoyList/buoyCodes';
 import { BuoyRow } from './BuoyRow';
 import { TorchButton } from './camera/TorchButton';
 import { useTorch } from './camera/useTorch';
-import { hasTorch, ScannerArea } from './scanner/ScannerSeam';
+import { hasTorch, ScannerArea } from './seam/ScannerSeam';
 import { FlashingRow } from './FlashingRow';
 import { ScanPageStore } from './scanPage';
-import { useCrewScanPage } from './useCrewScanPage';
+import { useScanPageExtras } from './useScanPageExtras';
 
 const rowKey = (row: string) => row;
 
@@ -63,8 +63,8 @@ export function ScanScreen() {
   const listRef = useRef<FlatList<string>>(null);
   const mounted = useRef(true);
   const readText = useRef<(text: string) => void>(() => {});
-  const crew = useCrewScanPage(lists, refresh, (text) => readText.current(text), visible);
-  const { scanned, changed } = crew;
+  const extras = useScanPageExtras(lists, refresh, (text) => readText.current(text), visible);
+  const { scanned, changed } = extras;
 
   useEffect(() => {
     mounted.current = true;
@@ -101,11 +101,11 @@ export function ScanScreen() {
 
   const renderRow = useCallback(
     ({ item }: { item: string }) => (
-      <FlashingRow flash={item === crew.flashRow}>
+      <FlashingRow flash={item === extras.flashRow}>
         <BuoyRow text={item} onDelete={onDelete} deleteLabel={t.deleteRow} />
       </FlashingRow>
     ),
-    [onDelete, t.deleteRow, crew.flashRow],
+    [onDelete, t.deleteRow, extras.flashRow],
   );
   const keepNewestInView = useCallback(() => {
     if (lists.displayList.length > 0) listRef.current?.scrollToEnd({ animated: false });
@@ -175,7 +175,7 @@ export function ScanScreen() {
           onMenu={openDrawer}
           actions={
             <>
-              {crew.actions}
+              {extras.actions}
               {hasTorch ? <TorchButton on={torch.on} onToggle={torch.toggle} /> : null}
             </>
           }
@@ -184,7 +184,7 @@ export function ScanScreen() {
         <View style={landscape ? styles.sideBySide : styles.stacked}>
           <View style={landscape ? styles.scannerBeside : undefined}>
             <ScannerArea onCode={onCode} torch={torch} />
-            {crew.overScanner}
+            {extras.overScanner}
           </View>
           <View style={styles.listColumn}>
             <FlatList
@@ -193,7 +193,7 @@ export function ScanScreen() {
               data={rows}
               keyExtractor={rowKey}
               renderItem={renderRow}
-              extraData={crew.flashRow}
+              extraData={extras.flashRow}
               onContentSizeChange={keepNewestInView}
             />
             <Text style={styles.total}>
@@ -212,7 +212,7 @@ export function ScanScreen() {
           selected={selectedBarItem}
           onPress={onBar}
         />
-        {crew.atBottom}
+        {extras.atBottom}
       </View>
     </Drawer>
   );

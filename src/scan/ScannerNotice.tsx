@@ -2,7 +2,7 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 're
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette, spacing } from '../app/theme';
+import { palette, spacing } from '../shell/theme';
 import { useTexts } from '../l10n/Localization';
 
 /** How long a label that is not a buoy code stays named over the scanner area. */

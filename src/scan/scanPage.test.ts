@@ -1,4 +1,4 @@
-import { acceptScannedCode, clearScanLists, deleteRow, selectBarItem } from './buoyCodes';
+import { acceptScannedCode, clearScanLists, deleteRow, selectBarItem } from '../buoyList/buoyCodes';
 import { ScanPageStore } from './scanPage';
 
 const kept = ['M4PAB7123456', 'M4QZZ9000001'];

@@ -1,6 +1,6 @@
 // The scan page's store: its two lists and the bottom bar's highlight, kept as long as the page.
-import { Store } from '../app/store';
-import { createScanLists, type ScanLists } from './buoyCodes';
+import { Store } from '../base/store';
+import { createScanLists, type ScanLists } from '../buoyList/buoyCodes';
 
 export interface ScanPageView {
   /**

@@ -7,7 +7,7 @@ import * as Sharing from 'expo-sharing';
 import { Share } from 'react-native';
 
 import { hidden, pages, renderApp } from '../../test/renderApp';
-import { shareText } from '../app/shareText';
+import { shareText } from '../sharing/shareText';
 import { crewTextsEn } from '../l10n/crewTexts';
 import { sentLog } from './onDevice';
 import { SENT_LOG_KEY, type SentRecord } from './sentLog';

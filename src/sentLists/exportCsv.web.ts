@@ -1,5 +1,5 @@
 // A CSV file downloaded by the browser: a Blob behind a link with the download attribute, clicked.
-import { debugLog } from '../app/debugLog';
+import { debugLog } from '../base/debugLog';
 
 /** How an export ended: the file was offered (share sheet) or saved (download), or it failed. */
 export type ExportResult = 'exported' | 'failed';

@@ -7,8 +7,8 @@ import { Platform } from 'react-native';
 import { discoveryOnFreePort } from '../../test/discoveryPort';
 import { realTime } from '../../test/flush';
 import { handEntered, hidden, pages, renderApp, scan, totalCount } from '../../test/renderApp';
-import { navigationRef } from '../app/navigation';
-import { KEPT_LIST_KEY } from '../settings/keptList';
+import { navigationRef } from '../shell/navigation';
+import { KEPT_LIST_KEY } from '../keptList/keptList';
 import { sentLog } from './onDevice';
 import { SentLog, type SentRecord } from './sentLog';
 

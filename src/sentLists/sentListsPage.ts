@@ -1,5 +1,5 @@
 // The sent-lists page's store: which record is open and the bottom bar's highlight.
-import { Store } from '../app/store';
+import { Store } from '../base/store';
 
 export interface SentListsPageView {
   /** The record whose codes and actions show; null when none is open. */

@@ -3,7 +3,7 @@
 // only the newest `MAX_RECORDS` are kept. It lives in the preference store under a key of its own,
 // read once per run at its first use; a stored value that cannot be read starts an empty record
 // with a notice, given once. Writes go one at a time, each holding the whole record as it stands.
-import { Store } from '../app/store';
+import { Store } from '../base/store';
 import type { KeyValueBackend } from '../settings/SettingsStore';
 
 export const SENT_LOG_KEY = 'sentLists';
