@@ -1,5 +1,6 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
+import { useLatest } from '../base/useLatest';
 import { createWedgeReader } from './wedgeReader';
 
 export interface KeyboardWedgeProps {
@@ -21,10 +22,7 @@ function typingIntoField(target: EventTarget | null): boolean {
  * to) is not pressed by it.
  */
 export function KeyboardWedge({ onScan, active }: KeyboardWedgeProps) {
-  const latest = useRef(onScan);
-  useEffect(() => {
-    latest.current = onScan;
-  }, [onScan]);
+  const latest = useLatest(onScan);
 
   useEffect(() => {
     if (!active) return;
@@ -48,7 +46,7 @@ export function KeyboardWedge({ onScan, active }: KeyboardWedgeProps) {
       window.removeEventListener('keydown', onKey, true);
       window.removeEventListener('keyup', onKeyUp, true);
     };
-  }, [active]);
+  }, [active, latest]);
 
   return null;
 }

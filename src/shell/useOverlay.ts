@@ -1,18 +1,16 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
+import { useLatest } from '../base/useLatest';
 import { closeTopOverlay, registerOverlay } from './overlays';
 
 /** Keeps an overlay in the list of open overlays for as long as `open` holds. */
 export function useOverlay(open: boolean, close: () => void): void {
-  const latest = useRef(close);
-  useEffect(() => {
-    latest.current = close;
-  });
+  const latest = useLatest(close);
   useEffect(() => {
     if (!open) return;
     return registerOverlay(() => latest.current());
-  }, [open]);
+  }, [open, latest]);
 }
 
 /**

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../../base/debugLog';
+import { useLatest } from '../../base/useLatest';
 import { CameraAccessMessage } from '../scanner/CameraAccessMessage';
 
 export interface BarcodeCameraProps {
@@ -80,11 +81,8 @@ function OpenCamera({ onCode, torchOn, onCameraReady, onCameraClosed }: BarcodeC
   // Some phones ignore the torch given with the first render: it is handed to the camera only once
   // the camera reports itself ready, as a change of the prop.
   const [ready, setReady] = useState(false);
-  const closed = useRef(onCameraClosed);
-  useEffect(() => {
-    closed.current = onCameraClosed;
-  }, [onCameraClosed]);
-  useEffect(() => () => closed.current?.(), []);
+  const closed = useLatest(onCameraClosed);
+  useEffect(() => () => closed.current?.(), [closed]);
 
   const onBarcodeScanned = (result: BarcodeScanningResult) => {
     if (result.data) onCode(result.data);

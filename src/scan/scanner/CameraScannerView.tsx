@@ -3,6 +3,7 @@ import { useEffect, useReducer, useRef, useState, type ComponentType, type React
 import { AppState, StyleSheet, View, type AppStateStatus } from 'react-native';
 
 import type { CodeCallback } from './BarcodeStreamDetector';
+import { useLatest } from '../../base/useLatest';
 import { CameraAccessMessage } from './CameraAccessMessage';
 import { CoverCameraPreview, type CameraPreviewProps } from './CoverCameraPreview';
 import {
@@ -52,13 +53,9 @@ export function CameraScannerView(props: CameraScannerViewProps) {
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   // The configuration is fixed at creation; the callback is read through a ref so the page may
   // hand a new function without restarting anything.
-  const onCode = useRef(props.onCode);
-  useEffect(() => {
-    onCode.current = props.onCode;
-  }, [props.onCode]);
+  const onCode = useLatest(props.onCode);
   const [session] = useState(
     // The ref is read only when a code is found, never while rendering.
-    // eslint-disable-next-line react-hooks/refs
     () =>
       new CameraScannerSession(
         {
