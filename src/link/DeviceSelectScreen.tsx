@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
+import { useLive } from '../base/useLive';
 import { BottomBar } from '../shell/BottomBar';
 import { useBuoyListModel } from '../buoyList/BuoyListContext';
 import { debugLog } from '../base/debugLog';
@@ -45,11 +46,12 @@ export function DeviceSelectScreen() {
   const openPage = useOpenPage();
   const { start: startListening, hint: listeningHint } = useListening(refresh);
 
+  const live = useLive();
+
   useEffect(() => {
-    let live = true;
     obtainStore().then(
       (store) => {
-        if (!live) return;
+        if (!live()) return;
         try {
           if (addHandEnteredReceiver(state, store)) refresh();
         } catch (error) {
@@ -59,16 +61,12 @@ export function DeviceSelectScreen() {
       (error: unknown) => debugLog('selection: settings not loaded', error),
     );
     // The run ends by itself after its listening window; entries reach this page while it exists.
-    const stopListening = startListening({
+    startListening({
       offerReceiver: (name, ip, port) => {
-        if (live && offerReceiver(state, name, ip, port)) refresh();
+        if (live() && offerReceiver(state, name, ip, port)) refresh();
       },
     });
-    return () => {
-      live = false;
-      stopListening();
-    };
-  }, [state, refresh, startListening]);
+  }, [state, refresh, startListening, live]);
 
   const choose = (index: number) => {
     const entry = state.receivers[index];

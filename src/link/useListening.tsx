@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Text, ThemeProvider } from 'react-native-paper';
 
+import { useLive } from '../base/useLive';
 import { debugLog } from '../base/debugLog';
 import { lightTheme, minTouchSize, palette, radius, spacing } from '../shell/theme';
 import { useTexts } from '../l10n/Localization';
@@ -16,7 +17,7 @@ import { useCompanionLink } from './useCompanionLink';
 export function useListening(refresh: () => void) {
   const [hint] = useState(createHintState);
   const page = useRef<DiscoveryPage | null>(null);
-  const mounted = useRef(true);
+  const live = useLive();
 
   const listen = useCallback(() => {
     const target = page.current;
@@ -26,21 +27,17 @@ export function useListening(refresh: () => void) {
     startDiscovery(target).finished.then(
       (report) => {
         runEnded(hint, report.offered);
-        if (mounted.current) refresh();
+        if (live()) refresh();
       },
       (error: unknown) => debugLog('selection: listening failed', error),
     );
-  }, [hint, refresh]);
+  }, [hint, refresh, live]);
 
   /** Starts the page's first run; `target` receives the offers of every run of the page. */
   const start = useCallback(
     (target: DiscoveryPage) => {
-      mounted.current = true;
       page.current = target;
       listen();
-      return () => {
-        mounted.current = false;
-      };
     },
     [listen],
   );

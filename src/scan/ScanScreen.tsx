@@ -5,6 +5,7 @@ import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Text } from 'react-native-paper';
 
+import { useLive } from '../base/useLive';
 import { BottomBar } from '../shell/BottomBar';
 import { useBuoyListModel } from '../buoyList/BuoyListContext';
 import { useDialogs } from '../shell/dialogs';
@@ -61,21 +62,14 @@ export function ScanScreen() {
   const dialogs = useDialogs();
   const openPage = useOpenPage();
   const listRef = useRef<FlatList<string>>(null);
-  const mounted = useRef(true);
+  const live = useLive();
   const readText = useRef<(text: string) => void>(() => {});
   const extras = useScanPageExtras(lists, refresh, (text) => readText.current(text), visible);
   const { scanned, changed } = extras;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const onCode = useCallback(
     (text: string) => {
-      if (!mounted.current) return;
+      if (!live()) return;
       // The camera reports a code in view several times a second: redraw only when the page changes.
       const highlighted = lists.selectedBarItem;
       const codesBefore = lists.sendList.length;
@@ -84,7 +78,7 @@ export function ScanScreen() {
       scanned(text, outcome, codesBefore);
       if (outcome === 'added' || lists.selectedBarItem !== highlighted) refresh();
     },
-    [lists, refresh, scanned],
+    [lists, refresh, scanned, live],
   );
   useEffect(() => {
     readText.current = onCode;

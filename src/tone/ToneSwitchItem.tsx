@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { List } from 'react-native-paper';
 
+import { useLive } from '../base/useLive';
 import { minTouchSize, palette, spacing } from '../shell/theme';
 import { useTexts } from '../l10n/Localization';
 import { toneSetting } from './toneSwitch';
@@ -12,13 +13,11 @@ export function ToneSwitchItem() {
   const t = useTexts();
   const [on, setOn] = useState(toneSetting.isOn);
 
+  const live = useLive();
+
   useEffect(() => {
-    let live = true;
-    toneSetting.load().then((value) => live && setOn(value));
-    return () => {
-      live = false;
-    };
-  }, []);
+    toneSetting.load().then((value) => live() && setOn(value));
+  }, [live]);
 
   const toggle = () => {
     toneSetting.set(!on);

@@ -2,6 +2,7 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useLive } from '../../base/useLive';
 import { debugLog } from '../../base/debugLog';
 import type { Torch } from '../camera/useTorch';
 import { DEFAULT_SCANNER_AREA_HEIGHT } from './scannerAreaHeight';
@@ -39,21 +40,18 @@ export function ScannerFrame({ height, children }: { height: number; children: R
 export function useLookedUpHeight(lookup: () => Promise<number>): number {
   const [height, setHeight] = useState(DEFAULT_SCANNER_AREA_HEIGHT);
   const [look] = useState(() => lookup);
+  const live = useLive();
   useEffect(() => {
-    let live = true;
     look().then(
       (found) => {
-        if (live) setHeight(found);
+        if (live()) setHeight(found);
       },
       (error: unknown) => {
         debugLog('scanner area height lookup failed', error);
-        if (live) setHeight(DEFAULT_SCANNER_AREA_HEIGHT);
+        if (live()) setHeight(DEFAULT_SCANNER_AREA_HEIGHT);
       },
     );
-    return () => {
-      live = false;
-    };
-  }, [look]);
+  }, [look, live]);
   return height;
 }
 
