@@ -8,7 +8,7 @@ import { readBarcodes } from 'zxing-wasm/reader';
 
 import { BarcodeStreamDetector } from '../src/scan/scanner/BarcodeStreamDetector';
 import type { CameraFrame, CameraPlane } from '../src/scan/scanner/ports';
-import { realTimers } from '../src/scan/scanner/ports';
+import { systemClock } from '../src/base/clock';
 import { buildRecognizerImage, imageFormats } from '../src/scan/scanner/recognizerImage';
 import {
   fastReaderOptions,
@@ -131,7 +131,7 @@ test('web scanner: decode time, pipeline CPU, label-to-row latency', async () =>
   const detector = new BarcodeStreamDetector(fake, () => (codes += 1), {
     recognizers: zxingRecognizers,
     intervalMs: 1000,
-    timers: realTimers,
+    clock: systemClock,
   });
   const seconds = 5;
   /** CPU ms per second of a 30 fps feed handed to `deliver`. */
@@ -168,7 +168,7 @@ test('web scanner: decode time, pipeline CPU, label-to-row latency', async () =>
       (code) => {
         if (code && acceptScannedCode(lists, code) === 'added') addedAt = performance.now();
       },
-      { recognizers: zxingRecognizers, intervalMs: 1000, timers: realTimers },
+      { recognizers: zxingRecognizers, intervalMs: 1000, clock: systemClock },
     );
     const plainFrames = 10 + trial * 7; // the label enters at a different point of the window
     for (let n = 0; n < plainFrames; n += 1) {

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 
+import { systemClock } from '../base/clock';
 import { debugLog } from '../base/debugLog';
 import { useDialogs } from '../shell/dialogs';
 import { palette } from '../shell/theme';
@@ -19,8 +20,7 @@ const onDrawer = { colors: { background: 'transparent' } };
 function createForm() {
   return new ReceiverForm({
     obtainStore,
-    setTimer: (run, ms) => setTimeout(run, ms),
-    clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+    clock: systemClock,
     onError: (what, error) => debugLog('receiver form:', what, 'failed', error),
   });
 }

@@ -2,6 +2,7 @@
 // The form state belongs to the drawer's settings entry and outlives the dialog that edits it, so
 // it lives here as a store the entry owns and the dialog reads.
 
+import type { Clock } from '../base/clock';
 import { Store } from '../base/store';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import type { SettingsStore, TextKey } from '../settings/SettingsStore';
@@ -69,8 +70,7 @@ export interface ReceiverFormState {
 /** What the form needs from its surroundings. */
 export interface ReceiverFormDeps {
   obtainStore(): Promise<Pick<SettingsStore, 'readText' | 'writeText'>>;
-  setTimer(run: () => void, ms: number): unknown;
-  clearTimer(timer: unknown): void;
+  clock: Clock;
   /** Told about a failed load or Save; the user is not. */
   onError?(what: string, error: unknown): void;
 }
@@ -100,7 +100,7 @@ export class ReceiverForm extends Store<ReceiverFormState> {
     void this.load();
     return () => {
       this.alive = false;
-      for (const timer of this.timers) this.deps.clearTimer(timer);
+      for (const timer of this.timers) this.deps.clock.clearTimeout(timer);
       this.timers.clear();
     };
   }
@@ -135,7 +135,7 @@ export class ReceiverForm extends Store<ReceiverFormState> {
     if (!this.alive) return true;
 
     this.update({ saved: true });
-    const timer = this.deps.setTimer(() => {
+    const timer = this.deps.clock.setTimeout(() => {
       this.timers.delete(timer);
       if (this.alive) dialog.close();
     }, closeDelayMs);

@@ -9,6 +9,7 @@
 // a lost link is tried again every few seconds, so a companion started again on the same address is
 // picked up without a reload.
 import { debugLog } from '../base/debugLog';
+import { type Clock, systemClock } from '../base/clock';
 import type {
   LinkStatus,
   TcpConnection,
@@ -49,8 +50,8 @@ export const isLinkLost = (error: unknown): boolean =>
 
 export interface LinkOptions {
   retryMs?: number;
-  setTimeout?: (run: () => void, ms: number) => unknown;
-  clearTimeout?: (timer: unknown) => void;
+  /** By default the system clock. */
+  clock?: Clock;
 }
 /** Bytes per tcp-write message: the companion takes messages of up to 1 MiB, base64 grows by 4/3. */
 const WRITE_SLICE = 512 * 1024;
@@ -100,9 +101,7 @@ export interface LinkClient {
 
 export function createLinkClient(openWebSocket: () => LinkWebSocket, options: LinkOptions = {}): LinkClient {
   const retryMs = options.retryMs ?? LINK_RETRY_MS;
-  const later = options.setTimeout ?? ((run: () => void, ms: number) => setTimeout(run, ms));
-  const cancel =
-    options.clearTimeout ?? ((timer: unknown) => clearTimeout(timer as ReturnType<typeof setTimeout>));
+  const clock = options.clock ?? systemClock;
   let socket: LinkWebSocket | undefined;
   let queue: string[] = [];
   const handlers = new Map<number, Handler>();
@@ -117,12 +116,12 @@ export function createLinkClient(openWebSocket: () => LinkWebSocket, options: Li
     for (const watcher of [...watchers]) watcher(next);
   };
   const stopRetry = () => {
-    if (retry !== undefined) cancel(retry);
+    if (retry !== undefined) clock.clearTimeout(retry);
     retry = undefined;
   };
   const retryLater = () => {
     if (retry !== undefined || watchers.size === 0) return;
-    retry = later(() => {
+    retry = clock.setTimeout(() => {
       retry = undefined;
       if (watchers.size === 0 || socket) return;
       try {
@@ -235,10 +234,10 @@ export function createLinkClient(openWebSocket: () => LinkWebSocket, options: Li
     let over = false;
     let connected = false;
     let sendingEnded = false;
-    let attemptTimer: ReturnType<typeof setTimeout> | undefined;
+    let attemptTimer: unknown;
 
     const stopTimer = () => {
-      if (attemptTimer !== undefined) clearTimeout(attemptTimer);
+      if (attemptTimer !== undefined) systemClock.clearTimeout(attemptTimer);
       attemptTimer = undefined;
     };
     const finish = () => {
@@ -254,7 +253,7 @@ export function createLinkClient(openWebSocket: () => LinkWebSocket, options: Li
       events.onError?.(error);
       finish();
     };
-    const failSoon = (error: Error) => setTimeout(() => fail(error), 0);
+    const failSoon = (error: Error) => systemClock.setTimeout(() => fail(error), 0);
     const tell = (message: object) => {
       try {
         send(message);
@@ -322,7 +321,7 @@ export function createLinkClient(openWebSocket: () => LinkWebSocket, options: Li
       failSoon(error instanceof Error ? error : new Error(String(error)));
       return live;
     }
-    attemptTimer = setTimeout(() => {
+    attemptTimer = systemClock.setTimeout(() => {
       if (connected || over) return;
       tell({ type: 'tcp-destroy', id });
       fail(new Error(`No connection within ${timeoutMs} ms`));

@@ -7,6 +7,7 @@ import UdpSockets from 'react-native-udp';
 import TcpSockets from 'react-native-tcp-socket';
 
 import { debugLog } from '../base/debugLog';
+import { systemClock } from '../base/clock';
 import { holdMulticastLock } from './multicastLock';
 import { unfitTarget } from './tcpTarget';
 
@@ -131,11 +132,11 @@ export function connectTcp(options: TcpConnectOptions, events: TcpEvents): TcpCo
   let connected = false;
   let sendingEnded = false;
   let halfCloses = false;
-  let attemptTimer: ReturnType<typeof setTimeout> | undefined;
+  let attemptTimer: unknown;
   let socket: ReturnType<typeof TcpSockets.createConnection> | undefined;
 
   const stopTimer = () => {
-    if (attemptTimer !== undefined) clearTimeout(attemptTimer);
+    if (attemptTimer !== undefined) systemClock.clearTimeout(attemptTimer);
     attemptTimer = undefined;
   };
   const finish = () => {
@@ -155,7 +156,7 @@ export function connectTcp(options: TcpConnectOptions, events: TcpEvents): TcpCo
     events.onError?.(error);
     finish();
   };
-  const failSoon = (error: Error) => setTimeout(() => fail(error), 0);
+  const failSoon = (error: Error) => systemClock.setTimeout(() => fail(error), 0);
 
   const connection: TcpConnection = {
     write(bytes) {
@@ -199,7 +200,7 @@ export function connectTcp(options: TcpConnectOptions, events: TcpEvents): TcpCo
 
   // The phone library applies connectTimeout natively; Node's net has no such option, and a timer
   // here also covers a native attempt that outlives its limit.
-  attemptTimer = setTimeout(() => {
+  attemptTimer = systemClock.setTimeout(() => {
     if (!connected) fail(new Error(`No connection within ${timeoutMs} ms`));
   }, timeoutMs);
 

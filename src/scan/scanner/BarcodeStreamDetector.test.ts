@@ -1,6 +1,6 @@
 import { backCamera, FakeCameras, FakeRecognizer, frame, settle } from '../../../test/fakeCamera';
 import { BarcodeStreamDetector } from './BarcodeStreamDetector';
-import { realTimers } from './ports';
+import { systemClock } from '../../base/clock';
 import { buildRecognizerImage } from './recognizerImage';
 
 beforeEach(() => jest.useFakeTimers());
@@ -15,7 +15,7 @@ async function openDetector(camera = backCamera) {
   const detector = new BarcodeStreamDetector(controller, onCode, {
     recognizers: recognizer.factory,
     intervalMs: 1000,
-    timers: realTimers,
+    clock: systemClock,
   });
   return { controller: cameras.last, recognizer, onCode, detector };
 }
@@ -117,7 +117,7 @@ describe('BarcodeStreamDetector', () => {
     new BarcodeStreamDetector(controller, jest.fn(), {
       recognizers: new FakeRecognizer().factory,
       intervalMs: 1000,
-      timers: realTimers,
+      clock: systemClock,
     });
     expect(cameras.last.streamStarts).toBe(1);
   });

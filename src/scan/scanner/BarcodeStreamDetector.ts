@@ -1,3 +1,4 @@
+import type { Clock } from '../../base/clock';
 import { FrameChannel } from './frameChannel';
 import type {
   BarcodeFormat,
@@ -6,7 +7,6 @@ import type {
   CameraController,
   CameraFrame,
   RecognizedBarcode,
-  Timers,
 } from './ports';
 import { buildRecognizerImage } from './recognizerImage';
 import { createThrottle, type Throttle } from './throttle';
@@ -23,7 +23,7 @@ export interface DetectorOptions {
   recognizers: BarcodeRecognizerFactory;
   /** The throttle window: at most one frame per this many milliseconds is recognized. */
   intervalMs: number;
-  timers: Timers;
+  clock: Clock;
   formats?: readonly BarcodeFormat[];
 }
 
@@ -63,14 +63,16 @@ export class BarcodeStreamDetector {
     this.formats = options.formats ?? allFormats;
     this.recognizer = options.recognizers.create(this.formats, this.id);
     if (!controller.isStreamingImages) {
+      // A stream that will not start sends no frame: the view shows the preview, nothing is read.
       controller.startImageStream((frame) => this.channel.offer(frame)).catch(() => {});
     }
     this.throttle = createThrottle<CameraFrame>(
       options.intervalMs,
       (frame) => {
+        // A frame the recognizer cannot read is dropped; the next second's frame is tried.
         this.process(frame).catch(() => {});
       },
-      options.timers,
+      options.clock,
     );
     this.channel.listen((frame) => this.throttle.push(frame));
   }

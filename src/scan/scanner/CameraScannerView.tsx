@@ -2,18 +2,17 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useReducer, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { AppState, StyleSheet, View, type AppStateStatus } from 'react-native';
 
+import { type Clock, systemClock } from '../../base/clock';
 import type { CodeCallback } from './BarcodeStreamDetector';
 import { useLatest } from '../../base/useLatest';
 import { CameraAccessMessage } from './CameraAccessMessage';
 import { CoverCameraPreview, type CameraPreviewProps } from './CoverCameraPreview';
 import {
-  realTimers,
   type BarcodeFormat,
   type BarcodeRecognizerFactory,
   type CameraAccess,
   type LensDirection,
   type ResolutionPreset,
-  type Timers,
 } from './ports';
 import { CameraScannerSession } from './scannerSession';
 
@@ -25,7 +24,7 @@ export interface ScannerBinding {
   recognizers: BarcodeRecognizerFactory;
   /** The platform's preview element of an initialized camera; it keeps the picture's proportions. */
   Preview: ComponentType<CameraPreviewProps>;
-  timers?: Timers;
+  clock?: Clock;
   /** Opens the app's system settings; `null` where there is none (a browser). Default: the phone's. */
   openSettings?: (() => void) | null;
 }
@@ -68,7 +67,7 @@ export function CameraScannerView(props: CameraScannerViewProps) {
         {
           access: props.binding.access,
           recognizers: props.binding.recognizers,
-          timers: props.binding.timers ?? realTimers,
+          clock: props.binding.clock ?? systemClock,
         },
         refresh,
       ),

@@ -138,14 +138,3 @@ export interface BarcodeRecognizer {
 export interface BarcodeRecognizerFactory {
   create(formats: readonly BarcodeFormat[], id: string): BarcodeRecognizer;
 }
-
-/** The timers the pipeline uses; tests hand it fake ones. */
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const realTimers: Timers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};

@@ -6,7 +6,7 @@ import {
   frontCamera,
   settle,
 } from '../../../test/fakeCamera';
-import { realTimers } from './ports';
+import { systemClock } from '../../base/clock';
 import { CameraScannerSession } from './scannerSession';
 
 beforeEach(() => jest.useFakeTimers());
@@ -20,7 +20,7 @@ function makeSession(setup: (cameras: FakeCameras) => void = () => {}) {
   const changes = jest.fn();
   const session = new CameraScannerSession(
     { lensDirection: 'back', resolutionPreset: 'high', formats: ['all'], scanIntervalMs: 1000, onCode },
-    { access: cameras.access, recognizers: recognizer.factory, timers: realTimers },
+    { access: cameras.access, recognizers: recognizer.factory, clock: systemClock },
     changes,
   );
   return { cameras, recognizer, onCode, changes, session };

@@ -1,3 +1,4 @@
+import type { Clock } from '../../base/clock';
 import { BarcodeStreamDetector, type CodeCallback } from './BarcodeStreamDetector';
 import {
   isCameraError,
@@ -8,7 +9,6 @@ import {
   type CameraController,
   type LensDirection,
   type ResolutionPreset,
-  type Timers,
 } from './ports';
 
 export interface ScannerConfig {
@@ -22,7 +22,7 @@ export interface ScannerConfig {
 export interface ScannerPorts {
   access: CameraAccess;
   recognizers: BarcodeRecognizerFactory;
-  timers: Timers;
+  clock: Clock;
 }
 
 /** The application lifecycle states the view hears about. */
@@ -101,6 +101,7 @@ export class CameraScannerSession {
   remove(): void {
     if (this.removed) return;
     this.removed = true;
+    // A detector that fails to stop has nothing left to stop: its camera is released below.
     this.processor?.stop().catch(() => {});
     if (this.controller) release(this.controller);
     this.controller = undefined;
@@ -161,11 +162,12 @@ export class CameraScannerSession {
 
     this.controller = controller;
     this.changed();
+    // The old detector's stream is replaced by the new one's whether or not it stops cleanly.
     this.processor?.stop().catch(() => {});
     this.processor = new BarcodeStreamDetector(controller, this.config.onCode, {
       recognizers: this.ports.recognizers,
       intervalMs: this.config.scanIntervalMs,
-      timers: this.ports.timers,
+      clock: this.ports.clock,
       formats: this.config.formats,
     });
     this.startSettled = true;
@@ -176,6 +178,7 @@ export class CameraScannerSession {
   }
 }
 
+// A camera that fails to close is gone from the app either way; nothing else can be done with it.
 const release = (controller: CameraController) => {
   controller.dispose().catch(() => {});
 };

@@ -1,4 +1,4 @@
-import { realTimers } from './ports';
+import { systemClock } from '../../base/clock';
 import { createThrottle } from './throttle';
 
 beforeEach(() => jest.useFakeTimers());
@@ -7,7 +7,7 @@ afterEach(() => jest.useRealTimers());
 describe('frame throttle', () => {
   it('releases the last item of each one-second window, on its closing edge only', () => {
     const released: number[] = [];
-    const throttle = createThrottle<number>(1000, (n) => released.push(n), realTimers);
+    const throttle = createThrottle<number>(1000, (n) => released.push(n), systemClock);
     throttle.push(1);
     expect(released).toEqual([]); // nothing when a window opens
     jest.advanceTimersByTime(400);
@@ -29,7 +29,7 @@ describe('frame throttle', () => {
   it('at 30 items a second releases one a second, and holds only the 2 newest', () => {
     const released: { n: number }[] = [];
     const held = new Set<{ n: number }>();
-    const throttle = createThrottle<{ n: number }>(1000, (item) => released.push(item), realTimers);
+    const throttle = createThrottle<{ n: number }>(1000, (item) => released.push(item), systemClock);
     for (let n = 0; n < 90; n += 1) {
       const item = { n };
       held.add(item);
@@ -44,7 +44,7 @@ describe('frame throttle', () => {
 
   it('keeps at most the 2 most recent items of a window', () => {
     const released: number[] = [];
-    const throttle = createThrottle<number>(1000, (n) => released.push(n), realTimers);
+    const throttle = createThrottle<number>(1000, (n) => released.push(n), systemClock);
     [1, 2, 3, 4].forEach((n) => {
       throttle.push(n);
       expect(throttle.held).toBeLessThanOrEqual(2);
@@ -57,7 +57,7 @@ describe('frame throttle', () => {
 
   it('releases nothing once cancelled', () => {
     const released: number[] = [];
-    const throttle = createThrottle<number>(1000, (n) => released.push(n), realTimers);
+    const throttle = createThrottle<number>(1000, (n) => released.push(n), systemClock);
     throttle.push(1);
     throttle.cancel();
     throttle.push(2);

@@ -1,4 +1,4 @@
-import type { Timers } from './ports';
+import type { Clock } from '../../base/clock';
 
 export interface Throttle<T> {
   /** Hands one item to the throttle. */
@@ -17,7 +17,7 @@ export interface Throttle<T> {
 export function createThrottle<T>(
   windowMs: number,
   release: (item: T) => void,
-  timers: Timers,
+  clock: Clock,
   keep = 2,
 ): Throttle<T> {
   let queue: T[] = [];
@@ -41,7 +41,7 @@ export function createThrottle<T>(
       if (queue.length > keep) queue.splice(0, queue.length - keep);
       if (!open) {
         open = true;
-        window = timers.setTimeout(close, windowMs);
+        window = clock.setTimeout(close, windowMs);
       }
     },
     get held() {
@@ -49,7 +49,7 @@ export function createThrottle<T>(
     },
     cancel() {
       cancelled = true;
-      if (open) timers.clearTimeout(window);
+      if (open) clock.clearTimeout(window);
       open = false;
       queue = [];
     },
