@@ -10,6 +10,7 @@
 // picked up without a reload.
 import { debugLog } from '../base/debugLog';
 import { type Clock, systemClock } from '../base/clock';
+import { asError } from '../base/errors';
 import type {
   LinkStatus,
   TcpConnection,
@@ -225,7 +226,7 @@ export function createLinkClient(openWebSocket: () => LinkWebSocket, options: Li
         });
       } catch (error) {
         handlers.delete(id);
-        reject(error instanceof Error ? error : new Error(String(error)));
+        reject(asError(error));
       }
     });
 
@@ -318,7 +319,7 @@ export function createLinkClient(openWebSocket: () => LinkWebSocket, options: Li
       send({ type: 'tcp-connect', id, host, port, timeoutMs });
     } catch (error) {
       handlers.delete(id);
-      failSoon(error instanceof Error ? error : new Error(String(error)));
+      failSoon(asError(error));
       return live;
     }
     attemptTimer = systemClock.setTimeout(() => {

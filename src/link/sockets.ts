@@ -8,6 +8,7 @@ import TcpSockets from 'react-native-tcp-socket';
 
 import { debugLog } from '../base/debugLog';
 import { systemClock } from '../base/clock';
+import { asError } from '../base/errors';
 import { holdMulticastLock } from './multicastLock';
 import { unfitTarget } from './tcpTarget';
 
@@ -79,7 +80,7 @@ export function bindUdpReceiver(options: UdpBindOptions): Promise<UdpReceiver> {
     socket.on('error', (error: unknown) => {
       if (!bound) {
         close();
-        reject(error instanceof Error ? error : new Error(String(error)));
+        reject(asError(error));
       } else if (!closed) {
         debugLog('udp: socket error', error);
       }
@@ -104,7 +105,7 @@ export function bindUdpReceiver(options: UdpBindOptions): Promise<UdpReceiver> {
       socket.bind({ port: options.port, address: options.address });
     } catch (error) {
       close();
-      reject(error instanceof Error ? error : new Error(String(error)));
+      reject(asError(error));
     }
   });
 }
@@ -192,7 +193,7 @@ export function connectTcp(options: TcpConnectOptions, events: TcpEvents): TcpCo
     const connectOptions = { host, port, connectTimeout: timeoutMs, allowHalfOpen: true };
     socket = TcpSockets.createConnection(connectOptions, () => {});
   } catch (error) {
-    failSoon(error instanceof Error ? error : new Error(String(error)));
+    failSoon(asError(error));
     return connection;
   }
   halfCloses = socket.allowHalfOpen === true;
@@ -222,7 +223,7 @@ export function connectTcp(options: TcpConnectOptions, events: TcpEvents): TcpCo
     // The receiver closed its side. With a real half-close ours may still be open: close it too.
     if (!over && halfCloses) live.end();
   });
-  live.on('error', (error: unknown) => fail(error instanceof Error ? error : new Error(String(error))));
+  live.on('error', (error: unknown) => fail(asError(error)));
   live.on('close', () => finish());
 
   return connection;

@@ -29,6 +29,7 @@ import { useScanPageExtras } from './useScanPageExtras';
 
 const rowKey = (row: string) => row;
 
+// A phone without a vibration motor refuses; the row is deleted or added all the same.
 const vibrate = () => {
   Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
 };

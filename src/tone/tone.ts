@@ -12,6 +12,7 @@ export function playTone(): void {
       setAudioModeAsync({ interruptionMode: 'mixWithOthers', playsInSilentMode: false }).catch(() => {});
       player = createAudioPlayer(require('../../assets/tone.wav'));
     }
+    // The tone is a courtesy: a mode or a rewind the phone refuses leaves the row added all the same.
     player.seekTo(0).catch(() => {});
     player.play();
   } catch (error) {

@@ -8,6 +8,7 @@ export function playTone(): void {
     const Context = globalThis.AudioContext;
     if (!Context) return;
     context ??= new Context();
+    // A browser that will not resume before a user gesture stays silent; the row is added anyway.
     if (context.state === 'suspended') context.resume().catch(() => {});
     const start = context.currentTime;
     const oscillator = context.createOscillator();

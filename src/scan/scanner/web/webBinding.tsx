@@ -12,6 +12,7 @@ function WebCameraPreview({ controller }: CameraPreviewProps) {
     const element = video.current;
     if (!element || !(controller instanceof WebCameraController)) return;
     element.srcObject = controller.stream ?? null;
+    // The browser refuses to play only while the page is hidden; it plays once the page shows.
     element.play().catch(() => {});
     return () => {
       element.srcObject = null;

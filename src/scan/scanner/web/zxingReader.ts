@@ -58,6 +58,7 @@ export async function readCodes(image: RecognizerImage, options: ReaderOptions =
 
 export const zxingRecognizers: BarcodeRecognizerFactory = {
   create(): BarcodeRecognizer {
+    // Loading early only saves time; a failed load fails again, and is reported, at the first read.
     prepareReader().catch(() => {});
     return { processImage: (image) => readCodes(image) };
   },
