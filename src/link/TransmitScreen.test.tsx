@@ -1,3 +1,4 @@
+import '../../test/appMocks';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -14,9 +15,6 @@ import { navigationRef, type PageStack } from '../shell/navigation';
 import { obtainStore } from '../settings';
 import { TransmitScreen } from './TransmitScreen';
 
-jest.mock('expo-localization', () =>
-  jest.requireActual('../../test/mocks/expoLocalization').localesSetByTests(),
-);
 const spanish = spanishPhone();
 
 const Stack = createNativeStackNavigator<PageStack>();

@@ -1,7 +1,8 @@
+import '../../test/appMocks';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Localization from 'expo-localization';
-import { Platform, Share } from 'react-native';
+import { Share } from 'react-native';
 
 import { discoveryOnFreePort } from '../../test/discoveryPort';
 import { cameraMock } from '../../test/mocks/expoCamera';
@@ -10,14 +11,6 @@ import { renderApp, scan, totalCount } from '../../test/renderApp';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { DrawerContent } from '../drawer/DrawerContent';
 import { toneSetting } from '../tone/toneSwitch';
-
-jest.mock('../link/receiverDiscovery', () =>
-  jest.requireActual('../../test/discoveryPort').discoveryOnTestPort(),
-);
-jest.mock('expo-camera', () => jest.requireActual('../../test/mocks/expoCamera'));
-jest.mock('expo-localization', () =>
-  jest.requireActual('../../test/mocks/expoLocalization').localesSetByTests(),
-);
 
 discoveryOnFreePort();
 
@@ -42,7 +35,6 @@ async function typeCode(text: string, add = 'Add') {
 beforeEach(() => {
   cameraMock.reset();
   tonesPlayed.length = 0;
-  jest.replaceProperty(Platform, 'OS', 'android');
   followDeviceLocales();
 });
 
