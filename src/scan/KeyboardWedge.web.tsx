@@ -1,14 +1,9 @@
 import { useEffect } from 'react';
 
+import type { TwinOf } from '../base/platformTwin';
 import { useLatest } from '../base/useLatest';
+import type { KeyboardWedgeProps } from './KeyboardWedge';
 import { createWedgeReader } from './wedgeReader';
-
-export interface KeyboardWedgeProps {
-  /** Called with the text a wedge scanner typed before its Enter. */
-  onScan: (text: string) => void;
-  /** Listens only while the scan page is the one shown. */
-  active: boolean;
-}
 
 function typingIntoField(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
@@ -50,3 +45,5 @@ export function KeyboardWedge({ onScan, active }: KeyboardWedgeProps) {
 
   return null;
 }
+
+export type Twin = TwinOf<typeof import('./KeyboardWedge'), { KeyboardWedge: typeof KeyboardWedge }>;

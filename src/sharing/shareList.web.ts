@@ -1,7 +1,6 @@
+import type { TwinOf } from '../base/platformTwin';
+import type { ShareResult } from './shareList';
 import { debugLog } from '../base/debugLog';
-
-/** How a share ended: the share sheet was shown, the text went to the clipboard, or neither. */
-export type ShareResult = 'shared' | 'copied' | 'failed';
 
 /** The browser's share sheet where it has one; otherwise the text is copied to the clipboard. */
 export async function shareList(text: string): Promise<ShareResult> {
@@ -24,3 +23,5 @@ export async function shareList(text: string): Promise<ShareResult> {
     return 'failed';
   }
 }
+
+export type Twin = TwinOf<typeof import('./shareList'), { shareList: typeof shareList }>;

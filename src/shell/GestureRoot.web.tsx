@@ -2,4 +2,8 @@
 // drawer opens with its menu button, so a plain view serves as the root.
 import { View } from 'react-native';
 
+import type { TwinOf } from '../base/platformTwin';
+
 export const GestureRoot = View;
+
+export type Twin = TwinOf<typeof import('./GestureRoot'), { GestureRoot: typeof GestureRoot }>;

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import type { TwinOf } from '../base/platformTwin';
 import type { OverlayFocusProps } from './OverlayFocus';
 
 const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
@@ -82,3 +83,5 @@ export function OverlayFocus({ open, drawer = false, style, children }: OverlayF
     </View>
   );
 }
+
+export type Twin = TwinOf<typeof import('./OverlayFocus'), { OverlayFocus: typeof OverlayFocus }>;

@@ -1,6 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { useEffect } from 'react';
 
+import type { TwinOf } from '../base/platformTwin';
 import { createHistorySync } from './historySync';
 import { navigationRef } from './navigation';
 import { closeTopOverlay, openOverlayCount, subscribeOverlays } from './overlays';
@@ -39,3 +40,5 @@ export function WebShell(): null {
   }, []);
   return null;
 }
+
+export type Twin = TwinOf<typeof import('./WebShell'), { WebShell: typeof WebShell }>;

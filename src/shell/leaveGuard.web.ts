@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
 
+import type { TwinOf } from '../base/platformTwin';
+
 let guards = 0;
 
 function onBeforeUnload(event: BeforeUnloadEvent) {
@@ -23,3 +25,5 @@ export function useLeaveGuard(active: boolean): void {
     };
   }, [active]);
 }
+
+export type Twin = TwinOf<typeof import('./leaveGuard'), { useLeaveGuard: typeof useLeaveGuard }>;

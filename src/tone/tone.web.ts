@@ -1,3 +1,4 @@
+import type { TwinOf } from '../base/platformTwin';
 import { debugLog } from '../base/debugLog';
 
 let context: AudioContext | undefined;
@@ -25,3 +26,5 @@ export function playTone(): void {
     debugLog('tone: not played', error);
   }
 }
+
+export type Twin = TwinOf<typeof import('./tone'), { playTone: typeof playTone }>;

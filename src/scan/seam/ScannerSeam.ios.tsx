@@ -1,6 +1,7 @@
 // iOS: the app's own camera scanner view, no torch button, the height by phone model.
 import * as Device from 'expo-device';
 
+import type { TwinOf } from '../../base/platformTwin';
 import { iosScannerBinding } from '../scanner/ios/visionCameraBinding';
 import { scannerAreaHeight } from './scannerAreaHeight';
 import { OwnScanner } from '../scanner/OwnScanner';
@@ -23,3 +24,8 @@ export function ScannerArea({ onCode }: ScannerAreaProps) {
     </ScannerFrame>
   );
 }
+
+export type Twin = TwinOf<
+  typeof import('./ScannerSeam'),
+  { hasTorch: typeof hasTorch; ScannerArea: typeof ScannerArea }
+>;

@@ -1,5 +1,5 @@
 // What the platforms' scanner files share: the area's frame and the height lookup.
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useLive } from '../../base/useLive';
@@ -12,14 +12,6 @@ export interface ScannerAreaProps {
   onCode: (text: string) => void;
   /** The page's torch (see `useTorch`); only a scanner with a torch lights it. */
   torch: Torch;
-}
-
-/** What each platform's scanner file gives the scan page. */
-export interface ScannerSeam {
-  /** The scanner area at the top of the scan page, with its height. */
-  ScannerArea: ComponentType<ScannerAreaProps>;
-  /** Whether the title bar shows the torch button. */
-  hasTorch: boolean;
 }
 
 /** The area's box: a fixed height, the scanner clipped to it. */

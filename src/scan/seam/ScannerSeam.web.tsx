@@ -1,5 +1,6 @@
 // The web edition: the app's own camera scanner view over the browser's camera and zxing-wasm, no
 // torch button, 300 high (there is no phone model to look up).
+import type { TwinOf } from '../../base/platformTwin';
 import { webScannerBinding } from '../scanner/web/webBinding';
 import { DEFAULT_SCANNER_AREA_HEIGHT } from './scannerAreaHeight';
 import { OwnScanner } from '../scanner/OwnScanner';
@@ -14,3 +15,8 @@ export function ScannerArea({ onCode }: ScannerAreaProps) {
     </ScannerFrame>
   );
 }
+
+export type Twin = TwinOf<
+  typeof import('./ScannerSeam'),
+  { hasTorch: typeof hasTorch; ScannerArea: typeof ScannerArea }
+>;

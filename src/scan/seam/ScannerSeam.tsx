@@ -1,4 +1,5 @@
-// Android: the barcode-scanner camera component with its torch, 300 high.
+// Android, and the default: the barcode-scanner camera component with its torch, 300 high. The
+// iOS and web twins place the app's own scanner view.
 import * as Device from 'expo-device';
 
 import { debugLog } from '../../base/debugLog';
@@ -23,7 +24,7 @@ const logDeviceInfo = () =>
 const noModelId = async () => null;
 const lookUpHeight = () => scannerAreaHeight('android', noModelId, logDeviceInfo);
 
-export const hasTorch = true;
+export const hasTorch: boolean = true;
 
 export function ScannerArea({ onCode, torch }: ScannerAreaProps) {
   const height = useLookedUpHeight(lookUpHeight);
