@@ -1,6 +1,6 @@
 // The import graph's rules, checked in CI (`npm run deps`): no cycles, no orphans, and the app's
 // layering, from the bottom:
-//   src/base/      the trace, the page-state store base, the clock: imports nothing of ours
+//   src/base/      the trace, the page-state base, the clock: imports nothing of ours
 //   src/l10n/, src/settings/, src/buoyList/ (the code rule and the list model) and the plain rule
 //                  modules of every folder
 //   src/shell/     the shell every page shares (theme, bars, dialogs, overlays, navigation, the web shell)
@@ -47,7 +47,7 @@ module.exports = {
     {
       name: 'base-imports-nothing',
       comment:
-        'The base floor (trace, page-state store, clock) is imported by everything and imports none of ours.',
+        'The base floor (trace, page state, clock) is imported by everything and imports none of ours.',
       severity: 'error',
       from: { path: '^src/base/' },
       to: { path: '^src/', pathNot: '^src/base/' },

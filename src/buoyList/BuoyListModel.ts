@@ -1,9 +1,9 @@
 // The list of buoy codes handed from the scan page to the receiver selection page. One instance lives
-// for the whole process; pages read it when they start or act. It is a store like the pages' own, so
+// for the whole process; pages read it when they start or act. It is a page state like the pages' own, so
 // a change of the list can be followed, though no page needs to.
-import { Store } from '../base/store';
+import { PageState } from '../base/pageState';
 
-export class BuoyListModel extends Store<string[]> {
+export class BuoyListModel extends PageState<string[]> {
   constructor() {
     super([]);
   }

@@ -4,7 +4,7 @@ import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import type { DialogHandle } from '../shell/dialogs';
 import { palette, spacing, touchContent } from '../shell/theme';
-import { useStore } from '../base/useStore';
+import { usePageState } from '../base/usePageState';
 import { useTexts } from '../l10n/Localization';
 import { receiverFields, receiverHints, type ReceiverForm } from './receiverForm';
 
@@ -22,7 +22,7 @@ export function formBlockHeight(windowHeight: number): number {
  * settings entry that owns the form, so it reads the form's store.
  */
 export function ReceiverFormDialog({ form, dialog }: { form: ReceiverForm; dialog: DialogHandle }) {
-  const { fields, errors, saved } = useStore(form);
+  const { fields, errors, saved } = usePageState(form);
   const t = useTexts();
   const { height } = useWindowDimensions();
   return (

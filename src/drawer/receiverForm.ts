@@ -3,7 +3,8 @@
 // it lives here as a store the entry owns and the dialog reads.
 
 import type { Clock } from '../base/clock';
-import { Store } from '../base/store';
+import { PageState } from '../base/pageState';
+import type { DialogHandle } from '../shell/dialogs';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import type { SettingsStore, TextKey } from '../settings/SettingsStore';
 
@@ -75,15 +76,10 @@ export interface ReceiverFormDeps {
   onError?(what: string, error: unknown): void;
 }
 
-/** The dialog a Save closes later: exactly that one, and only if it is still open. */
-export interface Closable {
-  close(): void;
-}
-
 /** How long the confirmation stays before the form closes itself after a Save. */
 export const closeDelayMs = 2000;
 
-export class ReceiverForm extends Store<ReceiverFormState> {
+export class ReceiverForm extends PageState<ReceiverFormState> {
   private readonly timers = new Set<unknown>();
   private alive = false;
 
@@ -118,7 +114,7 @@ export class ReceiverForm extends Store<ReceiverFormState> {
    * Checks the fields, stores them and shows the confirmation, then closes `dialog` after
    * `closeDelayMs`. Resolves to whether the receiver was written.
    */
-  async save(dialog: Closable): Promise<boolean> {
+  async save(dialog: DialogHandle): Promise<boolean> {
     const fields = this.getState().fields;
     const errors = validateReceiver(fields);
     this.update({ errors });

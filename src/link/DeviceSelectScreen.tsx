@@ -10,9 +10,9 @@ import { debugLog } from '../base/debugLog';
 import { useDialogs } from '../shell/dialogs';
 import { useOpenPage } from '../shell/navigation';
 import { spacing, useModeColors } from '../shell/theme';
-import { VersionedStore } from '../base/store';
+import { VersionedPageState } from '../base/pageState';
 import { TitleBar } from '../shell/TitleBar';
-import { useStore } from '../base/useStore';
+import { usePageState } from '../base/usePageState';
 import { useTexts } from '../l10n/Localization';
 import { obtainStore } from '../settings';
 import { transmissionRecords } from '../sentLists/onDevice';
@@ -34,9 +34,9 @@ import { useListening } from './useListening';
 export function DeviceSelectScreen() {
   const model = useBuoyListModel();
   // The receivers and the choice, changed in place by the rules; every change is followed by a refresh.
-  const [page] = useState(() => new VersionedStore(createSelectionState()));
+  const [page] = useState(() => new VersionedPageState(createSelectionState()));
   const { data: state, changed: refresh } = page;
-  useStore(page);
+  usePageState(page);
   // The list handed over by Send, frozen as this page's payload when the page starts.
   const [payload] = useState(() => buildPayload(model.codes));
   const visible = useIsFocused();
@@ -50,10 +50,10 @@ export function DeviceSelectScreen() {
 
   useEffect(() => {
     obtainStore().then(
-      (store) => {
+      (settings) => {
         if (!live()) return;
         try {
-          if (addHandEnteredReceiver(state, store)) refresh();
+          if (addHandEnteredReceiver(state, settings)) refresh();
         } catch (error) {
           debugLog('selection: hand-entered receiver not listed', error);
         }

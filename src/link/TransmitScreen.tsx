@@ -9,7 +9,7 @@ import { useBuoyListModel } from '../buoyList/BuoyListContext';
 import { useOpenPage } from '../shell/navigation';
 import { appBlue, spacing, useModeColors } from '../shell/theme';
 import { TitleBar } from '../shell/TitleBar';
-import { useStore } from '../base/useStore';
+import { usePageState } from '../base/usePageState';
 import { failureReasonText } from './failureReasonText';
 import { useTexts } from '../l10n/Localization';
 import { obtainStore } from '../settings';
@@ -19,7 +19,7 @@ import type { TransmissionRecord } from '../sentLists/transmissionRecord';
 import { ShareOnFailure } from '../sharing/ShareOnFailure';
 import { connectTcp } from './sockets';
 import { sendBuoyList } from './transmission';
-import { TransmitPageStore } from './transmitPage';
+import { TransmitPageState } from './transmitPage';
 
 /** The transmission page: sends the stored list to the stored receiver and shows the outcome. */
 export function TransmitScreen() {
@@ -27,9 +27,9 @@ export function TransmitScreen() {
   const colors = useModeColors();
   const model = useBuoyListModel();
   const openPage = useOpenPage();
-  const [page] = useState(() => new TransmitPageStore());
+  const [page] = useState(() => new TransmitPageState());
   const { waits } = page;
-  const { outcome, reason, selectedBarItem } = useStore(page);
+  const { outcome, reason, selectedBarItem } = usePageState(page);
   const focused = useIsFocused();
   const wasFocused = useRef(focused);
 

@@ -15,7 +15,7 @@ import { OverlayFocus } from '../shell/OverlayFocus';
 import { appBlue, spacing, useModeColors } from '../shell/theme';
 import { useDrawerOverlay } from '../shell/useOverlay';
 import { TitleBar } from '../shell/TitleBar';
-import { useStore } from '../base/useStore';
+import { usePageState } from '../base/usePageState';
 import { DrawerContent } from '../drawer/DrawerContent';
 import { useTexts } from '../l10n/Localization';
 import { acceptScannedCode, clearScanLists, deleteRow, selectBarItem } from '../buoyList/buoyCodes';
@@ -24,7 +24,7 @@ import { TorchButton } from './camera/TorchButton';
 import { useTorch } from './camera/useTorch';
 import { hasTorch, ScannerArea } from './seam/ScannerSeam';
 import { FlashingRow } from './FlashingRow';
-import { ScanPageStore } from './scanPage';
+import { ScanPageState } from './scanPage';
 import { useScanPageExtras } from './useScanPageExtras';
 
 const rowKey = (row: string) => row;
@@ -41,9 +41,9 @@ const tick = () => {
 export function ScanScreen() {
   const model = useBuoyListModel();
   // The page's lists live as long as the page, in its store; every change is followed by a refresh.
-  const [page] = useState(() => new ScanPageStore(model.codes));
+  const [page] = useState(() => new ScanPageState(model.codes));
   const { lists, changed: refresh } = page;
-  const { rows, selectedBarItem } = useStore(page);
+  const { rows, selectedBarItem } = usePageState(page);
   const [drawerOpen, setDrawerOpenState] = useState(false);
   // The drawer also reports the end of every opening and closing it was told to make: take only
   // real changes, so its late reports redraw nothing.
@@ -66,7 +66,7 @@ export function ScanScreen() {
   const live = useLive();
   const readText = useRef<(text: string) => void>(() => {});
   const extras = useScanPageExtras(lists, refresh, (text) => readText.current(text), visible);
-  const { scanned, changed } = extras;
+  const { scanned, edited } = extras;
 
   const onCode = useCallback(
     (text: string) => {
@@ -88,10 +88,10 @@ export function ScanScreen() {
   const onDelete = useCallback(
     (row: string) => {
       deleteRow(lists, row, vibrate);
-      changed();
+      edited();
       refresh();
     },
-    [lists, refresh, changed],
+    [lists, refresh, edited],
   );
 
   const renderRow = useCallback(
@@ -116,7 +116,7 @@ export function ScanScreen() {
           action: () => {
             clearScanLists(lists);
             model.clearCodes();
-            changed();
+            edited();
             refresh();
           },
         },

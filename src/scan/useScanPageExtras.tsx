@@ -89,8 +89,8 @@ export function useScanPageExtras(
 
   return {
     scanned,
-    /** After a deletion or a confirmed Clear. */
-    changed: keep,
+    /** The page calls it after a deletion or a confirmed Clear. */
+    edited: keep,
     flashRow,
     actions: <ScanPageActions onType={openTyping} onShare={share} />,
     overScanner: <ScannerNotice ref={notice} />,

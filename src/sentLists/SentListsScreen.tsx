@@ -9,14 +9,14 @@ import { useOpenPage } from '../shell/navigation';
 import { aboveBottomBar, spacing, useModeColors } from '../shell/theme';
 import { TitleBar } from '../shell/TitleBar';
 import { useShareList } from '../sharing/useShareList';
-import { useStore } from '../base/useStore';
+import { usePageState } from '../base/usePageState';
 import { useTexts } from '../l10n/Localization';
 import { listKeeper } from '../keptList/listKeeper';
 import { exportCsv } from './exportCsv';
 import { readScanList, sentLog } from './onDevice';
 import { codeCountText } from './reasonText';
 import { allRecordsFileName, CSV_BOM, recordFileName, sentListsCsv } from './sentCsv';
-import { SentListsPageStore } from './sentListsPage';
+import { SentListsPageState } from './sentListsPage';
 import { localIsoTime, type SentRecord } from './sentLog';
 import { SentRecordCard } from './SentRecordCard';
 
@@ -32,9 +32,9 @@ export function SentListsScreen() {
   const model = useBuoyListModel();
   const dialogs = useDialogs();
   const openPage = useOpenPage();
-  const records = useStore(sentLog);
-  const [page] = useState(() => new SentListsPageStore());
-  const { openId, selectedBarItem } = useStore(page);
+  const records = usePageState(sentLog);
+  const [page] = useState(() => new SentListsPageState());
+  const { openId, selectedBarItem } = usePageState(page);
   const [notice, setNotice] = useState<string | null>(null);
   const openRecord = records.find((record) => record.id === openId);
   const { share, confirmation } = useShareList(

@@ -1,11 +1,11 @@
 // The open overlays (dialogs and the drawer), topmost last. The back action of the platform (the
 // phone's system back, the browser's Back, Escape on a keyboard) closes the top one before it does
 // anything else; only when none is open does it act on the page stack.
-import { VersionedStore } from '../base/store';
+import { VersionedPageState } from '../base/pageState';
 
 type Close = () => void;
 
-const overlays = new VersionedStore<{ close: Close }[]>([]);
+const overlays = new VersionedPageState<{ close: Close }[]>([]);
 const open = overlays.data;
 const changed = overlays.changed;
 

@@ -1,10 +1,10 @@
 // The one way the app keeps state that outlives a page's renders: a small observable object. The
-// page (or the dialog) reads it with `useStore`; every change publishes a new snapshot and tells
-// the subscribers. A store may keep mutable data beside its snapshot (the scan page's lists, which
+// page (or the dialog) reads it with `usePageState`; every change publishes a new snapshot and tells
+// the subscribers. A page state may keep mutable data beside its snapshot (the scan page's lists, which
 // the model shares after Send) and publish a version of it, or a view of it, after each change.
-// No React here: stores are plain objects, tested directly.
+// No React here: page states are plain objects, tested directly.
 
-export class Store<Snapshot> {
+export class PageState<Snapshot> {
   private readonly listeners = new Set<() => void>();
 
   constructor(private snapshot: Snapshot) {}
@@ -27,8 +27,8 @@ export class Store<Snapshot> {
   }
 }
 
-/** A store over mutable data: the snapshot is a version, one more after every change. */
-export class VersionedStore<Data> extends Store<number> {
+/** A page state over mutable data: the snapshot is a version, one more after every change. */
+export class VersionedPageState<Data> extends PageState<number> {
   constructor(readonly data: Data) {
     super(0);
   }
