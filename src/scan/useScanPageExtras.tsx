@@ -77,7 +77,6 @@ export function useScanPageExtras(
     dialogs.openGeneralDialog((handle) => (
       <ManualCodeDialog
         dialog={handle}
-        texts={t}
         submit={(text) => {
           const reason = refusalReason(text);
           if (!reason) onCode(text);

@@ -8,7 +8,7 @@ import { Share } from 'react-native';
 
 import { hidden, pages, renderApp } from '../../test/renderApp';
 import { shareText } from '../sharing/shareText';
-import { crewTextsEn } from '../l10n/crewTexts';
+import { ownTextsEn } from '../l10n/ownTexts';
 import { sentLog } from './onDevice';
 import { SENT_LOG_KEY, type SentRecord } from './sentLog';
 
@@ -102,7 +102,7 @@ it('opens a record, shares it as the usual text, and exports it and the whole re
   fireEvent.press(screen.getByRole('button', { name: /Share the list/ }));
   await waitFor(() => expect(share).toHaveBeenCalled());
   expect(share.mock.lastCall![0]).toEqual({
-    message: shareText(older.codes, new Date(older.time), crewTextsEn.sharedHeading),
+    message: shareText(older.codes, new Date(older.time), ownTextsEn.sharedHeading),
   });
 
   fireEvent.press(screen.getByRole('button', { name: /Export CSV/ }));
