@@ -1,11 +1,10 @@
 import { useIsFocused } from '@react-navigation/native';
 import * as Haptics from 'expo-haptics';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Text } from 'react-native-paper';
 
-import { useLive } from '../base/useLive';
 import { BottomBar } from '../shell/BottomBar';
 import { useBuoyListModel } from '../buoyList/BuoyListContext';
 import { useDialogs } from '../shell/dialogs';
@@ -18,7 +17,7 @@ import { TitleBar } from '../shell/TitleBar';
 import { usePageState } from '../base/usePageState';
 import { DrawerContent } from '../drawer/DrawerContent';
 import { useTexts } from '../l10n/Localization';
-import { acceptScannedCode, clearScanLists, deleteRow, selectBarItem } from '../buoyList/buoyCodes';
+import { clearScanLists, deleteRow, selectBarItem } from '../buoyList/buoyCodes';
 import { BuoyRow } from './BuoyRow';
 import { TorchButton } from './camera/TorchButton';
 import { useTorch } from './camera/useTorch';
@@ -32,9 +31,6 @@ const rowKey = (row: string) => row;
 // A phone without a vibration motor refuses; the row is deleted or added all the same.
 const vibrate = () => {
   Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
-};
-const tick = () => {
-  Haptics.selectionAsync().catch(() => {});
 };
 
 /** The home page: the scanner, the list of accepted codes with its total, Clear and Send. */
@@ -63,27 +59,8 @@ export function ScanScreen() {
   const dialogs = useDialogs();
   const openPage = useOpenPage();
   const listRef = useRef<FlatList<string>>(null);
-  const live = useLive();
-  const readText = useRef<(text: string) => void>(() => {});
-  const extras = useScanPageExtras(lists, refresh, (text) => readText.current(text), visible);
-  const { scanned, edited } = extras;
-
-  const onCode = useCallback(
-    (text: string) => {
-      if (!live()) return;
-      // The camera reports a code in view several times a second: redraw only when the page changes.
-      const highlighted = lists.selectedBarItem;
-      const codesBefore = lists.sendList.length;
-      const outcome = acceptScannedCode(lists, text);
-      if (outcome === 'added') tick();
-      scanned(text, outcome, codesBefore);
-      if (outcome === 'added' || lists.selectedBarItem !== highlighted) refresh();
-    },
-    [lists, refresh, scanned, live],
-  );
-  useEffect(() => {
-    readText.current = onCode;
-  }, [onCode]);
+  const extras = useScanPageExtras(lists, refresh, visible);
+  const { read, edited } = extras;
 
   const onDelete = useCallback(
     (row: string) => {
@@ -178,7 +155,7 @@ export function ScanScreen() {
         {/* Side by side in landscape, so the list keeps its room beside the camera. */}
         <View style={landscape ? styles.sideBySide : styles.stacked}>
           <View style={landscape ? styles.scannerBeside : undefined}>
-            <ScannerArea onCode={onCode} torch={torch} />
+            <ScannerArea onCode={read} torch={torch} />
             {extras.overScanner}
           </View>
           <View style={styles.listColumn}>

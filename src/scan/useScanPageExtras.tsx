@@ -1,6 +1,8 @@
+import * as Haptics from 'expo-haptics';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 
+import { useLive } from '../base/useLive';
 import { useBuoyListModel } from '../buoyList/BuoyListContext';
 import { useDialogs } from '../shell/dialogs';
 import { aboveBottomBar } from '../shell/theme';
@@ -8,7 +10,7 @@ import { useShareList } from '../sharing/useShareList';
 import { useTexts } from '../l10n/Localization';
 import { listKeeper } from '../keptList/listKeeper';
 import { toneSetting } from '../tone/toneSwitch';
-import { rowTextFor, type ScanLists, type ScanOutcome } from '../buoyList/buoyCodes';
+import { acceptScannedCode, rowTextFor, type ScanLists } from '../buoyList/buoyCodes';
 import { refusalReason } from './codeRefusal';
 import { KeyboardWedge } from './KeyboardWedge';
 import { ManualCodeDialog } from './ManualCodeDialog';
@@ -17,18 +19,20 @@ import { ScanPageActions } from './ScanPageActions';
 import { ScannerNotice, type ScannerNoticeHandle } from './ScannerNotice';
 import { playTone } from '../tone/tone';
 
+// A phone without a vibration motor refuses; the row is added all the same.
+const tick = () => {
+  Haptics.selectionAsync().catch(() => {});
+};
+
 /**
- * What the scan page does for the crew beside scanning: it keeps its list in the preference store and
- * restores it when the app starts, takes codes typed by hand or by a keyboard-wedge scanner, sounds
- * and flashes a new row, names a label that is not a buoy code, and shares the list.
- * `onCode` is the page's own handler for a read text; `visible` whether the page is shown.
+ * What the scan page does with a read text and for the crew beside scanning: it reads every text
+ * (from the camera, typed by hand or by a keyboard-wedge scanner) through the acceptance rule,
+ * keeps its list in the preference store and restores it when the app starts, ticks, sounds and
+ * flashes a new row, names a label that is not a buoy code, and shares the list. The page hands in
+ * its lists, their `refresh` and whether it is shown; it calls what this gives back.
  */
-export function useScanPageExtras(
-  lists: ScanLists,
-  refresh: () => void,
-  onCode: (text: string) => void,
-  visible: boolean,
-) {
+export function useScanPageExtras(lists: ScanLists, refresh: () => void, visible: boolean) {
+  const live = useLive();
   const model = useBuoyListModel();
   const t = useTexts();
   const dialogs = useDialogs();
@@ -59,18 +63,25 @@ export function useScanPageExtras(
   // Said once per run: the store refuses the list (full, or a browser's quota).
   useEffect(() => listKeeper.onKeepFailed(() => setNotKept(true)), []);
 
-  /** Called by the page after each read text went through the acceptance rule. */
-  const scanned = useCallback(
-    (text: string, outcome: ScanOutcome, codesBefore: number) => {
+  /** A read text, through the acceptance rule. */
+  const read = useCallback(
+    (text: string) => {
+      if (!live()) return;
+      // The camera reports a code in view several times a second: redraw only when the page changes.
+      const highlighted = lists.selectedBarItem;
+      const codesBefore = lists.sendList.length;
+      const outcome = acceptScannedCode(lists, text);
       if (outcome === 'added') {
+        tick();
         if (toneSetting.isOn()) playTone();
         setFlashRow(rowTextFor(text));
       } else if (outcome === 'refused') {
         notice.current?.show(text);
       }
       if (lists.sendList.length !== codesBefore) keep();
+      if (outcome === 'added' || lists.selectedBarItem !== highlighted) refresh();
     },
-    [lists, keep],
+    [lists, keep, refresh, live],
   );
 
   const openTyping = () => {
@@ -79,7 +90,7 @@ export function useScanPageExtras(
         dialog={handle}
         submit={(text) => {
           const reason = refusalReason(text);
-          if (!reason) onCode(text);
+          if (!reason) read(text);
           return reason;
         }}
       />
@@ -87,7 +98,8 @@ export function useScanPageExtras(
   };
 
   return {
-    scanned,
+    /** Every read text goes here: the camera's, the typed one, the wedge scanner's. */
+    read,
     /** The page calls it after a deletion or a confirmed Clear. */
     edited: keep,
     flashRow,
@@ -95,7 +107,7 @@ export function useScanPageExtras(
     overScanner: <ScannerNotice ref={notice} />,
     atBottom: (
       <>
-        <KeyboardWedge onScan={onCode} active={visible} />
+        <KeyboardWedge onScan={read} active={visible} />
         {confirmation}
         <Snackbar
           visible={unreadable}
