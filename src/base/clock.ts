@@ -14,3 +14,24 @@ export const systemClock: Clock = {
   setTimeout: (run, ms) => setTimeout(run, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
+
+/** One timer that can be started and stopped again; a stop when none runs does nothing. */
+export interface SingleTimer {
+  start(run: () => void, ms: number): void;
+  stop(): void;
+}
+
+export function singleTimer(clock: Clock = systemClock): SingleTimer {
+  let handle: unknown;
+  const stop = () => {
+    if (handle !== undefined) clock.clearTimeout(handle);
+    handle = undefined;
+  };
+  return {
+    start(run, ms) {
+      stop();
+      handle = clock.setTimeout(run, ms);
+    },
+    stop,
+  };
+}

@@ -9,7 +9,7 @@
 // a lost link is tried again every few seconds, so a companion started again on the same address is
 // picked up without a reload.
 import { debugLog } from '../base/debugLog';
-import { type Clock, systemClock } from '../base/clock';
+import { type Clock, singleTimer, systemClock } from '../base/clock';
 import { asError } from '../base/errors';
 import type {
   LinkStatus,
@@ -235,22 +235,18 @@ export function createLinkClient(openWebSocket: () => LinkWebSocket, options: Li
     let over = false;
     let connected = false;
     let sendingEnded = false;
-    let attemptTimer: unknown;
+    const attemptTimer = singleTimer();
 
-    const stopTimer = () => {
-      if (attemptTimer !== undefined) systemClock.clearTimeout(attemptTimer);
-      attemptTimer = undefined;
-    };
     const finish = () => {
       if (over) return;
       over = true;
-      stopTimer();
+      attemptTimer.stop();
       handlers.delete(id);
       events.onClose?.();
     };
     const fail = (error: Error) => {
       if (over) return;
-      stopTimer();
+      attemptTimer.stop();
       events.onError?.(error);
       finish();
     };
@@ -279,7 +275,7 @@ export function createLinkClient(openWebSocket: () => LinkWebSocket, options: Li
       destroy() {
         if (over) return;
         over = true;
-        stopTimer();
+        attemptTimer.stop();
         handlers.delete(id);
         tell({ type: 'tcp-destroy', id });
       },
@@ -296,7 +292,7 @@ export function createLinkClient(openWebSocket: () => LinkWebSocket, options: Li
       if (over) return;
       if (message.type === 'tcp-connected') {
         connected = true;
-        stopTimer();
+        attemptTimer.stop();
         events.onConnect?.();
       } else if (message.type === 'tcp-data' && typeof message.data === 'string') {
         events.onData?.(base64ToBytes(message.data));
@@ -304,7 +300,7 @@ export function createLinkClient(openWebSocket: () => LinkWebSocket, options: Li
         // The receiver closed its side; ours closes too.
         if (!sendingEnded) live.endSending();
       } else if (message.type === 'tcp-error') {
-        stopTimer();
+        attemptTimer.stop();
         events.onError?.(new Error(message.message ?? 'Connection failed'));
       } else if (message.type === 'tcp-closed') {
         finish();
@@ -322,7 +318,7 @@ export function createLinkClient(openWebSocket: () => LinkWebSocket, options: Li
       failSoon(asError(error));
       return live;
     }
-    attemptTimer = systemClock.setTimeout(() => {
+    attemptTimer.start(() => {
       if (connected || over) return;
       tell({ type: 'tcp-destroy', id });
       fail(new Error(`No connection within ${timeoutMs} ms`));

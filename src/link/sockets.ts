@@ -7,7 +7,7 @@ import UdpSockets from 'react-native-udp';
 import TcpSockets from 'react-native-tcp-socket';
 
 import { debugLog } from '../base/debugLog';
-import { systemClock } from '../base/clock';
+import { singleTimer, systemClock } from '../base/clock';
 import { asError } from '../base/errors';
 import { holdMulticastLock } from './multicastLock';
 import { unfitTarget } from './tcpTarget';
@@ -133,22 +133,18 @@ export function connectTcp(options: TcpConnectOptions, events: TcpEvents): TcpCo
   let connected = false;
   let sendingEnded = false;
   let halfCloses = false;
-  let attemptTimer: unknown;
+  const attemptTimer = singleTimer();
   let socket: ReturnType<typeof TcpSockets.createConnection> | undefined;
 
-  const stopTimer = () => {
-    if (attemptTimer !== undefined) systemClock.clearTimeout(attemptTimer);
-    attemptTimer = undefined;
-  };
   const finish = () => {
     if (over) return;
     over = true;
-    stopTimer();
+    attemptTimer.stop();
     events.onClose?.();
   };
   const fail = (error: Error) => {
     if (over) return;
-    stopTimer();
+    attemptTimer.stop();
     try {
       socket?.destroy();
     } catch {
@@ -173,7 +169,7 @@ export function connectTcp(options: TcpConnectOptions, events: TcpEvents): TcpCo
     destroy() {
       if (over) return;
       over = true;
-      stopTimer();
+      attemptTimer.stop();
       try {
         socket?.destroy();
       } catch (error) {
@@ -201,14 +197,14 @@ export function connectTcp(options: TcpConnectOptions, events: TcpEvents): TcpCo
 
   // The phone library applies connectTimeout natively; Node's net has no such option, and a timer
   // here also covers a native attempt that outlives its limit.
-  attemptTimer = systemClock.setTimeout(() => {
+  attemptTimer.start(() => {
     if (!connected) fail(new Error(`No connection within ${timeoutMs} ms`));
   }, timeoutMs);
 
   live.on('connect', () => {
     if (over) return;
     connected = true;
-    stopTimer();
+    attemptTimer.stop();
     events.onConnect?.();
   });
   live.on('data', (data: Uint8Array | string) => {
