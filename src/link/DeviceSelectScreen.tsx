@@ -10,7 +10,6 @@ import { debugLog } from '../base/debugLog';
 import { useDialogs } from '../shell/dialogs';
 import { useOpenPage } from '../shell/navigation';
 import { spacing, useModeColors } from '../shell/theme';
-import { VersionedPageState } from '../base/pageState';
 import { TitleBar } from '../shell/TitleBar';
 import { usePageState } from '../base/usePageState';
 import { useTexts } from '../l10n/Localization';
@@ -20,12 +19,12 @@ import {
   addHandEnteredReceiver,
   chooseReceiver,
   connectVerdict,
-  createSelectionState,
   offerReceiver,
   parsePort,
   selectBarItem,
 } from './deviceSelection';
 import { ProgressCircle } from './ProgressCircle';
+import { SelectionPageState } from './selectionPage';
 import { SelectionTile } from './SelectionTile';
 import { buildPayload } from './transmission';
 import { useListening } from './useListening';
@@ -34,9 +33,9 @@ import { useListening } from './useListening';
 export function DeviceSelectScreen() {
   const model = useBuoyListModel();
   // The receivers and the choice, changed in place by the rules; every change is followed by a refresh.
-  const [page] = useState(() => new VersionedPageState(createSelectionState()));
-  const { data: state, changed: refresh } = page;
-  usePageState(page);
+  const [page] = useState(() => new SelectionPageState());
+  const { state, changed: refresh } = page;
+  const view = usePageState(page);
   // The list handed over by Send, frozen as this page's payload when the page starts.
   const [payload] = useState(() => buildPayload(model.codes));
   const visible = useIsFocused();
@@ -44,7 +43,7 @@ export function DeviceSelectScreen() {
   const colors = useModeColors();
   const dialogs = useDialogs();
   const openPage = useOpenPage();
-  const { start: startListening, hint: listeningHint } = useListening(refresh);
+  const { start: startListening, hint: listeningHint } = useListening();
 
   const live = useLive();
 
@@ -107,7 +106,7 @@ export function DeviceSelectScreen() {
       </View>
       {listeningHint}
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-        {state.receivers.map((entry, index) => (
+        {view.receivers.map((entry, index) => (
           <Card
             key={`${index}:${entry.ip}`}
             style={[styles.card, { backgroundColor: colors.card, borderColor: colors.cardOutline }]}
@@ -116,7 +115,7 @@ export function DeviceSelectScreen() {
             <SelectionTile
               label={entry.velorin_name}
               name={entry.velorin_name || entry.ip}
-              checked={state.selected === index}
+              checked={view.selected === index}
               onPress={() => choose(index)}
             />
           </Card>
@@ -127,7 +126,7 @@ export function DeviceSelectScreen() {
           { key: 'back', label: t.back, icon: 'arrow-back', mirrored: true },
           { key: 'connect', label: t.connect, icon: 'settings-ethernet' },
         ]}
-        selected={state.selectedBarItem}
+        selected={view.selectedBarItem}
         onPress={onBar}
       />
     </View>

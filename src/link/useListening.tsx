@@ -3,10 +3,11 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Text, ThemeProvider } from 'react-native-paper';
 
 import { useLive } from '../base/useLive';
+import { usePageState } from '../base/usePageState';
 import { debugLog } from '../base/debugLog';
 import { lightTheme, minTouchSize, palette, radius, spacing } from '../shell/theme';
 import { useTexts } from '../l10n/Localization';
-import { createHintState, runEnded, runStarted, showsHint } from './discoveryHint';
+import { HintPageState, runEnded, runStarted } from './discoveryHint';
 import { type DiscoveryPage, startDiscovery } from './receiverDiscovery';
 import { useCompanionLink } from './useCompanionLink';
 
@@ -14,24 +15,25 @@ import { useCompanionLink } from './useCompanionLink';
  * The selection page's listening runs: the one it starts when it opens and each one the crew starts
  * with "Listen again". When a run ends with no receiver heard, the page shows what to check.
  */
-export function useListening(refresh: () => void) {
-  const [hint] = useState(createHintState);
+export function useListening() {
+  const [hint] = useState(() => new HintPageState());
+  const hintShown = usePageState(hint);
   const page = useRef<DiscoveryPage | null>(null);
   const live = useLive();
 
   const listen = useCallback(() => {
     const target = page.current;
     if (!target) return;
-    runStarted(hint);
-    refresh();
+    runStarted(hint.state);
+    hint.changed();
     startDiscovery(target).finished.then(
       (report) => {
-        runEnded(hint, report.offered);
-        if (live()) refresh();
+        runEnded(hint.state, report.offered);
+        if (live()) hint.changed();
       },
       (error: unknown) => debugLog('selection: listening failed', error),
     );
-  }, [hint, refresh, live]);
+  }, [hint, live]);
 
   /** Starts the page's first run; `target` receives the offers of every run of the page. */
   const start = useCallback(
@@ -42,7 +44,6 @@ export function useListening(refresh: () => void) {
     [listen],
   );
 
-  const hintShown = showsHint(hint);
   return { start, hint: hintShown ? <NoReceiverHint onListenAgain={listen} /> : null };
 }
 
