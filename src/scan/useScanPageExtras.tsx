@@ -1,5 +1,5 @@
 import * as Haptics from 'expo-haptics';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 
 import { useLive } from '../base/useLive';
@@ -16,7 +16,8 @@ import { KeyboardWedge } from './KeyboardWedge';
 import { ManualCodeDialog } from './ManualCodeDialog';
 import { restoreInto } from '../keptList/restoredList';
 import { ScanPageActions } from './ScanPageActions';
-import { ScannerNotice, type ScannerNoticeHandle } from './ScannerNotice';
+import { NoticePageState } from './noticeState';
+import { ScannerNotice } from './ScannerNotice';
 import { playTone } from '../tone/tone';
 
 // A phone without a vibration motor refuses; the row is added all the same.
@@ -36,7 +37,7 @@ export function useScanPageExtras(lists: ScanLists, refresh: () => void, visible
   const model = useBuoyListModel();
   const t = useTexts();
   const dialogs = useDialogs();
-  const notice = useRef<ScannerNoticeHandle>(null);
+  const [notice] = useState(() => new NoticePageState());
   const [flashRow, setFlashRow] = useState<string | null>(null);
   const [unreadable, setUnreadable] = useState(false);
   const [notKept, setNotKept] = useState(false);
@@ -76,12 +77,12 @@ export function useScanPageExtras(lists: ScanLists, refresh: () => void, visible
         if (toneSetting.isOn()) playTone();
         setFlashRow(rowTextFor(text));
       } else if (outcome === 'refused') {
-        notice.current?.show(text);
+        notice.show(text);
       }
       if (lists.sendList.length !== codesBefore) keep();
       if (outcome === 'added' || lists.selectedBarItem !== highlighted) refresh();
     },
-    [lists, keep, refresh, live],
+    [lists, keep, refresh, live, notice],
   );
 
   const openTyping = () => {
@@ -104,7 +105,7 @@ export function useScanPageExtras(lists: ScanLists, refresh: () => void, visible
     edited: keep,
     flashRow,
     actions: <ScanPageActions onType={openTyping} onShare={share} />,
-    overScanner: <ScannerNotice ref={notice} />,
+    overScanner: <ScannerNotice notice={notice} />,
     atBottom: (
       <>
         <KeyboardWedge onScan={read} active={visible} />
