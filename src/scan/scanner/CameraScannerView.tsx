@@ -1,10 +1,11 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useReducer, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { AppState, StyleSheet, View, type AppStateStatus } from 'react-native';
 
 import { type Clock, systemClock } from '../../base/clock';
 import type { CodeCallback } from './BarcodeStreamDetector';
 import { useLatest } from '../../base/useLatest';
+import { usePageState } from '../../base/usePageState';
 import { CameraAccessMessage } from './CameraAccessMessage';
 import { CoverCameraPreview, type CameraPreviewProps } from './CoverCameraPreview';
 import {
@@ -49,7 +50,6 @@ export interface CameraScannerViewProps {
  * is in the background or another page covers this one, and opened anew when it comes back.
  */
 export function CameraScannerView(props: CameraScannerViewProps) {
-  const [, refresh] = useReducer((n: number) => n + 1, 0);
   // The configuration is fixed at creation; the callback is read through a ref so the page may
   // hand a new function without restarting anything.
   const onCode = useLatest(props.onCode);
@@ -69,9 +69,9 @@ export function CameraScannerView(props: CameraScannerViewProps) {
           recognizers: props.binding.recognizers,
           clock: props.binding.clock ?? systemClock,
         },
-        refresh,
       ),
   );
+  const { controller, problem } = usePageState(session);
   const [Preview] = useState(() => props.binding.Preview);
 
   useEffect(() => {
@@ -94,14 +94,13 @@ export function CameraScannerView(props: CameraScannerViewProps) {
     session.lifecycle(resumed ? 'resumed' : 'inactive');
   }, [resumed, session]);
 
-  const controller = session.controller;
   if (controller?.isInitialized) {
     return <CoverCameraPreview controller={controller} Preview={Preview} overlay={props.overlay} />;
   }
-  if (session.problem) {
+  if (problem) {
     return (
       <CameraAccessMessage
-        problem={session.problem}
+        problem={problem}
         onAskAgain={() => session.askAgain()}
         onOpenSettings={props.binding.openSettings}
       />

@@ -21,8 +21,8 @@ function makeSession(setup: (cameras: FakeCameras) => void = () => {}) {
   const session = new CameraScannerSession(
     { lensDirection: 'back', resolutionPreset: 'high', formats: ['all'], scanIntervalMs: 1000, onCode },
     { access: cameras.access, recognizers: recognizer.factory, clock: systemClock },
-    changes,
   );
+  session.subscribe(changes);
   return { cameras, recognizer, onCode, changes, session };
 }
 

@@ -1,4 +1,5 @@
 import type { Clock } from '../../base/clock';
+import { PageState } from '../../base/pageState';
 import { BarcodeStreamDetector, type CodeCallback } from './BarcodeStreamDetector';
 import {
   isCameraError,
@@ -42,13 +43,19 @@ const problemOf: Record<CameraErrorKind, CameraProblem> = {
 const accessRefused = (problem: CameraProblem | undefined) =>
   problem === 'refused' || problem === 'refusedForGood';
 
+/** What the view shows: the open camera, or why the camera is not shown. */
+export interface ScannerView {
+  controller: CameraController | undefined;
+  problem: CameraProblem | undefined;
+}
+
 /**
  * The running state of one camera scanner view: the start, the lifecycle handling and the removal.
- * `onChange` is called whenever what the view shows may have changed (the view then refreshes).
+ * As a page state, it publishes what the view shows whenever that may have changed.
  * Every operation that the view does not wait for is started here and left to finish; their
  * promises are returned only so that callers (tests) can wait for them.
  */
-export class CameraScannerSession {
+export class CameraScannerSession extends PageState<ScannerView> {
   controller: CameraController | undefined;
   processor: BarcodeStreamDetector | undefined;
   cameraUsable = true;
@@ -60,8 +67,9 @@ export class CameraScannerSession {
   constructor(
     private readonly config: ScannerConfig,
     private readonly ports: ScannerPorts,
-    private readonly onChange: () => void,
-  ) {}
+  ) {
+    super({ controller: undefined, problem: undefined });
+  }
 
   get isRemoved(): boolean {
     return this.removed;
@@ -174,7 +182,7 @@ export class CameraScannerSession {
   }
 
   private changed(): void {
-    if (!this.removed) this.onChange();
+    if (!this.removed) this.publish({ controller: this.controller, problem: this.problem });
   }
 }
 
