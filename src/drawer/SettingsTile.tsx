@@ -6,7 +6,7 @@ import { List } from 'react-native-paper';
 import { systemClock } from '../base/clock';
 import { debugLog } from '../base/debugLog';
 import { useDialogs } from '../shell/dialogs';
-import { palette } from '../shell/theme';
+import { palette, fontSize } from '../shell/theme';
 import { useTexts } from '../l10n/Localization';
 import { obtainStore } from '../settings';
 import { openPanelDialog } from './DialogPanel';
@@ -76,7 +76,7 @@ export function SettingsTile() {
 }
 
 const styles = StyleSheet.create({
-  title: { color: palette.onAppBlue, fontSize: 24 },
-  item: { color: palette.onAppBlue, fontSize: 20, textAlign: 'right' },
+  title: { color: palette.onAppBlue, fontSize: fontSize.xxxl },
+  item: { color: palette.onAppBlue, fontSize: fontSize.xl, textAlign: 'right' },
   itemContent: { alignItems: 'flex-end' },
 });

@@ -9,7 +9,7 @@ import { useBuoyListModel } from '../buoyList/BuoyListContext';
 import { debugLog } from '../base/debugLog';
 import { useDialogs } from '../shell/dialogs';
 import { useOpenPage } from '../shell/navigation';
-import { spacing, useModeColors } from '../shell/theme';
+import { fontSize, spacing, useModeColors } from '../shell/theme';
 import { TitleBar } from '../shell/TitleBar';
 import { usePageState } from '../base/usePageState';
 import { useTexts } from '../l10n/Localization';
@@ -135,7 +135,7 @@ export function DeviceSelectScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  status: { fontStyle: 'italic', textAlign: 'center', marginTop: spacing.lg, fontSize: 16 },
+  status: { fontStyle: 'italic', textAlign: 'center', marginTop: spacing.lg, fontSize: fontSize.md },
   circle: { alignItems: 'center', marginVertical: spacing.md },
   list: { flex: 1 },
   listContent: { padding: spacing.sm },

@@ -7,7 +7,7 @@ import { ProgressBar, Text } from 'react-native-paper';
 import { BottomBar } from '../shell/BottomBar';
 import { useBuoyListModel } from '../buoyList/BuoyListContext';
 import { useOpenPage } from '../shell/navigation';
-import { appBlue, spacing, useModeColors } from '../shell/theme';
+import { palette, fontSize, spacing, useModeColors } from '../shell/theme';
 import { TitleBar } from '../shell/TitleBar';
 import { usePageState } from '../base/usePageState';
 import { failureReasonText } from './failureReasonText';
@@ -90,7 +90,7 @@ export function TransmitScreen() {
             <View style={styles.bar}>
               <ProgressBar
                 indeterminate
-                color={appBlue}
+                color={palette.appBlue}
                 style={styles.bar}
                 accessibilityLabel={t.connecting}
               />
@@ -131,6 +131,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   bar: { width: 150, height: 3 },
-  message: { marginTop: spacing.lg, fontSize: 16, textAlign: 'center' },
+  message: { marginTop: spacing.lg, fontSize: fontSize.md, textAlign: 'center' },
   reason: { marginTop: spacing.sm, textAlign: 'center' },
 });

@@ -5,7 +5,7 @@ import { Button, Text, ThemeProvider } from 'react-native-paper';
 import { useLive } from '../base/useLive';
 import { usePageState } from '../base/usePageState';
 import { debugLog } from '../base/debugLog';
-import { lightTheme, minTouchSize, palette, radius, spacing } from '../shell/theme';
+import { palette, fontSize, lightTheme, touch, radius, spacing } from '../shell/theme';
 import { useTexts } from '../l10n/Localization';
 import { HintPageState, runEnded, runStarted } from './discoveryHint';
 import { type DiscoveryPage, startDiscovery } from './receiverDiscovery';
@@ -84,8 +84,8 @@ const styles = StyleSheet.create({
     borderRadius: radius.card,
     backgroundColor: palette.hint,
   },
-  heading: { fontSize: 16, fontWeight: 'bold', marginBottom: spacing.xs },
-  check: { fontSize: 15, marginVertical: spacing.xxs },
+  heading: { fontSize: fontSize.md, fontWeight: 'bold', marginBottom: spacing.xs },
+  check: { fontSize: fontSize.sm, marginVertical: spacing.xxs },
   button: { alignSelf: 'flex-start', marginTop: spacing.sm },
-  buttonContent: { minHeight: minTouchSize },
+  buttonContent: touch.content,
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput, ThemeProvider } from 'react-native-paper';
 
 import type { DialogHandle } from '../shell/dialogs';
-import { dialogInset, lightTheme, minTouchSize, palette, radius, spacing } from '../shell/theme';
+import { palette, dialogInset, lightTheme, touch, radius, spacing } from '../shell/theme';
 import type { Texts } from '../l10n/AppLocalizations';
 import { useTexts } from '../l10n/Localization';
 import type { RefusalReason } from './codeRefusal';
@@ -85,5 +85,5 @@ const styles = StyleSheet.create({
   title: { marginBottom: spacing.md },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
   button: { minWidth: 64 },
-  buttonContent: { minHeight: minTouchSize },
+  buttonContent: touch.content,
 });

@@ -11,7 +11,7 @@ import { useDialogs } from '../shell/dialogs';
 import { useLeaveGuard } from '../shell/leaveGuard';
 import { useOpenPage } from '../shell/navigation';
 import { OverlayFocus } from '../shell/OverlayFocus';
-import { appBlue, spacing, useModeColors } from '../shell/theme';
+import { palette, fontSize, spacing, useModeColors } from '../shell/theme';
 import { useDrawerOverlay } from '../shell/useOverlay';
 import { TitleBar } from '../shell/TitleBar';
 import { usePageState } from '../base/usePageState';
@@ -192,14 +192,14 @@ export function ScanScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  drawer: { backgroundColor: appBlue },
+  drawer: { backgroundColor: palette.appBlue },
   drawerPanel: { flex: 1 },
   stacked: { flex: 1 },
   sideBySide: { flex: 1, flexDirection: 'row' },
   scannerBeside: { flex: 1, overflow: 'hidden' },
   listColumn: { flex: 1 },
   list: { flex: 1, margin: spacing.sm },
-  total: { textAlign: 'center', marginVertical: spacing.xl, fontSize: 16 },
+  total: { textAlign: 'center', marginVertical: spacing.xl, fontSize: fontSize.md },
   italic: { fontStyle: 'italic' },
   bold: { fontWeight: 'bold' },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { usePageState } from '../base/usePageState';
-import { palette, spacing } from '../shell/theme';
+import { palette, fontSize, spacing } from '../shell/theme';
 import { useTexts } from '../l10n/Localization';
 import type { NoticePageState } from './noticeState';
 
@@ -34,5 +34,5 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     backgroundColor: palette.notice,
   },
-  text: { color: palette.onNotice, fontSize: 16, textAlign: 'center' },
+  text: { color: palette.onNotice, fontSize: fontSize.md, textAlign: 'center' },
 });

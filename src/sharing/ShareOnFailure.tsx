@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useBuoyListModel } from '../buoyList/BuoyListContext';
-import { minTouchSize, spacing } from '../shell/theme';
+import { touch, spacing } from '../shell/theme';
 import { useShareList } from './useShareList';
 import { useTexts } from '../l10n/Localization';
 
@@ -29,5 +29,5 @@ export function ShareOnFailure() {
 
 const styles = StyleSheet.create({
   button: { marginTop: spacing.xxl },
-  content: { minHeight: minTouchSize },
+  content: touch.content,
 });

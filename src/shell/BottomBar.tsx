@@ -3,7 +3,7 @@ import { I18nManager, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appBlue, spacing, useModeColors } from './theme';
+import { palette, fontSize, spacing, useModeColors } from './theme';
 
 export interface BarItem {
   key: string;
@@ -29,7 +29,7 @@ export function BottomBar({
     <View style={[styles.bar, { paddingBottom: spacing.sm + insets.bottom, backgroundColor: colors.bar }]}>
       {items.map((item, index) => {
         const active = index === selected;
-        const color = active ? appBlue : colors.barIdle;
+        const color = active ? palette.appBlue : colors.barIdle;
         const flip = item.mirrored && I18nManager.isRTL;
         return (
           <Pressable
@@ -73,6 +73,6 @@ const styles = StyleSheet.create({
   item: { flex: 1, alignItems: 'center' },
   pill: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   flipped: { transform: [{ scaleX: -1 }] },
-  label: { fontSize: 12, marginTop: spacing.xs },
+  label: { fontSize: fontSize.xs, marginTop: spacing.xs },
   activeLabel: { fontWeight: 'bold' },
 });

@@ -1,11 +1,11 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { Button, Dialog, Modal, Text, useTheme } from 'react-native-paper';
+import { Button, Dialog, Modal, Text } from 'react-native-paper';
 
 import { useTexts } from '../l10n/Localization';
 import { OverlayFocus } from './OverlayFocus';
 import { registerOverlay } from './overlays';
-import { dialogInset, radius, spacing, touchContent } from './theme';
+import { dialogInset, radius, spacing, touch, useModeColors } from './theme';
 
 export interface DialogButton {
   label: string;
@@ -49,7 +49,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
   const open = useRef(new Map<number, () => void>());
   const nextId = useRef(1);
   const t = useTexts();
-  const { colors } = useTheme();
+  const colors = useModeColors();
 
   const remove = useCallback((id: number) => {
     const unregister = open.current.get(id);
@@ -82,7 +82,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
                 {buttons.map((button) => (
                   <Button
                     key={button.label}
-                    contentStyle={touchContent}
+                    contentStyle={touch.content}
                     onPress={() => {
                       button.action?.();
                       handle.close();
@@ -110,7 +110,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
             onDismiss={entry.handle.close}
             overlayAccessibilityLabel={t.dismissDialog}
             contentContainerStyle={[
-              entry.contentStyle === styles.standard && { backgroundColor: colors.elevation.level3 },
+              entry.contentStyle === styles.standard && { backgroundColor: colors.dialog },
               entry.contentStyle,
             ]}
           >

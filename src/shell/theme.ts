@@ -1,6 +1,8 @@
 // The app's colours and sizes, in one place. The Material theme (light or dark, following the
 // system) gives the surfaces and texts; the app's own colours are listed once as swatches, and
-// everything else names them by the role they play, so a screen never spells out a colour.
+// everything else names them by the role they play, so a screen never spells out a colour. Screens
+// reach colours through `palette` (the same in both modes) or `useModeColors()` (following the mode),
+// sizes through `touch`, `fontSize`, `spacing` and `radius`.
 import { useColorScheme } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
@@ -28,7 +30,7 @@ const swatches = {
 } as const;
 
 /** The app's blue, used for the highlighted bar item, the drawer and the progress indicators. */
-export const appBlue = swatches.blue;
+const appBlue = swatches.blue;
 
 /** Colours by role, the same in light and dark mode. */
 export const palette = {
@@ -74,6 +76,10 @@ export interface ModeColors {
   barActiveText: string;
   /** The unfilled part of the selection page's ring. */
   ringTrack: string;
+  /** The thin line under the drawer's picture. */
+  divider: string;
+  /** A standard dialog's panel. */
+  dialog: string;
 }
 
 function modeColors(base: MD3Theme): ModeColors {
@@ -88,6 +94,8 @@ function modeColors(base: MD3Theme): ModeColors {
     barPill: base.dark ? swatches.blueWash45 : swatches.blueWash14,
     barActiveText: base.dark ? swatches.blueLight : appBlue,
     ringTrack: base.dark ? swatches.blueWash40 : swatches.blueWash18,
+    divider: base.colors.outlineVariant,
+    dialog: base.colors.elevation.level3,
   };
 }
 
@@ -99,8 +107,6 @@ function appTheme(base: MD3Theme): AppTheme {
 
 export const lightTheme = appTheme(MD3LightTheme);
 export const darkTheme = appTheme(MD3DarkTheme);
-/** The light theme; kept under its old name for the places that need a fixed theme. */
-export const theme = lightTheme;
 
 /** The theme of the system's current mode (light unless the system asks for dark). */
 export function useSystemTheme(): AppTheme {
@@ -116,8 +122,16 @@ export function useModeColors(): ModeColors {
 /** The smallest control the crew touches, across and down (gloves, wet screens). */
 export const minTouchSize = 48;
 
-/** Button content at least `minTouchSize` high. */
-export const touchContent = { minHeight: minTouchSize, justifyContent: 'center' } as const;
+/** The one way a control is sized for touch. */
+export const touch = {
+  /** A button's content (or a list entry): at least `minTouchSize` high, centred. */
+  content: { minHeight: minTouchSize, justifyContent: 'center' },
+  /** An icon control: `minTouchSize` across and down. */
+  square: { width: minTouchSize, height: minTouchSize },
+} as const;
+
+/** The type scale: every text size of the app, smallest first; a screen names a step, never a number. */
+export const fontSize = { xs: 12, sm: 15, md: 16, lg: 18, xl: 20, xxl: 22, xxxl: 24 } as const;
 
 /** The steps of space between and inside the app's blocks. */
 export const spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24 } as const;

@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { List } from 'react-native-paper';
 
 import { useLive } from '../base/useLive';
-import { minTouchSize, palette, spacing } from '../shell/theme';
+import { palette, fontSize, touch, spacing } from '../shell/theme';
 import { useTexts } from '../l10n/Localization';
 import { toneSetting } from './toneSwitch';
 
@@ -52,7 +52,7 @@ export function ToneSwitchItem() {
 }
 
 const styles = StyleSheet.create({
-  item: { minHeight: minTouchSize },
+  item: touch.content,
   switch: { marginLeft: spacing.md },
-  title: { color: palette.onAppBlue, fontSize: 18, textAlign: 'right' },
+  title: { color: palette.onAppBlue, fontSize: fontSize.lg, textAlign: 'right' },
 });

@@ -2,7 +2,7 @@ import { Linking, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { debugLog } from '../../base/debugLog';
-import { minTouchSize, spacing } from '../../shell/theme';
+import { minTouchSize, touch, spacing } from '../../shell/theme';
 import type { Texts } from '../../l10n/AppLocalizations';
 import { useTexts } from '../../l10n/Localization';
 import type { CameraProblem } from './scannerSession';
@@ -62,5 +62,5 @@ export function CameraAccessMessage({
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   text: { textAlign: 'center', marginBottom: spacing.sm },
-  button: { minHeight: minTouchSize, minWidth: minTouchSize, justifyContent: 'center' },
+  button: { ...touch.content, minWidth: minTouchSize },
 });
