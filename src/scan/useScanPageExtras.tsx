@@ -1,20 +1,15 @@
 import * as Haptics from 'expo-haptics';
 import { useCallback, useEffect, useState } from 'react';
-import { Snackbar } from 'react-native-paper';
 
 import { useLive } from '../base/useLive';
-import { useBuoyListModel } from '../buoyList/BuoyListContext';
 import { useDialogs } from '../shell/dialogs';
-import { aboveBottomBar } from '../shell/theme';
 import { useShareList } from '../sharing/useShareList';
-import { useTexts } from '../l10n/Localization';
-import { listKeeper } from '../keptList/listKeeper';
+import { useKeptList } from '../keptList/useKeptList';
 import { toneSetting } from '../tone/toneSwitch';
 import { acceptScannedCode, rowTextFor, type ScanLists } from '../buoyList/buoyCodes';
 import { refusalReason } from './codeRefusal';
 import { KeyboardWedge } from './KeyboardWedge';
 import { ManualCodeDialog } from './ManualCodeDialog';
-import { restoreInto } from '../keptList/restoredList';
 import { ScanPageActions } from './ScanPageActions';
 import { NoticePageState } from './noticeState';
 import { ScannerNotice } from './ScannerNotice';
@@ -34,35 +29,15 @@ const tick = () => {
  */
 export function useScanPageExtras(lists: ScanLists, refresh: () => void, visible: boolean) {
   const live = useLive();
-  const model = useBuoyListModel();
-  const t = useTexts();
   const dialogs = useDialogs();
   const [notice] = useState(() => new NoticePageState());
   const [flashRow, setFlashRow] = useState<string | null>(null);
-  const [unreadable, setUnreadable] = useState(false);
-  const [notKept, setNotKept] = useState(false);
   const { share, confirmation } = useShareList(() => lists.sendList);
-
-  const keep = useCallback(() => listKeeper.keep(lists.sendList), [lists]);
 
   useEffect(() => {
     toneSetting.load();
-    // Only the first scan page of a run finds the list kept by the last run. Codes read before it
-    // came back stay, after the kept ones; the keeper writes the merged list.
-    let merged = false;
-    listKeeper
-      .restore(model, (kept) => {
-        merged = restoreInto(lists, kept);
-        return lists.sendList;
-      })
-      ?.then(({ unreadable: failed }) => {
-        if (merged) refresh();
-        if (failed) setUnreadable(true);
-      });
-  }, [model, lists, refresh]);
-
-  // Said once per run: the store refuses the list (full, or a browser's quota).
-  useEffect(() => listKeeper.onKeepFailed(() => setNotKept(true)), []);
+  }, []);
+  const { keep, notice: keptListNotice } = useKeptList(lists, refresh);
 
   /** A read text, through the acceptance rule. */
   const read = useCallback(
@@ -110,22 +85,7 @@ export function useScanPageExtras(lists: ScanLists, refresh: () => void, visible
       <>
         <KeyboardWedge onScan={read} active={visible} />
         {confirmation}
-        <Snackbar
-          visible={unreadable}
-          onDismiss={() => setUnreadable(false)}
-          duration={6000}
-          wrapperStyle={aboveBottomBar}
-        >
-          {t.keptListUnreadable}
-        </Snackbar>
-        <Snackbar
-          visible={notKept}
-          onDismiss={() => setNotKept(false)}
-          duration={8000}
-          wrapperStyle={aboveBottomBar}
-        >
-          {t.keptListNotKept}
-        </Snackbar>
+        {keptListNotice}
       </>
     ),
   };
