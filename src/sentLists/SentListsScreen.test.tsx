@@ -1,3 +1,4 @@
+import '../../test/appMocks';
 // The sent-lists page on a phone: the notice for a record that could not be read, a record opened,
 // shared as text and exported as a CSV file through the share sheet, and the whole record exported.
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -29,7 +30,6 @@ jest.mock('expo-file-system', () => ({
   },
 }));
 jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => {}) }));
-jest.mock('expo-camera', () => jest.requireActual('../../test/mocks/expoCamera'));
 
 const older: SentRecord = {
   id: 'older',

@@ -6,7 +6,8 @@ import { BottomBar } from '../shell/BottomBar';
 import { useBuoyListModel } from '../buoyList/BuoyListContext';
 import { useDialogs } from '../shell/dialogs';
 import { useOpenPage } from '../shell/navigation';
-import { aboveBottomBar, spacing, useModeColors } from '../shell/theme';
+import { useLive } from '../base/useLive';
+import { aboveBottomBar, fontSize, spacing, useModeColors } from '../shell/theme';
 import { TitleBar } from '../shell/TitleBar';
 import { useShareList } from '../sharing/useShareList';
 import { usePageState } from '../base/usePageState';
@@ -42,16 +43,13 @@ export function SentListsScreen() {
     () => (openRecord ? new Date(openRecord.time) : new Date()),
   );
 
+  const live = useLive();
   useEffect(() => {
-    let live = true;
     sentLog.load().then(() => {
-      if (live && sentLog.takeNotice()) setNotice(t.sentLogUnreadable);
+      if (live() && sentLog.takeNotice()) setNotice(t.sentLogUnreadable);
     });
-    return () => {
-      live = false;
-    };
     // The notice is given once: looking again (in another language) finds none.
-  }, [t]);
+  }, [t, live]);
 
   const exportRecords = useCallback(
     (chosen: readonly SentRecord[], fileName: string) => {
@@ -147,5 +145,5 @@ const styles = StyleSheet.create({
   heading: { marginHorizontal: spacing.lg, marginTop: spacing.lg, marginBottom: spacing.sm },
   list: { flex: 1 },
   listContent: { paddingHorizontal: spacing.sm, paddingBottom: spacing.sm },
-  empty: { textAlign: 'center', marginTop: spacing.xxl, fontSize: 16 },
+  empty: { textAlign: 'center', marginTop: spacing.xxl, fontSize: fontSize.md },
 });
