@@ -1,8 +1,8 @@
 // Restarts of the app over a preference store whose reads and writes the tests slow down or make
 // fail: a kill drops the run's page and keeper and starts a new run over what the store took.
+import '../../test/appMocks';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Localization from 'expo-localization';
-import { Platform } from 'react-native';
 
 import { startRun } from '../../test/keptRuns';
 import { runStore, type RunStore } from '../../test/memoryBackend';
@@ -15,10 +15,6 @@ jest.mock('./listKeeper', () => ({
   ...jest.requireActual('./listKeeper'),
   listKeeper: jest.requireActual('../../test/keptRuns').runKeeper,
 }));
-jest.mock('expo-camera', () => jest.requireActual('../../test/mocks/expoCamera'));
-jest.mock('expo-localization', () =>
-  jest.requireActual('../../test/mocks/expoLocalization').localesSetByTests(),
-);
 
 const kept = (store: RunStore) => JSON.parse(store.data.get(KEPT_LIST_KEY) ?? 'null');
 const listed = () => screen.queryAllByText(/^[A-Z0-9]{9,12}$/).map((row) => row.props.children);
@@ -35,7 +31,6 @@ async function restart(store: RunStore) {
 }
 
 beforeEach(() => {
-  jest.replaceProperty(Platform, 'OS', 'android');
   followDeviceLocales();
 });
 afterEach(() => {
