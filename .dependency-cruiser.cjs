@@ -1,16 +1,24 @@
 // The import graph's rules, checked in CI (`npm run deps`): no cycles, no orphans, and the app's
-// layering: plain rule modules at the bottom, then the shell (src/app), then the features (scan, link,
-// drawer, sentLists), each apart from the others, with BuoyScanApp on top composing them.
+// layering, from the bottom:
+//   src/base/      the trace, the page-state base, the clock: imports nothing of ours
+//   src/l10n/, src/settings/, src/buoyList/ (the code rule and the list model) and the plain rule
+//                  modules of every folder
+//   src/shell/     the shell every page shares (theme, bars, dialogs, overlays, navigation, the web shell)
+//   src/sharing/, src/keptList/, src/tone/   features the pages place (a button, a hook, a switch)
+//   src/scan/, src/link/, src/drawer/, src/sentLists/ and any other folder: the pages' features, apart
+//                  from each other
+//   src/app/       the composition root, which nothing imports
 
 // The modules that reach the platform on purpose: the socket and camera bindings, the other platform
-// files, the store over the phone's preferences, navigation, the theme, and React hooks.
+// files, the stores over the phone's preferences, navigation, the theme, and React hooks.
 const seams = [
   '^src/link/sockets',
-  '^src/scan/camera/(web|ios)/',
-  '^src/scan/tone',
-  '^src/app/(shareList|leaveGuard|navigation|theme)',
+  '^src/scan/scanner/(web|ios)/',
+  '^src/tone/tone(\\.web)?\\.ts$',
+  '^src/sharing/shareList',
+  '^src/shell/(leaveGuard|navigation|theme)',
   '^src/l10n/documentLanguage',
-  '^src/settings/(index|crew)\\.ts$',
+  '^src/(settings/index|keptList/listKeeper|tone/toneSwitch)\\.ts$',
   '^src/sentLists/(onDevice|exportCsv)\\.ts$',
   '(^|/)use[A-Z][^/]*\\.ts$',
   '\\.(web|ios|android)\\.ts$',
@@ -21,6 +29,11 @@ const tests = ['\\.test(\\.(web|ios|android))?\\.tsx?$', '\\.d\\.ts$'];
 const platformPackages =
   '^node_modules/(react|react-dom|react-native|expo|expo-[^/]+|@expo/[^/]+|@react-native[^/]*/[^/]+|@react-navigation/[^/]+|react-native-[^/]+)/';
 
+const below = 'base|l10n|settings|buoyList|shell';
+const kits = 'sharing|keptList|tone';
+// Every folder that is a feature: all but the floors below and the root.
+const feature = `(?!(?:${below}|app)/)[^/]+`;
+
 module.exports = {
   forbidden: [
     { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
@@ -30,6 +43,14 @@ module.exports = {
       severity: 'error',
       from: { orphan: true, pathNot: ['\\.(web|ios|android)\\.tsx?$', ...tests] },
       to: {},
+    },
+    {
+      name: 'base-imports-nothing',
+      comment:
+        'The base floor (trace, page state, clock) is imported by everything and imports none of ours.',
+      severity: 'error',
+      from: { path: '^src/base/' },
+      to: { path: '^src/', pathNot: '^src/base/' },
     },
     {
       name: 'rules-stay-plain',
@@ -45,23 +66,37 @@ module.exports = {
       },
     },
     {
-      name: 'shell-below-features',
-      comment:
-        'The shell (src/app) imports no feature, except the composition root that puts the pages together.',
+      name: 'texts-and-settings-low',
+      comment: 'Texts, settings and the buoy list sit just above the base: they import nothing else of ours.',
       severity: 'error',
-      from: { path: '^src/app/', pathNot: ['^src/app/BuoyScanApp\\.tsx$', ...tests] },
-      to: { path: '^src/(scan|link|drawer|sentLists)/' },
+      from: { path: '^src/(l10n|settings|buoyList)/', pathNot: tests },
+      to: { path: '^src/', pathNot: '^src/(base|l10n|settings|buoyList)/' },
+    },
+    {
+      name: 'shell-below-features',
+      comment: 'The shell imports no feature and not the root: only the floors below it.',
+      severity: 'error',
+      from: { path: '^src/shell/', pathNot: tests },
+      to: { path: '^src/', pathNot: `^src/(${below})/` },
     },
     {
       name: 'features-apart',
       comment:
-        'A feature reaches another only through its rule modules; the scan page alone places the drawer.',
+        'A feature reaches another only through its rule modules, or places a piece of sharing, the kept ' +
+        'list or the tone; the scan page alone places the drawer.',
       severity: 'error',
-      from: { path: '^src/(scan|link|drawer|sentLists)/', pathNot: tests },
+      from: { path: `^src/(${feature})/`, pathNot: tests },
       to: {
-        path: '^src/(scan|link|drawer|sentLists)/.+\\.tsx$',
-        pathNot: ['^src/$1/', '^src/drawer/DrawerContent\\.tsx$'],
+        path: `^src/${feature}/.+\\.tsx$`,
+        pathNot: ['^src/$1/', `^src/(${kits})/`, '^src/drawer/DrawerContent\\.tsx$'],
       },
+    },
+    {
+      name: 'placed-features-below-pages',
+      comment: 'Sharing, the kept list and the tone are placed by the pages and place none of them.',
+      severity: 'error',
+      from: { path: `^src/(${kits})/`, pathNot: tests },
+      to: { path: `^src/${feature}/`, pathNot: [`^src/(${kits})/`, '^src/[^/]+/[^/]+\\.ts$'] },
     },
     {
       name: 'drawer-only-from-scan-page',
@@ -71,11 +106,11 @@ module.exports = {
       to: { path: '^src/drawer/.+\\.tsx$' },
     },
     {
-      name: 'base-layers-alone',
-      comment: 'Texts and settings sit at the bottom: they import no shell piece and no screen.',
+      name: 'root-on-top',
+      comment: 'The composition root puts the pages together; nothing of the app imports it.',
       severity: 'error',
-      from: { path: '^src/(l10n|settings)/', pathNot: tests },
-      to: { path: ['^src/app/(?!debugLog)', '\\.tsx$'], pathNot: '^src/l10n/' },
+      from: { path: '^src/', pathNot: ['^src/app/', ...tests] },
+      to: { path: '^src/app/' },
     },
   ],
   options: {

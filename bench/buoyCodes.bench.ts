@@ -9,7 +9,7 @@
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
-import { acceptScannedCode, createScanLists, deleteRow, type ScanLists } from '../src/scan/buoyCodes';
+import { acceptScannedCode, createScanLists, deleteRow, type ScanLists } from '../src/buoyList/buoyCodes';
 
 const SIZES = [10, 1_000, 10_000];
 const ROUNDS = 31;

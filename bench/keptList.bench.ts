@@ -6,8 +6,8 @@
  * Prints the median nanoseconds per call over several rounds.
  * @jest-environment node
  */
-import { acceptScannedCode, createScanLists, type ScanLists } from '../src/scan/buoyCodes';
-import { createListKeeper } from '../src/settings/keptList';
+import { acceptScannedCode, createScanLists, type ScanLists } from '../src/buoyList/buoyCodes';
+import { createListKeeper } from '../src/keptList/keptList';
 import type { KeyValueBackend } from '../src/settings/SettingsStore';
 
 const prefixes = ['M4P', 'K52', 'VRL', 'NQN', 'PJC', 'M4R'];

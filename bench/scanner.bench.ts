@@ -6,17 +6,17 @@
  */
 import { readBarcodes } from 'zxing-wasm/reader';
 
-import { BarcodeStreamDetector } from '../src/scan/camera/BarcodeStreamDetector';
-import type { CameraFrame, CameraPlane } from '../src/scan/camera/ports';
-import { realTimers } from '../src/scan/camera/ports';
-import { buildRecognizerImage, imageFormats } from '../src/scan/camera/recognizerImage';
+import { BarcodeStreamDetector } from '../src/scan/scanner/BarcodeStreamDetector';
+import type { CameraFrame, CameraPlane } from '../src/scan/scanner/ports';
+import { systemClock } from '../src/base/clock';
+import { buildRecognizerImage, imageFormats } from '../src/scan/scanner/recognizerImage';
 import {
   fastReaderOptions,
   pixelsOf,
   prepareReader,
   zxingRecognizers,
-} from '../src/scan/camera/web/zxingReader';
-import { acceptScannedCode, createScanLists } from '../src/scan/buoyCodes';
+} from '../src/scan/scanner/web/zxingReader';
+import { acceptScannedCode, createScanLists } from '../src/buoyList/buoyCodes';
 import { FakeCameras, backCamera } from '../test/fakeCamera';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -131,7 +131,7 @@ test('web scanner: decode time, pipeline CPU, label-to-row latency', async () =>
   const detector = new BarcodeStreamDetector(fake, () => (codes += 1), {
     recognizers: zxingRecognizers,
     intervalMs: 1000,
-    timers: realTimers,
+    clock: systemClock,
   });
   const seconds = 5;
   /** CPU ms per second of a 30 fps feed handed to `deliver`. */
@@ -168,7 +168,7 @@ test('web scanner: decode time, pipeline CPU, label-to-row latency', async () =>
       (code) => {
         if (code && acceptScannedCode(lists, code) === 'added') addedAt = performance.now();
       },
-      { recognizers: zxingRecognizers, intervalMs: 1000, timers: realTimers },
+      { recognizers: zxingRecognizers, intervalMs: 1000, clock: systemClock },
     );
     const plainFrames = 10 + trial * 7; // the label enters at a different point of the window
     for (let n = 0; n < plainFrames; n += 1) {

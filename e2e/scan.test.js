@@ -1,36 +1,26 @@
 // Scanning in the web edition: Chromium's fake camera plays a feed this test draws, and the real
 // web build reads it with its own scanner (zxing-wasm served from the build itself).
 const assert = require('node:assert/strict');
-const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 const { after, before, describe, it } = require('node:test');
 
-const { serve } = require('../tools/serve-web');
 const { launch } = require('./browser');
 const { writeFakeFeed } = require('./fakeCamera');
+const { dist, startWebEdition } = require('./harness');
 
-const dist = path.resolve(__dirname, '..', 'dist');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'buoy-feed-'));
 let server;
 let base;
 
 before(async () => {
-  if (!fs.existsSync(path.join(dist, 'index.html'))) {
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
-      cwd: path.resolve(__dirname, '..'),
-      stdio: 'ignore',
-    });
-  }
-  server = serve({ dir: dist, port: 0, quiet: true });
-  await new Promise((resolve) => (server.listening ? resolve() : server.once('listening', resolve)));
-  base = `http://127.0.0.1:${server.address().port}/`;
-  fs.mkdirSync(path.join(__dirname, 'out'), { recursive: true });
+  server = await startWebEdition();
+  base = server.url;
 });
 
-after(() => {
-  server?.close();
+after(async () => {
+  await server?.close();
   fs.rmSync(work, { recursive: true, force: true });
 });
 

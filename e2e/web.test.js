@@ -1,50 +1,31 @@
 // The web edition in a real browser: the exported build served on 127.0.0.1, driven in Chromium.
 // Every request the page makes must stay on this machine.
 const assert = require('node:assert/strict');
-const fs = require('node:fs');
 const path = require('node:path');
 const { after, before, describe, it } = require('node:test');
 
-const { buildIfChanged } = require('../tools/companion/webBuild');
-const { serve } = require('../tools/serve-web');
 const { launch } = require('./browser');
+const harness = require('./harness');
 
-const root = path.resolve(__dirname, '..');
-const dist = path.join(root, 'dist');
-const out = path.join(__dirname, 'out');
+const { out } = harness;
 
 let server;
 let browser;
 let base;
 
 before(async () => {
-  await buildIfChanged({ dir: dist, quiet: true });
-  server = serve({ dir: dist, port: 0, quiet: true });
-  await new Promise((resolve) => (server.listening ? resolve() : server.once('listening', resolve)));
-  base = `http://127.0.0.1:${server.address().port}/`;
+  server = await harness.startWebEdition();
+  base = server.url;
   browser = await launch();
-  fs.mkdirSync(out, { recursive: true });
 });
 
 after(async () => {
   await browser?.close();
-  server?.close();
+  await server?.close();
 });
 
-async function openApp(locale = 'en-US') {
-  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, locale });
-  const page = await context.newPage();
-  const foreign = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (!['127.0.0.1', 'localhost'].includes(url.hostname) && !url.protocol.startsWith('data')) {
-      foreign.push(request.url());
-    }
-  });
-  await page.goto(base);
-  await page.getByText('Q-DNL Brenhold').first().waitFor();
-  return { page, context, foreign };
-}
+const openApp = (locale = 'en-US') =>
+  harness.openApp(browser, base, { locale, viewport: { width: 400, height: 800 } });
 
 describe('web edition', () => {
   it('shows the scan page, the drawer, the about dialog and the receiver form, all from this machine', async () => {

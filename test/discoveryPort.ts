@@ -1,6 +1,7 @@
 // Lets a UI test run the app's discovery on a free port of its own instead of the receivers' port,
 // so test files never share a socket, and lets it wait for the runs its pages started (`overrides`
-// can shorten a run's timings). Use with:
+// can shorten a run's timings). appMocks.ts sets it up for the tests of the app's pages; a test that
+// shortens the runs mocks the module itself:
 //   jest.mock('<path>/src/link/receiverDiscovery', () => require('<path>/test/discoveryPort').discoveryOnTestPort());
 //   discoveryOnFreePort();
 import dgram from 'node:dgram';

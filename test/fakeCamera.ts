@@ -9,7 +9,7 @@ import {
   type CameraErrorKind,
   type CameraFrame,
   type RecognizerImage,
-} from '../src/scan/camera/ports';
+} from '../src/scan/scanner/ports';
 
 export const backCamera: CameraDescription = { name: 'back', lensDirection: 'back', sensorOrientation: 90 };
 export const frontCamera: CameraDescription = {

@@ -3,7 +3,7 @@
 // starts the app after killing it. Tests put `runKeeper` in place of the app's keeper:
 //   jest.mock('../settings/crew', () => ({ ...jest.requireActual('../settings/crew'),
 //     listKeeper: jest.requireActual('../../test/keptRuns').runKeeper }));
-import { createListKeeper, type ListKeeper } from '../src/settings/keptList';
+import { createListKeeper, type ListKeeper } from '../src/keptList/keptList';
 import type { RunStore } from './memoryBackend';
 
 let current: ListKeeper | undefined;

@@ -2,8 +2,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { App } from '../src/app/BuoyScanApp';
-import { BuoyListModel } from '../src/app/BuoyListModel';
-import { navigationRef } from '../src/app/navigation';
+import { BuoyListModel } from '../src/buoyList/BuoyListModel';
+import { navigationRef } from '../src/shell/navigation';
 import { obtainStore } from '../src/settings';
 import { cameraMock } from './mocks/expoCamera';
 

@@ -1,12 +1,9 @@
+import '../../test/appMocks';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from './navigation';
+import { navigationRef } from '../shell/navigation';
 import { discoveryOnFreePort } from '../../test/discoveryPort';
 import { pages, renderApp } from '../../test/renderApp';
-
-jest.mock('../link/receiverDiscovery', () =>
-  jest.requireActual('../../test/discoveryPort').discoveryOnTestPort(),
-);
 
 discoveryOnFreePort();
 

@@ -9,15 +9,15 @@ import { DeviceSelectScreen } from '../link/DeviceSelectScreen';
 import { TransmitScreen } from '../link/TransmitScreen';
 import { ScanScreen } from '../scan/ScanScreen';
 import { SentListsScreen } from '../sentLists/SentListsScreen';
-import { BuoyListModel } from './BuoyListModel';
-import { BuoyListProvider } from './BuoyListContext';
-import { DialogHost } from './dialogs';
-import { GestureRoot } from './GestureRoot';
-import { navigationRef, type PageStack } from './navigation';
-import { paperSettings } from './paperSettings';
-import { useSystemTheme } from './theme';
-import { appTitle } from './TitleBar';
-import { WebShell } from './WebShell';
+import { BuoyListModel } from '../buoyList/BuoyListModel';
+import { BuoyListProvider } from '../buoyList/BuoyListContext';
+import { DialogHost } from '../shell/dialogs';
+import { GestureRoot } from '../shell/GestureRoot';
+import { navigationRef, type PageStack } from '../shell/navigation';
+import { paperSettings } from '../shell/paperSettings';
+import { useSystemTheme } from '../shell/theme';
+import { appTitle } from '../shell/TitleBar';
+import { WebShell } from '../shell/WebShell';
 
 const Stack = createNativeStackNavigator<PageStack>();
 

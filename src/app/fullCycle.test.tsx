@@ -1,18 +1,13 @@
+import '../../test/appMocks';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
 import { discoveryRunsFinished, freeUdpPort, setDiscoveryTestPort } from '../../test/discoveryPort';
 import { cameraMock } from '../../test/mocks/expoCamera';
 import { App } from './BuoyScanApp';
-import { BuoyListModel } from './BuoyListModel';
-import { navigationRef } from './navigation';
+import { BuoyListModel } from '../buoyList/BuoyListModel';
+import { navigationRef } from '../shell/navigation';
 
 const { startReceiver } = jest.requireActual('../../tools/receiver/receiver');
-
-jest.mock('expo-camera', () => jest.requireActual('../../test/mocks/expoCamera'));
-jest.mock('../link/receiverDiscovery', () =>
-  jest.requireActual('../../test/discoveryPort').discoveryOnTestPort(),
-);
 
 const pages = () => navigationRef.getRootState()!.routes.map((route) => route.name);
 
@@ -25,7 +20,6 @@ afterEach(async () => {
 afterAll(discoveryRunsFinished);
 
 it('scans, finds a receiver on the network, sends it the list, and starts again from Home', async () => {
-  jest.replaceProperty(Platform, 'OS', 'android');
   const announcePort = await freeUdpPort();
   setDiscoveryTestPort(announcePort);
   const unit = await startReceiver({ name: 'Velorin Bow', announcePort, intervalMs: 200 });

@@ -1,6 +1,7 @@
+import '../../test/appMocks';
 import { fireEvent, screen, act, waitFor, within } from '@testing-library/react-native';
 import * as Localization from 'expo-localization';
-import { FlatList, Platform, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { discoveryOnFreePort } from '../../test/discoveryPort';
@@ -9,19 +10,11 @@ import { followDeviceLocales, spanishPhone } from '../../test/mocks/expoLocaliza
 import { handEntered, hidden, renderApp, scan, selectedItem as highlighted } from '../../test/renderApp';
 import { App } from './BuoyScanApp';
 
-jest.mock('expo-camera', () => jest.requireActual('../../test/mocks/expoCamera'));
-jest.mock('../link/receiverDiscovery', () =>
-  jest.requireActual('../../test/discoveryPort').discoveryOnTestPort(),
-);
-jest.mock('expo-localization', () =>
-  jest.requireActual('../../test/mocks/expoLocalization').localesSetByTests(),
-);
 const spanish = spanishPhone();
 
 discoveryOnFreePort();
 beforeEach(() => {
   cameraMock.reset();
-  jest.replaceProperty(Platform, 'OS', 'android');
 });
 afterEach(() => {
   followDeviceLocales();

@@ -1,21 +1,16 @@
+import '../../test/appMocks';
 // The page stack stays bounded however many lists are sent: the first page and the pages of the ten
 // most recent cycles.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
 import { discoveryRunsFinished, freeUdpPort, setDiscoveryTestPort } from '../../test/discoveryPort';
 import { cameraMock } from '../../test/mocks/expoCamera';
 import { handEntered } from '../../test/renderApp';
 import { App } from './BuoyScanApp';
-import { BuoyListModel } from './BuoyListModel';
-import { MAX_PAGES, navigationRef, pagesToDrop } from './navigation';
+import { BuoyListModel } from '../buoyList/BuoyListModel';
+import { MAX_PAGES, navigationRef, pagesToDrop } from '../shell/navigation';
 
 const { startReceiver } = jest.requireActual('../../tools/receiver/receiver');
-
-jest.mock('expo-camera', () => jest.requireActual('../../test/mocks/expoCamera'));
-jest.mock('../link/receiverDiscovery', () =>
-  jest.requireActual('../../test/discoveryPort').discoveryOnTestPort(),
-);
 
 const routes = () => navigationRef.getRootState()!.routes;
 const codeOf = (cycle: number) => 'M4PAB7' + String(cycle).padStart(6, '0');
@@ -39,7 +34,6 @@ describe('page stack bound', () => {
   });
 
   it('after 12 cycles keeps 31 pages, each with its state, and back from the oldest leaves the app', async () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
     receiver = await startReceiver({
       name: 'Velorin Bow',
       announcePort: await freeUdpPort(),

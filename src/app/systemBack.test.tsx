@@ -1,3 +1,4 @@
+import '../../test/appMocks';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
@@ -7,9 +8,6 @@ import { hidden, pages, renderApp } from '../../test/renderApp';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('../../test/mocks/systemBack'),
-);
-jest.mock('../link/receiverDiscovery', () =>
-  jest.requireActual('../../test/discoveryPort').discoveryOnTestPort(),
 );
 
 discoveryOnFreePort();

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 
-import type { DialogApi, DialogHandle } from '../app/dialogs';
-import { lightTheme, palette, spacing } from '../app/theme';
+import type { DialogApi, DialogHandle } from '../shell/dialogs';
+import { lightTheme, palette, spacing } from '../shell/theme';
 
 /** Space the panel leaves free across and down the window. */
 export const panelInsetWidth = 50;

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { appBlue } from '../app/theme';
+import { palette } from '../shell/theme';
 import { DrawerHeaderImage } from './DrawerHeaderImage';
 import { InfoTile } from './InfoTile';
 import { SentListsTile } from './SentListsTile';
@@ -24,6 +24,6 @@ export function DrawerContent({ onOpenSentLists }: { onOpenSentLists?: () => voi
 }
 
 const styles = StyleSheet.create({
-  drawer: { flex: 1, backgroundColor: appBlue },
+  drawer: { flex: 1, backgroundColor: palette.appBlue },
   content: { flexGrow: 1 },
 });

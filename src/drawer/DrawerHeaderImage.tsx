@@ -1,8 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { spacing } from '../app/theme';
+import { spacing, useModeColors } from '../shell/theme';
 
 export const headerHeight = 180;
 
@@ -15,10 +14,10 @@ const picture = require('../../assets/boyas_en_barco.jpg');
  */
 export function DrawerHeaderImage() {
   const { top } = useSafeAreaInsets();
-  const { colors } = useTheme();
+  const colors = useModeColors();
   return (
     <View style={[styles.area, { paddingTop: top }]} testID="drawer-header">
-      <View style={[styles.header, { borderBottomColor: colors.outlineVariant }]}>
+      <View style={[styles.header, { borderBottomColor: colors.divider }]}>
         <Image source={picture} resizeMode="center" style={styles.picture} testID="drawer-header-image" />
       </View>
     </View>

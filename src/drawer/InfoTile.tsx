@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button, List, Text } from 'react-native-paper';
 
 import appConfig from '../../app.json';
-import { useDialogs, type DialogHandle } from '../app/dialogs';
-import { palette, touchContent } from '../app/theme';
+import { useDialogs, type DialogHandle } from '../shell/dialogs';
+import { palette, fontSize, touch } from '../shell/theme';
 import { useTexts } from '../l10n/Localization';
 import { openPanelDialog } from './DialogPanel';
 
@@ -43,7 +43,7 @@ function AboutDialog({ dialog }: { dialog: DialogHandle }) {
   return (
     <View style={styles.column}>
       <View style={styles.okRow}>
-        <Button onPress={dialog.close} contentStyle={touchContent}>
+        <Button onPress={dialog.close} contentStyle={touch.content}>
           {t.ok}
         </Button>
       </View>
@@ -56,10 +56,10 @@ function AboutDialog({ dialog }: { dialog: DialogHandle }) {
 }
 
 const styles = StyleSheet.create({
-  title: { color: palette.onAppBlue, fontSize: 24 },
+  title: { color: palette.onAppBlue, fontSize: fontSize.xxxl },
   column: { alignItems: 'center' },
   okRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end' },
   gap: { height: 10 },
-  owner: { color: palette.onPanel, fontSize: 22, textAlign: 'center' },
-  version: { color: palette.onPanelMuted, fontSize: 12, textAlign: 'center' },
+  owner: { color: palette.onPanel, fontSize: fontSize.xxl, textAlign: 'center' },
+  version: { color: palette.onPanelMuted, fontSize: fontSize.xs, textAlign: 'center' },
 });

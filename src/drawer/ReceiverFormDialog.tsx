@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
-import type { DialogHandle } from '../app/dialogs';
-import { palette, spacing, touchContent } from '../app/theme';
-import { useStore } from '../app/useStore';
+import type { DialogHandle } from '../shell/dialogs';
+import { palette, touch, spacing } from '../shell/theme';
+import { usePageState } from '../base/usePageState';
 import { useTexts } from '../l10n/Localization';
 import { receiverFields, receiverHints, type ReceiverForm } from './receiverForm';
 
@@ -22,7 +22,7 @@ export function formBlockHeight(windowHeight: number): number {
  * settings entry that owns the form, so it reads the form's store.
  */
 export function ReceiverFormDialog({ form, dialog }: { form: ReceiverForm; dialog: DialogHandle }) {
-  const { fields, errors, saved } = useStore(form);
+  const { fields, errors, saved } = usePageState(form);
   const t = useTexts();
   const { height } = useWindowDimensions();
   return (
@@ -50,7 +50,7 @@ export function ReceiverFormDialog({ form, dialog }: { form: ReceiverForm; dialo
         <View style={styles.buttons}>
           <Button
             mode="elevated"
-            contentStyle={touchContent}
+            contentStyle={touch.content}
             buttonColor={palette.cancelRed}
             textColor={palette.onCancelRed}
             onPress={dialog.close}
@@ -58,7 +58,7 @@ export function ReceiverFormDialog({ form, dialog }: { form: ReceiverForm; dialo
             {t.cancel}
           </Button>
           <View style={styles.buttonGap} />
-          <Button mode="elevated" contentStyle={touchContent} onPress={() => void form.save(dialog)}>
+          <Button mode="elevated" contentStyle={touch.content} onPress={() => void form.save(dialog)}>
             {t.save}
           </Button>
         </View>

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 
-import { palette } from '../app/theme';
+import { fontSize, palette } from '../shell/theme';
 import { useTexts } from '../l10n/Localization';
 
 /** The drawer's "Sent lists" entry: opens the page of the lists sent from this device. */
@@ -21,5 +21,5 @@ export function SentListsTile({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  title: { color: palette.onAppBlue, fontSize: 24 },
+  title: { color: palette.onAppBlue, fontSize: fontSize.xxxl },
 });

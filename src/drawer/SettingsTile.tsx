@@ -3,15 +3,16 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 
-import { debugLog } from '../app/debugLog';
-import { useDialogs } from '../app/dialogs';
-import { palette } from '../app/theme';
+import { systemClock } from '../base/clock';
+import { debugLog } from '../base/debugLog';
+import { useDialogs } from '../shell/dialogs';
+import { palette, fontSize } from '../shell/theme';
 import { useTexts } from '../l10n/Localization';
 import { obtainStore } from '../settings';
 import { openPanelDialog } from './DialogPanel';
 import { ReceiverForm } from './receiverForm';
 import { ReceiverFormDialog } from './ReceiverFormDialog';
-import { ToneSwitchItem } from './ToneSwitchItem';
+import { ToneSwitchItem } from '../tone/ToneSwitchItem';
 
 // The accordion paints its header on the theme's background; the drawer's blue must show through.
 const onDrawer = { colors: { background: 'transparent' } };
@@ -19,8 +20,7 @@ const onDrawer = { colors: { background: 'transparent' } };
 function createForm() {
   return new ReceiverForm({
     obtainStore,
-    setTimer: (run, ms) => setTimeout(run, ms),
-    clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+    clock: systemClock,
     onError: (what, error) => debugLog('receiver form:', what, 'failed', error),
   });
 }
@@ -76,7 +76,7 @@ export function SettingsTile() {
 }
 
 const styles = StyleSheet.create({
-  title: { color: palette.onAppBlue, fontSize: 24 },
-  item: { color: palette.onAppBlue, fontSize: 20, textAlign: 'right' },
+  title: { color: palette.onAppBlue, fontSize: fontSize.xxxl },
+  item: { color: palette.onAppBlue, fontSize: fontSize.xl, textAlign: 'right' },
   itemContent: { alignItems: 'flex-end' },
 });

@@ -1,3 +1,4 @@
+import { systemClock } from '../base/clock';
 import { flush } from '../../test/flush';
 import { memoryBackend } from '../../test/memoryBackend';
 import { createStoreAccess } from '../settings/SettingsStore';
@@ -12,8 +13,7 @@ import {
 function makeForm(obtainStore: ReceiverFormDeps['obtainStore']) {
   const form = new ReceiverForm({
     obtainStore,
-    setTimer: (run, ms) => setTimeout(run, ms),
-    clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+    clock: systemClock,
   });
   const stop = form.start();
   const dialog = { close: jest.fn() };

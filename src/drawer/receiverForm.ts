@@ -2,7 +2,9 @@
 // The form state belongs to the drawer's settings entry and outlives the dialog that edits it, so
 // it lives here as a store the entry owns and the dialog reads.
 
-import { Store } from '../app/store';
+import type { Clock } from '../base/clock';
+import { PageState } from '../base/pageState';
+import type { DialogHandle } from '../shell/dialogs';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import type { SettingsStore, TextKey } from '../settings/SettingsStore';
 
@@ -69,21 +71,15 @@ export interface ReceiverFormState {
 /** What the form needs from its surroundings. */
 export interface ReceiverFormDeps {
   obtainStore(): Promise<Pick<SettingsStore, 'readText' | 'writeText'>>;
-  setTimer(run: () => void, ms: number): unknown;
-  clearTimer(timer: unknown): void;
+  clock: Clock;
   /** Told about a failed load or Save; the user is not. */
   onError?(what: string, error: unknown): void;
-}
-
-/** The dialog a Save closes later: exactly that one, and only if it is still open. */
-export interface Closable {
-  close(): void;
 }
 
 /** How long the confirmation stays before the form closes itself after a Save. */
 export const closeDelayMs = 2000;
 
-export class ReceiverForm extends Store<ReceiverFormState> {
+export class ReceiverForm extends PageState<ReceiverFormState> {
   private readonly timers = new Set<unknown>();
   private alive = false;
 
@@ -100,7 +96,7 @@ export class ReceiverForm extends Store<ReceiverFormState> {
     void this.load();
     return () => {
       this.alive = false;
-      for (const timer of this.timers) this.deps.clearTimer(timer);
+      for (const timer of this.timers) this.deps.clock.clearTimeout(timer);
       this.timers.clear();
     };
   }
@@ -118,7 +114,7 @@ export class ReceiverForm extends Store<ReceiverFormState> {
    * Checks the fields, stores them and shows the confirmation, then closes `dialog` after
    * `closeDelayMs`. Resolves to whether the receiver was written.
    */
-  async save(dialog: Closable): Promise<boolean> {
+  async save(dialog: DialogHandle): Promise<boolean> {
     const fields = this.getState().fields;
     const errors = validateReceiver(fields);
     this.update({ errors });
@@ -135,7 +131,7 @@ export class ReceiverForm extends Store<ReceiverFormState> {
     if (!this.alive) return true;
 
     this.update({ saved: true });
-    const timer = this.deps.setTimer(() => {
+    const timer = this.deps.clock.setTimeout(() => {
       this.timers.delete(timer);
       if (this.alive) dialog.close();
     }, closeDelayMs);

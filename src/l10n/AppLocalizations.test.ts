@@ -1,11 +1,5 @@
-import {
-  componentTextsEn,
-  componentTextsEs,
-  en,
-  es,
-  loadAppLocalizations,
-  resolveLanguage,
-} from './AppLocalizations';
+import { en, es, loadAppLocalizations, resolveLanguage } from './AppLocalizations';
+import { ownTextsEn, ownTextsEs } from './ownTexts';
 
 describe('language choice', () => {
   it.each([
@@ -32,8 +26,8 @@ describe('catalogues', () => {
   it('has every text in both languages, none empty', () => {
     expect(Object.keys(es).sort()).toEqual(Object.keys(en).sort());
     expect(Object.keys(en)).toHaveLength(26);
-    expect(Object.keys(componentTextsEs).sort()).toEqual(Object.keys(componentTextsEn).sort());
-    for (const table of [en, es, componentTextsEn, componentTextsEs]) {
+    expect(Object.keys(ownTextsEs).sort()).toEqual(Object.keys(ownTextsEn).sort());
+    for (const table of [en, es, ownTextsEn, ownTextsEs]) {
       for (const text of Object.values(table)) expect(text.trim()).not.toBe('');
     }
   });

@@ -1,7 +1,6 @@
 // The app's texts in English and Spanish, and the choice of language from the device's preferences.
 
-import { type CrewTexts, crewTextsEn, crewTextsEs } from './crewTexts';
-import { type SentListTexts, sentListTextsEn, sentListTextsEs } from './sentListTexts';
+import { type OwnTexts, ownTextsEn, ownTextsEs } from './ownTexts';
 
 export interface AppLocalizations {
   totalScanned: string;
@@ -90,71 +89,6 @@ export const es: AppLocalizations = {
   dataUpdated: 'Datos actualizados',
 };
 
-/**
- * Labels the app gives its stock controls (the menu button, the dimmed barrier behind dialogs, the
- * torch button) and the few texts of its own that sit outside the main catalogue, in the same two
- * languages.
- */
-export interface ComponentTexts extends CrewTexts, SentListTexts {
-  openMenu: string;
-  closeDrawer: string;
-  dismissDialog: string;
-  torch: string;
-  deleteRow: string;
-  cameraDenied: string;
-  openCameraSettings: string;
-  cameraRefused: string;
-  askCameraAgain: string;
-  noCamera: string;
-  cameraInsecure: string;
-  cameraFailed: string;
-  /** Under every word about the camera: what still adds codes. */
-  cameraStillWorks: string;
-  invalidReceiverPort: string;
-}
-
-export const componentTextsEn: ComponentTexts = {
-  ...crewTextsEn,
-  ...sentListTextsEn,
-  openMenu: 'Open navigation menu',
-  closeDrawer: 'Close drawer',
-  dismissDialog: 'Dismiss',
-  torch: 'Torch',
-  deleteRow: 'Delete',
-  cameraDenied: 'The camera is not allowed for this app, so codes cannot be scanned.',
-  openCameraSettings: 'Open settings',
-  cameraRefused: 'Camera access was refused, so codes cannot be scanned.',
-  askCameraAgain: 'Allow camera',
-  noCamera: 'No camera was found, so codes cannot be scanned with a camera.',
-  cameraInsecure:
-    'The browser gives this page no camera: the camera needs the page opened on this computer (localhost) or over https.',
-  cameraFailed: 'The camera could not be opened (another program may be using it).',
-  cameraStillWorks:
-    'Codes can still be typed with the keyboard button above, or read by a keyboard-wedge scanner.',
-  invalidReceiverPort: "This Velorin's port is not valid. Choose another device or check its settings.",
-};
-
-export const componentTextsEs: ComponentTexts = {
-  ...crewTextsEs,
-  ...sentListTextsEs,
-  openMenu: 'Abrir el menú de navegación',
-  closeDrawer: 'Cerrar el menú de navegación',
-  dismissDialog: 'Cerrar',
-  torch: 'Linterna',
-  deleteRow: 'Borrar',
-  cameraDenied: 'Esta aplicación no tiene permiso para usar la cámara, así que no puede escanear códigos.',
-  openCameraSettings: 'Abrir ajustes',
-  cameraRefused: 'Se ha denegado el acceso a la cámara, así que no se pueden escanear códigos.',
-  askCameraAgain: 'Permitir la cámara',
-  noCamera: 'No se ha encontrado ninguna cámara, así que no se pueden escanear códigos con la cámara.',
-  cameraInsecure:
-    'El navegador no da cámara a esta página: la cámara necesita la página abierta en este equipo (localhost) o por https.',
-  cameraFailed: 'No se pudo abrir la cámara (puede que otro programa la esté usando).',
-  cameraStillWorks:
-    'Aún se pueden escribir códigos con el botón del teclado de arriba, o leerlos con un lector que escriba como un teclado.',
-  invalidReceiverPort: 'El puerto de este Velorin no es válido. Elija otro equipo o revise sus ajustes.',
-};
-
 export const supportedLanguages = ['en', 'es'] as const;
 export type Language = (typeof supportedLanguages)[number];
 
@@ -183,26 +117,26 @@ export function resolveLanguage(preferred: readonly DeviceLocale[]): Language {
 }
 
 /** Every text of one language, whichever catalogue holds it. */
-export type Texts = AppLocalizations & ComponentTexts;
+export type Texts = AppLocalizations & OwnTexts;
 
 // A text is named in one catalogue only, so joining them hides none: a name in both fails here.
-type NamedTwice = keyof AppLocalizations & keyof ComponentTexts;
+type NamedTwice = keyof AppLocalizations & keyof OwnTexts;
 const namedTwice: Record<NamedTwice, never> = {};
 
 export interface Catalogue {
   texts: AppLocalizations;
-  /** Both catalogues in one: the app's texts and the labels of stock controls with its extra texts. */
+  /** Both catalogues in one: AppLocalizations and the app's own texts. */
   all: Texts;
 }
 
-const catalogue = (texts: AppLocalizations, components: ComponentTexts): Catalogue => ({
+const catalogue = (texts: AppLocalizations, own: OwnTexts): Catalogue => ({
   texts,
-  all: { ...texts, ...components, ...namedTwice },
+  all: { ...texts, ...own, ...namedTwice },
 });
 
 const catalogues: Record<Language, Catalogue> = {
-  en: catalogue(en, componentTextsEn),
-  es: catalogue(es, componentTextsEs),
+  en: catalogue(en, ownTextsEn),
+  es: catalogue(es, ownTextsEs),
 };
 
 /** Loads the catalogue for a locale; asking for a language the app does not ship is a fault. */

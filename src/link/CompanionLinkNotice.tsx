@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette, spacing } from '../app/theme';
+import { palette, spacing } from '../shell/theme';
 import { useTexts } from '../l10n/Localization';
 import { useCompanionLink } from './useCompanionLink';
 

@@ -3,15 +3,15 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { BottomBar } from '../app/BottomBar';
-import { useBuoyListModel } from '../app/BuoyListContext';
-import { debugLog } from '../app/debugLog';
-import { useDialogs } from '../app/dialogs';
-import { useOpenPage } from '../app/navigation';
-import { spacing, useModeColors } from '../app/theme';
-import { VersionedStore } from '../app/store';
-import { TitleBar } from '../app/TitleBar';
-import { useStore } from '../app/useStore';
+import { useLive } from '../base/useLive';
+import { BottomBar } from '../shell/BottomBar';
+import { useBuoyListModel } from '../buoyList/BuoyListContext';
+import { debugLog } from '../base/debugLog';
+import { useDialogs } from '../shell/dialogs';
+import { useOpenPage } from '../shell/navigation';
+import { fontSize, spacing, useModeColors } from '../shell/theme';
+import { TitleBar } from '../shell/TitleBar';
+import { usePageState } from '../base/usePageState';
 import { useTexts } from '../l10n/Localization';
 import { obtainStore } from '../settings';
 import { transmissionRecords } from '../sentLists/onDevice';
@@ -19,12 +19,12 @@ import {
   addHandEnteredReceiver,
   chooseReceiver,
   connectVerdict,
-  createSelectionState,
   offerReceiver,
   parsePort,
   selectBarItem,
 } from './deviceSelection';
 import { ProgressCircle } from './ProgressCircle';
+import { SelectionPageState } from './selectionPage';
 import { SelectionTile } from './SelectionTile';
 import { buildPayload } from './transmission';
 import { useListening } from './useListening';
@@ -33,9 +33,9 @@ import { useListening } from './useListening';
 export function DeviceSelectScreen() {
   const model = useBuoyListModel();
   // The receivers and the choice, changed in place by the rules; every change is followed by a refresh.
-  const [page] = useState(() => new VersionedStore(createSelectionState()));
-  const { data: state, changed: refresh } = page;
-  useStore(page);
+  const [page] = useState(() => new SelectionPageState());
+  const { state, changed: refresh } = page;
+  const view = usePageState(page);
   // The list handed over by Send, frozen as this page's payload when the page starts.
   const [payload] = useState(() => buildPayload(model.codes));
   const visible = useIsFocused();
@@ -43,15 +43,16 @@ export function DeviceSelectScreen() {
   const colors = useModeColors();
   const dialogs = useDialogs();
   const openPage = useOpenPage();
-  const { start: startListening, hint: listeningHint } = useListening(refresh);
+  const { start: startListening, hint: listeningHint } = useListening();
+
+  const live = useLive();
 
   useEffect(() => {
-    let live = true;
     obtainStore().then(
-      (store) => {
-        if (!live) return;
+      (settings) => {
+        if (!live()) return;
         try {
-          if (addHandEnteredReceiver(state, store)) refresh();
+          if (addHandEnteredReceiver(state, settings)) refresh();
         } catch (error) {
           debugLog('selection: hand-entered receiver not listed', error);
         }
@@ -59,16 +60,12 @@ export function DeviceSelectScreen() {
       (error: unknown) => debugLog('selection: settings not loaded', error),
     );
     // The run ends by itself after its listening window; entries reach this page while it exists.
-    const stopListening = startListening({
+    startListening({
       offerReceiver: (name, ip, port) => {
-        if (live && offerReceiver(state, name, ip, port)) refresh();
+        if (live() && offerReceiver(state, name, ip, port)) refresh();
       },
     });
-    return () => {
-      live = false;
-      stopListening();
-    };
-  }, [state, refresh, startListening]);
+  }, [state, refresh, startListening, live]);
 
   const choose = (index: number) => {
     const entry = state.receivers[index];
@@ -109,7 +106,7 @@ export function DeviceSelectScreen() {
       </View>
       {listeningHint}
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-        {state.receivers.map((entry, index) => (
+        {view.receivers.map((entry, index) => (
           <Card
             key={`${index}:${entry.ip}`}
             style={[styles.card, { backgroundColor: colors.card, borderColor: colors.cardOutline }]}
@@ -118,7 +115,7 @@ export function DeviceSelectScreen() {
             <SelectionTile
               label={entry.velorin_name}
               name={entry.velorin_name || entry.ip}
-              checked={state.selected === index}
+              checked={view.selected === index}
               onPress={() => choose(index)}
             />
           </Card>
@@ -129,7 +126,7 @@ export function DeviceSelectScreen() {
           { key: 'back', label: t.back, icon: 'arrow-back', mirrored: true },
           { key: 'connect', label: t.connect, icon: 'settings-ethernet' },
         ]}
-        selected={state.selectedBarItem}
+        selected={view.selectedBarItem}
         onPress={onBar}
       />
     </View>
@@ -138,7 +135,7 @@ export function DeviceSelectScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  status: { fontStyle: 'italic', textAlign: 'center', marginTop: spacing.lg, fontSize: 16 },
+  status: { fontStyle: 'italic', textAlign: 'center', marginTop: spacing.lg, fontSize: fontSize.md },
   circle: { alignItems: 'center', marginVertical: spacing.md },
   list: { flex: 1 },
   listContent: { padding: spacing.sm },

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { appBlue, useModeColors } from '../app/theme';
+import { palette, useModeColors } from '../shell/theme';
 
 const SIZE = 20;
 const RING = 3;
@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
     borderRadius: SIZE / 2,
     overflow: 'hidden',
   },
-  half: { position: 'absolute', top: 0, width: SIZE / 2, height: SIZE, backgroundColor: appBlue },
+  half: { position: 'absolute', top: 0, width: SIZE / 2, height: SIZE, backgroundColor: palette.appBlue },
   hole: {
     position: 'absolute',
     top: RING,

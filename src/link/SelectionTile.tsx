@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { appBlue, spacing } from '../app/theme';
+import { palette, spacing } from '../shell/theme';
 
 /**
  * One receiver in the selection list: its name and a radio mark. The whole tile is the one radio
@@ -36,7 +36,7 @@ export function SelectionTile({
         <MaterialIcons
           name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
           size={24}
-          color={appBlue}
+          color={palette.appBlue}
         />
       </View>
     </Pressable>

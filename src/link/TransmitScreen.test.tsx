@@ -1,3 +1,4 @@
+import '../../test/appMocks';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -8,15 +9,12 @@ import { Providers } from '../../test/renderWithProviders';
 import { followDeviceLocales, spanishPhone } from '../../test/mocks/expoLocalization';
 import { realTime } from '../../test/flush';
 import { closeReceivers, tcpReceiver } from '../../test/tcpReceiver';
-import { BuoyListProvider } from '../app/BuoyListContext';
-import { BuoyListModel } from '../app/BuoyListModel';
-import { navigationRef, type PageStack } from '../app/navigation';
+import { BuoyListProvider } from '../buoyList/BuoyListContext';
+import { BuoyListModel } from '../buoyList/BuoyListModel';
+import { navigationRef, type PageStack } from '../shell/navigation';
 import { obtainStore } from '../settings';
 import { TransmitScreen } from './TransmitScreen';
 
-jest.mock('expo-localization', () =>
-  jest.requireActual('../../test/mocks/expoLocalization').localesSetByTests(),
-);
 const spanish = spanishPhone();
 
 const Stack = createNativeStackNavigator<PageStack>();

@@ -4,22 +4,22 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
-import { BottomBar } from '../app/BottomBar';
-import { useBuoyListModel } from '../app/BuoyListContext';
-import { useOpenPage } from '../app/navigation';
-import { appBlue, spacing, useModeColors } from '../app/theme';
-import { TitleBar } from '../app/TitleBar';
-import { useStore } from '../app/useStore';
-import { failureReasonText } from '../l10n/failureReasonText';
+import { BottomBar } from '../shell/BottomBar';
+import { useBuoyListModel } from '../buoyList/BuoyListContext';
+import { useOpenPage } from '../shell/navigation';
+import { palette, fontSize, spacing, useModeColors } from '../shell/theme';
+import { TitleBar } from '../shell/TitleBar';
+import { usePageState } from '../base/usePageState';
+import { failureReasonText } from './failureReasonText';
 import { useTexts } from '../l10n/Localization';
 import { obtainStore } from '../settings';
-import { listKeeper } from '../settings/crew';
+import { listKeeper } from '../keptList/listKeeper';
 import { transmissionRecords } from '../sentLists/onDevice';
 import type { TransmissionRecord } from '../sentLists/transmissionRecord';
-import { ShareOnFailure } from './ShareOnFailure';
+import { ShareOnFailure } from '../sharing/ShareOnFailure';
 import { connectTcp } from './sockets';
 import { sendBuoyList } from './transmission';
-import { TransmitPageStore } from './transmitPage';
+import { TransmitPageState } from './transmitPage';
 
 /** The transmission page: sends the stored list to the stored receiver and shows the outcome. */
 export function TransmitScreen() {
@@ -27,9 +27,9 @@ export function TransmitScreen() {
   const colors = useModeColors();
   const model = useBuoyListModel();
   const openPage = useOpenPage();
-  const [page] = useState(() => new TransmitPageStore());
+  const [page] = useState(() => new TransmitPageState());
   const { waits } = page;
-  const { outcome, reason, selectedBarItem } = useStore(page);
+  const { outcome, reason, selectedBarItem } = usePageState(page);
   const focused = useIsFocused();
   const wasFocused = useRef(focused);
 
@@ -90,7 +90,7 @@ export function TransmitScreen() {
             <View style={styles.bar}>
               <ProgressBar
                 indeterminate
-                color={appBlue}
+                color={palette.appBlue}
                 style={styles.bar}
                 accessibilityLabel={t.connecting}
               />
@@ -131,6 +131,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   bar: { width: 150, height: 3 },
-  message: { marginTop: spacing.lg, fontSize: 16, textAlign: 'center' },
+  message: { marginTop: spacing.lg, fontSize: fontSize.md, textAlign: 'center' },
   reason: { marginTop: spacing.sm, textAlign: 'center' },
 });

@@ -1,5 +1,6 @@
 // Whether the selection page should explain that nobody answered: after a listening run has ended
 // and no run of the page has heard a receiver. A new run hides the hint while it listens.
+import { PageState } from '../base/pageState';
 
 export interface HintState {
   running: number;
@@ -24,4 +25,19 @@ export function runEnded(state: HintState, offered: number): void {
 
 export function showsHint(state: HintState): boolean {
   return state.ended > 0 && state.running === 0 && !state.heard;
+}
+
+/** The hint as the page's state: its snapshot is whether the hint shows. */
+export class HintPageState extends PageState<boolean> {
+  readonly state = createHintState();
+
+  constructor() {
+    super(false);
+  }
+
+  /** Publishes whether the hint shows after a run started or ended. */
+  readonly changed = (): void => {
+    const shown = showsHint(this.state);
+    if (shown !== this.getState()) this.publish(shown);
+  };
 }

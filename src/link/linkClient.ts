@@ -8,7 +8,9 @@
 // hearing, a connection fails), and the next use opens a new one. While the page watches the link,
 // a lost link is tried again every few seconds, so a companion started again on the same address is
 // picked up without a reload.
-import { debugLog } from '../app/debugLog';
+import { debugLog } from '../base/debugLog';
+import { type Clock, singleTimer, systemClock } from '../base/clock';
+import { asError } from '../base/errors';
 import type {
   LinkStatus,
   TcpConnection,
@@ -49,8 +51,8 @@ export const isLinkLost = (error: unknown): boolean =>
 
 export interface LinkOptions {
   retryMs?: number;
-  setTimeout?: (run: () => void, ms: number) => unknown;
-  clearTimeout?: (timer: unknown) => void;
+  /** By default the system clock. */
+  clock?: Clock;
 }
 /** Bytes per tcp-write message: the companion takes messages of up to 1 MiB, base64 grows by 4/3. */
 const WRITE_SLICE = 512 * 1024;
@@ -100,9 +102,7 @@ export interface LinkClient {
 
 export function createLinkClient(openWebSocket: () => LinkWebSocket, options: LinkOptions = {}): LinkClient {
   const retryMs = options.retryMs ?? LINK_RETRY_MS;
-  const later = options.setTimeout ?? ((run: () => void, ms: number) => setTimeout(run, ms));
-  const cancel =
-    options.clearTimeout ?? ((timer: unknown) => clearTimeout(timer as ReturnType<typeof setTimeout>));
+  const clock = options.clock ?? systemClock;
   let socket: LinkWebSocket | undefined;
   let queue: string[] = [];
   const handlers = new Map<number, Handler>();
@@ -117,12 +117,12 @@ export function createLinkClient(openWebSocket: () => LinkWebSocket, options: Li
     for (const watcher of [...watchers]) watcher(next);
   };
   const stopRetry = () => {
-    if (retry !== undefined) cancel(retry);
+    if (retry !== undefined) clock.clearTimeout(retry);
     retry = undefined;
   };
   const retryLater = () => {
     if (retry !== undefined || watchers.size === 0) return;
-    retry = later(() => {
+    retry = clock.setTimeout(() => {
       retry = undefined;
       if (watchers.size === 0 || socket) return;
       try {
@@ -226,7 +226,7 @@ export function createLinkClient(openWebSocket: () => LinkWebSocket, options: Li
         });
       } catch (error) {
         handlers.delete(id);
-        reject(error instanceof Error ? error : new Error(String(error)));
+        reject(asError(error));
       }
     });
 
@@ -235,26 +235,22 @@ export function createLinkClient(openWebSocket: () => LinkWebSocket, options: Li
     let over = false;
     let connected = false;
     let sendingEnded = false;
-    let attemptTimer: ReturnType<typeof setTimeout> | undefined;
+    const attemptTimer = singleTimer();
 
-    const stopTimer = () => {
-      if (attemptTimer !== undefined) clearTimeout(attemptTimer);
-      attemptTimer = undefined;
-    };
     const finish = () => {
       if (over) return;
       over = true;
-      stopTimer();
+      attemptTimer.stop();
       handlers.delete(id);
       events.onClose?.();
     };
     const fail = (error: Error) => {
       if (over) return;
-      stopTimer();
+      attemptTimer.stop();
       events.onError?.(error);
       finish();
     };
-    const failSoon = (error: Error) => setTimeout(() => fail(error), 0);
+    const failSoon = (error: Error) => systemClock.setTimeout(() => fail(error), 0);
     const tell = (message: object) => {
       try {
         send(message);
@@ -279,7 +275,7 @@ export function createLinkClient(openWebSocket: () => LinkWebSocket, options: Li
       destroy() {
         if (over) return;
         over = true;
-        stopTimer();
+        attemptTimer.stop();
         handlers.delete(id);
         tell({ type: 'tcp-destroy', id });
       },
@@ -296,7 +292,7 @@ export function createLinkClient(openWebSocket: () => LinkWebSocket, options: Li
       if (over) return;
       if (message.type === 'tcp-connected') {
         connected = true;
-        stopTimer();
+        attemptTimer.stop();
         events.onConnect?.();
       } else if (message.type === 'tcp-data' && typeof message.data === 'string') {
         events.onData?.(base64ToBytes(message.data));
@@ -304,7 +300,7 @@ export function createLinkClient(openWebSocket: () => LinkWebSocket, options: Li
         // The receiver closed its side; ours closes too.
         if (!sendingEnded) live.endSending();
       } else if (message.type === 'tcp-error') {
-        stopTimer();
+        attemptTimer.stop();
         events.onError?.(new Error(message.message ?? 'Connection failed'));
       } else if (message.type === 'tcp-closed') {
         finish();
@@ -319,10 +315,10 @@ export function createLinkClient(openWebSocket: () => LinkWebSocket, options: Li
       send({ type: 'tcp-connect', id, host, port, timeoutMs });
     } catch (error) {
       handlers.delete(id);
-      failSoon(error instanceof Error ? error : new Error(String(error)));
+      failSoon(asError(error));
       return live;
     }
-    attemptTimer = setTimeout(() => {
+    attemptTimer.start(() => {
       if (connected || over) return;
       tell({ type: 'tcp-destroy', id });
       fail(new Error(`No connection within ${timeoutMs} ms`));

@@ -1,12 +1,11 @@
+import '../../test/appMocks';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { discoveryOnFreePort } from '../../test/discoveryPort';
 import { handEntered, openSelection, pages } from '../../test/renderApp';
 import { closeReceivers, receiverReplying } from '../../test/tcpReceiver';
-import { navigationRef } from '../app/navigation';
+import { navigationRef } from '../shell/navigation';
 import { obtainStore } from '../settings';
-
-jest.mock('./receiverDiscovery', () => jest.requireActual('../../test/discoveryPort').discoveryOnTestPort());
 
 discoveryOnFreePort();
 

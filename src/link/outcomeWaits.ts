@@ -3,6 +3,8 @@
 // shows. Waits never cancel one another: while a newer one runs, the page keeps showing what the
 // last finished one found (or "connecting" when none has finished yet).
 
+import { type Clock, systemClock } from '../base/clock';
+
 export type Outcome = 'connecting' | 'success' | 'failure';
 
 /** How long after each drawing of the page the receiver's reply is judged. */
@@ -13,8 +15,7 @@ export interface OutcomeWaitsDeps {
   judge: () => boolean;
   /** Called with the verdict of every wait that ends. */
   onOutcome: (outcome: Outcome) => void;
-  setTimeout?: (run: () => void, ms: number) => unknown;
-  clearTimeout?: (timer: unknown) => void;
+  clock?: Clock;
   waitMs?: number;
 }
 
@@ -26,10 +27,7 @@ export interface OutcomeWaits {
 }
 
 export function createOutcomeWaits(deps: OutcomeWaitsDeps): OutcomeWaits {
-  // Looked up on every call, so a test's fake timers are the ones used.
-  const later = deps.setTimeout ?? ((run: () => void, ms: number) => setTimeout(run, ms));
-  const cancel =
-    deps.clearTimeout ?? ((timer: unknown) => clearTimeout(timer as ReturnType<typeof setTimeout>));
+  const clock = deps.clock ?? systemClock;
   const waitMs = deps.waitMs ?? OUTCOME_WAIT_MS;
   const running = new Set<unknown>();
   let disposed = false;
@@ -37,7 +35,7 @@ export function createOutcomeWaits(deps: OutcomeWaitsDeps): OutcomeWaits {
   return {
     start() {
       if (disposed) return;
-      const timer = later(() => {
+      const timer = clock.setTimeout(() => {
         running.delete(timer);
         if (disposed) return;
         deps.onOutcome(deps.judge() ? 'success' : 'failure');
@@ -46,7 +44,7 @@ export function createOutcomeWaits(deps: OutcomeWaitsDeps): OutcomeWaits {
     },
     dispose() {
       disposed = true;
-      for (const timer of running) cancel(timer);
+      for (const timer of running) clock.clearTimeout(timer);
       running.clear();
     },
   };

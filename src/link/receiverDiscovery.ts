@@ -13,7 +13,8 @@
 // memory or its timers without bound. A datagram from a sender already offered, or from a new one
 // over that cap, costs nothing beyond reading its source address; a waiting sender's announcement is
 // only located in its bytes, and decoded once, when it is offered.
-import { debugLog } from '../app/debugLog';
+import { type Clock, systemClock } from '../base/clock';
+import { debugLog } from '../base/debugLog';
 import { findAnnouncement, readAnnouncement, type AnnouncementFields } from './announcements';
 import { bindUdpReceiver, type UdpBindOptions, type UdpReceiver } from './sockets';
 
@@ -24,7 +25,7 @@ export interface DiscoveryPage {
 
 export interface DiscoveryDeps {
   bindUdpReceiver: (options: UdpBindOptions) => Promise<UdpReceiver>;
-  setTimeout: (callback: () => void, ms: number) => unknown;
+  clock: Clock;
 }
 
 export interface DiscoveryOptions {
@@ -69,8 +70,7 @@ interface Sender {
 
 const realDeps: DiscoveryDeps = {
   bindUdpReceiver,
-  // Looked up on every call, so a test's fake timers are the ones used.
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clock: systemClock,
 };
 
 function keepFields({ bytes, port, name }: AnnouncementFields): AnnouncementFields {
@@ -89,7 +89,7 @@ export function startDiscovery(
   options: DiscoveryOptions = {},
 ): DiscoveryRun {
   const bind = deps.bindUdpReceiver ?? realDeps.bindUdpReceiver;
-  const later = deps.setTimeout ?? realDeps.setTimeout;
+  const clock = deps.clock ?? realDeps.clock;
   const {
     port = DISCOVERY_PORT,
     listenMs = LISTEN_MS,
@@ -142,7 +142,7 @@ export function startDiscovery(
     const sender: Sender = { latest, offered: false };
     senders.set(sourceAddress, sender);
     pendingOffers++;
-    later(() => offer(sourceAddress, sender), offerDelayMs);
+    clock.setTimeout(() => offer(sourceAddress, sender), offerDelayMs);
   };
 
   const listening = bind({ port, address: '0.0.0.0', reuseAddress: true }).then(
@@ -150,7 +150,7 @@ export function startDiscovery(
       report.listened = true;
       debugLog('discovery: listening on port', port);
       receiver.onMessage(receive);
-      later(() => {
+      clock.setTimeout(() => {
         closed = true;
         receiver.close();
         debugLog('discovery: closed after', report.datagrams, 'datagrams');

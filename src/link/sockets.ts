@@ -6,7 +6,9 @@
 import UdpSockets from 'react-native-udp';
 import TcpSockets from 'react-native-tcp-socket';
 
-import { debugLog } from '../app/debugLog';
+import { debugLog } from '../base/debugLog';
+import { singleTimer, systemClock } from '../base/clock';
+import { asError } from '../base/errors';
 import { holdMulticastLock } from './multicastLock';
 import { unfitTarget } from './tcpTarget';
 
@@ -78,7 +80,7 @@ export function bindUdpReceiver(options: UdpBindOptions): Promise<UdpReceiver> {
     socket.on('error', (error: unknown) => {
       if (!bound) {
         close();
-        reject(error instanceof Error ? error : new Error(String(error)));
+        reject(asError(error));
       } else if (!closed) {
         debugLog('udp: socket error', error);
       }
@@ -103,7 +105,7 @@ export function bindUdpReceiver(options: UdpBindOptions): Promise<UdpReceiver> {
       socket.bind({ port: options.port, address: options.address });
     } catch (error) {
       close();
-      reject(error instanceof Error ? error : new Error(String(error)));
+      reject(asError(error));
     }
   });
 }
@@ -131,22 +133,18 @@ export function connectTcp(options: TcpConnectOptions, events: TcpEvents): TcpCo
   let connected = false;
   let sendingEnded = false;
   let halfCloses = false;
-  let attemptTimer: ReturnType<typeof setTimeout> | undefined;
+  const attemptTimer = singleTimer();
   let socket: ReturnType<typeof TcpSockets.createConnection> | undefined;
 
-  const stopTimer = () => {
-    if (attemptTimer !== undefined) clearTimeout(attemptTimer);
-    attemptTimer = undefined;
-  };
   const finish = () => {
     if (over) return;
     over = true;
-    stopTimer();
+    attemptTimer.stop();
     events.onClose?.();
   };
   const fail = (error: Error) => {
     if (over) return;
-    stopTimer();
+    attemptTimer.stop();
     try {
       socket?.destroy();
     } catch {
@@ -155,7 +153,7 @@ export function connectTcp(options: TcpConnectOptions, events: TcpEvents): TcpCo
     events.onError?.(error);
     finish();
   };
-  const failSoon = (error: Error) => setTimeout(() => fail(error), 0);
+  const failSoon = (error: Error) => systemClock.setTimeout(() => fail(error), 0);
 
   const connection: TcpConnection = {
     write(bytes) {
@@ -171,7 +169,7 @@ export function connectTcp(options: TcpConnectOptions, events: TcpEvents): TcpCo
     destroy() {
       if (over) return;
       over = true;
-      stopTimer();
+      attemptTimer.stop();
       try {
         socket?.destroy();
       } catch (error) {
@@ -191,7 +189,7 @@ export function connectTcp(options: TcpConnectOptions, events: TcpEvents): TcpCo
     const connectOptions = { host, port, connectTimeout: timeoutMs, allowHalfOpen: true };
     socket = TcpSockets.createConnection(connectOptions, () => {});
   } catch (error) {
-    failSoon(error instanceof Error ? error : new Error(String(error)));
+    failSoon(asError(error));
     return connection;
   }
   halfCloses = socket.allowHalfOpen === true;
@@ -199,14 +197,14 @@ export function connectTcp(options: TcpConnectOptions, events: TcpEvents): TcpCo
 
   // The phone library applies connectTimeout natively; Node's net has no such option, and a timer
   // here also covers a native attempt that outlives its limit.
-  attemptTimer = setTimeout(() => {
+  attemptTimer.start(() => {
     if (!connected) fail(new Error(`No connection within ${timeoutMs} ms`));
   }, timeoutMs);
 
   live.on('connect', () => {
     if (over) return;
     connected = true;
-    stopTimer();
+    attemptTimer.stop();
     events.onConnect?.();
   });
   live.on('data', (data: Uint8Array | string) => {
@@ -221,7 +219,7 @@ export function connectTcp(options: TcpConnectOptions, events: TcpEvents): TcpCo
     // The receiver closed its side. With a real half-close ours may still be open: close it too.
     if (!over && halfCloses) live.end();
   });
-  live.on('error', (error: unknown) => fail(error instanceof Error ? error : new Error(String(error))));
+  live.on('error', (error: unknown) => fail(asError(error)));
   live.on('close', () => finish());
 
   return connection;

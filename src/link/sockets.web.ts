@@ -3,10 +3,9 @@
 // transmission run above this exactly as on a phone. Without a companion (stopped, or the build
 // served by something else) the WebSocket does not open: the link is lost, nothing is discovered
 // and a transmission fails; the page says so and picks the companion up again when it is back.
+import type { TwinOf } from '../base/platformTwin';
 import { createLinkClient, LinkLostError, type LinkWebSocket } from './linkClient';
-import type * as PhoneSockets from './sockets';
-
-export type { TcpConnection, TcpConnectOptions, TcpEvents, UdpBindOptions, UdpReceiver } from './sockets';
+import type { LinkStatus, TcpConnectOptions, TcpEvents, UdpBindOptions } from './sockets';
 
 function openLink(): LinkWebSocket {
   const { protocol, host } = window.location;
@@ -16,13 +15,20 @@ function openLink(): LinkWebSocket {
 
 const link = createLinkClient(openLink);
 
-export const bindUdpReceiver: typeof PhoneSockets.bindUdpReceiver = (options) =>
-  link.bindUdpReceiver(options);
+export const bindUdpReceiver = (options: UdpBindOptions) => link.bindUdpReceiver(options);
 
-export const connectTcp: typeof PhoneSockets.connectTcp = (options, events) =>
-  link.connectTcp(options, events);
+export const connectTcp = (options: TcpConnectOptions, events: TcpEvents) => link.connectTcp(options, events);
 
-export const companionLink: typeof PhoneSockets.companionLink = {
-  status: () => link.status(),
-  watch: (listener) => link.watch(listener),
+export const companionLink = {
+  status: (): LinkStatus => link.status(),
+  watch: (listener: (status: LinkStatus) => void) => link.watch(listener),
 };
+
+export type Twin = TwinOf<
+  typeof import('./sockets'),
+  {
+    bindUdpReceiver: typeof bindUdpReceiver;
+    connectTcp: typeof connectTcp;
+    companionLink: typeof companionLink;
+  }
+>;

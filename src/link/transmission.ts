@@ -4,7 +4,8 @@
 // The reply is text with one character per byte; the receiver accepted the list when its third
 // ":"-separated field is exactly "OK". The reply is judged on everything received so far, so an
 // answer the network splits into several chunks is read whole.
-import { debugLog } from '../app/debugLog';
+import { type Clock, systemClock } from '../base/clock';
+import { debugLog } from '../base/debugLog';
 import type { SettingsStore } from '../settings/SettingsStore';
 import { decodeLatin1 } from './announcements';
 import { isLinkLost } from './linkClient';
@@ -103,6 +104,7 @@ export interface TransmissionDeps {
   connectTcp?: typeof connectTcp;
   connectTimeoutMs?: number;
   lifetimeMs?: number;
+  clock?: Clock;
 }
 
 export interface Transmission {
@@ -126,9 +128,10 @@ export function sendBuoyList(
   const timeoutMs = deps.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
   const lifetimeMs = deps.lifetimeMs ?? CONNECTION_LIFETIME_MS;
   let destroyed = false;
-  let lifetime: ReturnType<typeof setTimeout> | undefined;
+  const clock = deps.clock ?? systemClock;
+  let lifetime: unknown;
   const endLifetime = () => {
-    if (lifetime !== undefined) clearTimeout(lifetime);
+    if (lifetime !== undefined) clock.clearTimeout(lifetime);
     lifetime = undefined;
   };
   let connection: TcpConnection | undefined;
@@ -172,7 +175,7 @@ export function sendBuoyList(
             live.write(buildMessage(buoys));
             sent = true;
             advance({ sent: true });
-            lifetime = setTimeout(() => {
+            lifetime = clock.setTimeout(() => {
               lifetime = undefined;
               debugLog('transmission: closed by us after', lifetimeMs, 'ms');
               live.destroy();

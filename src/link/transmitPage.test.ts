@@ -1,12 +1,12 @@
 import { OUTCOME_WAIT_MS } from './outcomeWaits';
-import { TransmitPageStore } from './transmitPage';
+import { TransmitPageState } from './transmitPage';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('the transmission page store', () => {
   it('judges the reply as it stands when a wait ends, and redraws only for a new verdict', () => {
-    const page = new TransmitPageStore();
+    const page = new TransmitPageState();
     const redraws = jest.fn();
     page.subscribe(redraws);
     page.waits.start();

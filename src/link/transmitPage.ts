@@ -1,7 +1,7 @@
-// The transmission page's store: what the page shows (the outcome, the highlighted bar item) and
+// The transmission page's state: what the page shows (the outcome, the highlighted bar item) and
 // the reply received so far, which the page's outcome waits judge when they end.
-import { debugLog } from '../app/debugLog';
-import { Store } from '../app/store';
+import { debugLog } from '../base/debugLog';
+import { PageState } from '../base/pageState';
 import { createOutcomeWaits, type Outcome, type OutcomeWaits } from './outcomeWaits';
 import {
   failureReason,
@@ -19,7 +19,7 @@ export interface TransmitPageView {
   selectedBarItem: number;
 }
 
-export class TransmitPageStore extends Store<TransmitPageView> {
+export class TransmitPageState extends PageState<TransmitPageView> {
   /** The latest reply text; written by the connection, read by the waits when they end. */
   private reply = '';
   private progress: TransmissionProgress = initialProgress;

@@ -2,10 +2,12 @@ import { useCallback, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Text, ThemeProvider } from 'react-native-paper';
 
-import { debugLog } from '../app/debugLog';
-import { lightTheme, minTouchSize, palette, radius, spacing } from '../app/theme';
+import { useLive } from '../base/useLive';
+import { usePageState } from '../base/usePageState';
+import { debugLog } from '../base/debugLog';
+import { palette, fontSize, lightTheme, touch, radius, spacing } from '../shell/theme';
 import { useTexts } from '../l10n/Localization';
-import { createHintState, runEnded, runStarted, showsHint } from './discoveryHint';
+import { HintPageState, runEnded, runStarted } from './discoveryHint';
 import { type DiscoveryPage, startDiscovery } from './receiverDiscovery';
 import { useCompanionLink } from './useCompanionLink';
 
@@ -13,39 +15,35 @@ import { useCompanionLink } from './useCompanionLink';
  * The selection page's listening runs: the one it starts when it opens and each one the crew starts
  * with "Listen again". When a run ends with no receiver heard, the page shows what to check.
  */
-export function useListening(refresh: () => void) {
-  const [hint] = useState(createHintState);
+export function useListening() {
+  const [hint] = useState(() => new HintPageState());
+  const hintShown = usePageState(hint);
   const page = useRef<DiscoveryPage | null>(null);
-  const mounted = useRef(true);
+  const live = useLive();
 
   const listen = useCallback(() => {
     const target = page.current;
     if (!target) return;
-    runStarted(hint);
-    refresh();
+    runStarted(hint.state);
+    hint.changed();
     startDiscovery(target).finished.then(
       (report) => {
-        runEnded(hint, report.offered);
-        if (mounted.current) refresh();
+        runEnded(hint.state, report.offered);
+        if (live()) hint.changed();
       },
       (error: unknown) => debugLog('selection: listening failed', error),
     );
-  }, [hint, refresh]);
+  }, [hint, live]);
 
   /** Starts the page's first run; `target` receives the offers of every run of the page. */
   const start = useCallback(
     (target: DiscoveryPage) => {
-      mounted.current = true;
       page.current = target;
       listen();
-      return () => {
-        mounted.current = false;
-      };
     },
     [listen],
   );
 
-  const hintShown = showsHint(hint);
   return { start, hint: hintShown ? <NoReceiverHint onListenAgain={listen} /> : null };
 }
 
@@ -86,8 +84,8 @@ const styles = StyleSheet.create({
     borderRadius: radius.card,
     backgroundColor: palette.hint,
   },
-  heading: { fontSize: 16, fontWeight: 'bold', marginBottom: spacing.xs },
-  check: { fontSize: 15, marginVertical: spacing.xxs },
+  heading: { fontSize: fontSize.md, fontWeight: 'bold', marginBottom: spacing.xs },
+  check: { fontSize: fontSize.sm, marginVertical: spacing.xxs },
   button: { alignSelf: 'flex-start', marginTop: spacing.sm },
-  buttonContent: { minHeight: minTouchSize },
+  buttonContent: touch.content,
 });

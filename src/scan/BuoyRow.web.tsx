@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import type { TwinOf } from '../base/platformTwin';
 import { BuoyRowCard, rowStyles, type BuoyRowProps } from './BuoyRowCard';
 import { dragStart, swipeRelease } from './rowSwipe';
 
@@ -144,3 +145,5 @@ export const BuoyRow = memo(function BuoyRow({ text, onDelete, deleteLabel }: Bu
 const webOnly = { touchAction: 'pan-y', userSelect: 'none' } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({ clip: { overflow: 'hidden' } });
+
+export type Twin = TwinOf<typeof import('./BuoyRow'), { BuoyRow: typeof BuoyRow }>;

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
 
-import { minTouchSize, palette, radius, spacing, useModeColors } from '../app/theme';
+import { palette, touch, radius, spacing, useModeColors } from '../shell/theme';
 
 const { deleteRed } = palette;
 
@@ -39,7 +39,7 @@ export function BuoyRowCard({ text, onDelete, deleteLabel }: BuoyRowProps) {
 export const rowStyles = StyleSheet.create({
   container: { marginVertical: spacing.xs, borderRadius: radius.card },
   content: { flexDirection: 'row', alignItems: 'center' },
-  delete: { width: minTouchSize, height: minTouchSize },
+  delete: touch.square,
   text: { flex: 1, fontVariant: ['tabular-nums'] },
   swipeBackground: { backgroundColor: deleteRed, borderRadius: radius.card },
 });

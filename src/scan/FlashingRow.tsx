@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { palette } from '../app/theme';
+import { palette } from '../shell/theme';
 
 /** How long a new row's highlight takes to fade. */
 export const FLASH_MS = 700;

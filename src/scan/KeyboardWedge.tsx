@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
+import { useLatest } from '../base/useLatest';
 import { createWedgeReader, type WedgeReader } from './wedgeReader';
 
 const REFOCUS_MS = 1000;
@@ -17,10 +18,7 @@ export interface KeyboardWedgeProps {
  * focused field, so an invisible one holds the focus without raising the on-screen keyboard.
  */
 export function KeyboardWedge({ onScan, active }: KeyboardWedgeProps) {
-  const latest = useRef(onScan);
-  useEffect(() => {
-    latest.current = onScan;
-  }, [onScan]);
+  const latest = useLatest(onScan);
   const reader = useRef<WedgeReader | null>(null);
   const field = useRef<TextInput>(null);
   const [value, setValue] = useState('');
@@ -35,7 +33,7 @@ export function KeyboardWedge({ onScan, active }: KeyboardWedgeProps) {
       if (!TextInput.State.currentlyFocusedInput()) field.current?.focus();
     }, REFOCUS_MS);
     return () => clearInterval(regain);
-  }, [active]);
+  }, [active, latest]);
 
   if (!active) return null;
   return (

@@ -1,13 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
+import type { TwinOf } from '../base/platformTwin';
+import { useLatest } from '../base/useLatest';
+import type { KeyboardWedgeProps } from './KeyboardWedge';
 import { createWedgeReader } from './wedgeReader';
-
-export interface KeyboardWedgeProps {
-  /** Called with the text a wedge scanner typed before its Enter. */
-  onScan: (text: string) => void;
-  /** Listens only while the scan page is the one shown. */
-  active: boolean;
-}
 
 function typingIntoField(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
@@ -21,10 +17,7 @@ function typingIntoField(target: EventTarget | null): boolean {
  * to) is not pressed by it.
  */
 export function KeyboardWedge({ onScan, active }: KeyboardWedgeProps) {
-  const latest = useRef(onScan);
-  useEffect(() => {
-    latest.current = onScan;
-  }, [onScan]);
+  const latest = useLatest(onScan);
 
   useEffect(() => {
     if (!active) return;
@@ -48,7 +41,9 @@ export function KeyboardWedge({ onScan, active }: KeyboardWedgeProps) {
       window.removeEventListener('keydown', onKey, true);
       window.removeEventListener('keyup', onKeyUp, true);
     };
-  }, [active]);
+  }, [active, latest]);
 
   return null;
 }
+
+export type Twin = TwinOf<typeof import('./KeyboardWedge'), { KeyboardWedge: typeof KeyboardWedge }>;

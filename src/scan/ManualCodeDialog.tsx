@@ -2,16 +2,16 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput, ThemeProvider } from 'react-native-paper';
 
-import type { DialogHandle } from '../app/dialogs';
-import { dialogInset, lightTheme, minTouchSize, palette, radius, spacing } from '../app/theme';
+import type { DialogHandle } from '../shell/dialogs';
+import { palette, dialogInset, lightTheme, touch, radius, spacing } from '../shell/theme';
 import type { Texts } from '../l10n/AppLocalizations';
+import { useTexts } from '../l10n/Localization';
 import type { RefusalReason } from './codeRefusal';
 
 export interface ManualCodeDialogProps {
   /** Takes the typed text as a scan; gives why it was refused, or null when it was taken. */
   submit: (text: string) => RefusalReason | null;
   dialog: DialogHandle;
-  texts: Texts;
 }
 
 const reasonText = (texts: Texts, reason: RefusalReason) =>
@@ -23,7 +23,8 @@ const reasonText = (texts: Texts, reason: RefusalReason) =>
   })[reason];
 
 /** The small form for a code typed by hand, for a label that will not read. */
-export function ManualCodeDialog({ submit, dialog, texts }: ManualCodeDialogProps) {
+export function ManualCodeDialog({ submit, dialog }: ManualCodeDialogProps) {
+  const texts = useTexts();
   const [text, setText] = useState('');
   const [reason, setReason] = useState<RefusalReason | null>(null);
 
@@ -84,5 +85,5 @@ const styles = StyleSheet.create({
   title: { marginBottom: spacing.md },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
   button: { minWidth: 64 },
-  buttonContent: { minHeight: minTouchSize },
+  buttonContent: touch.content,
 });

@@ -1,6 +1,7 @@
 import { IconButton } from 'react-native-paper';
 
 import { useTexts } from '../l10n/Localization';
+import { ShareIconButton } from '../sharing/ShareIconButton';
 
 /** The title bar's "type a code" and "share the list" buttons of the scan page. */
 export function ScanPageActions({ onType, onShare }: { onType: () => void; onShare: () => void }) {
@@ -8,7 +9,7 @@ export function ScanPageActions({ onType, onShare }: { onType: () => void; onSha
   return (
     <>
       <IconButton icon="keyboard" size={32} onPress={onType} accessibilityLabel={t.typeCode} />
-      <IconButton icon="share" size={32} onPress={onShare} accessibilityLabel={t.shareList} />
+      <ShareIconButton onShare={onShare} />
     </>
   );
 }

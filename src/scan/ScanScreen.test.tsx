@@ -1,34 +1,25 @@
+import '../../test/appMocks';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Haptics from 'expo-haptics';
 import * as Localization from 'expo-localization';
-import { Platform } from 'react-native';
 
 import { cameraMock } from '../../test/mocks/expoCamera';
-import { navigationRef } from '../app/navigation';
+import { navigationRef } from '../shell/navigation';
 import { discoveryOnFreePort } from '../../test/discoveryPort';
 import { renderApp, scan, selectedItem, totalCount } from '../../test/renderApp';
 import { spanishPhone } from '../../test/mocks/expoLocalization';
 
-jest.mock('../link/receiverDiscovery', () =>
-  jest.requireActual('../../test/discoveryPort').discoveryOnTestPort(),
-);
-
 discoveryOnFreePort();
 
-jest.mock('expo-camera', () => jest.requireActual('../../test/mocks/expoCamera'));
 jest.mock('expo-haptics', () => ({
   ...jest.requireActual('expo-haptics'),
   selectionAsync: jest.fn(async () => {}),
   impactAsync: jest.fn(async () => {}),
 }));
-jest.mock('expo-localization', () =>
-  jest.requireActual('../../test/mocks/expoLocalization').localesSetByTests(),
-);
 
 beforeEach(() => {
   cameraMock.reset();
-  jest.replaceProperty(Platform, 'OS', 'android');
   jest.mocked(Haptics.selectionAsync).mockClear();
   jest.mocked(Haptics.impactAsync).mockClear();
 });

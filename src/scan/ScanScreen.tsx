@@ -1,47 +1,45 @@
 import { useIsFocused } from '@react-navigation/native';
 import * as Haptics from 'expo-haptics';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Text } from 'react-native-paper';
 
-import { BottomBar } from '../app/BottomBar';
-import { useBuoyListModel } from '../app/BuoyListContext';
-import { useDialogs } from '../app/dialogs';
-import { useLeaveGuard } from '../app/leaveGuard';
-import { useOpenPage } from '../app/navigation';
-import { OverlayFocus } from '../app/OverlayFocus';
-import { appBlue, spacing, useModeColors } from '../app/theme';
-import { useDrawerOverlay } from '../app/useOverlay';
-import { TitleBar } from '../app/TitleBar';
-import { useStore } from '../app/useStore';
+import { BottomBar } from '../shell/BottomBar';
+import { useBuoyListModel } from '../buoyList/BuoyListContext';
+import { useDialogs } from '../shell/dialogs';
+import { useLeaveGuard } from '../shell/leaveGuard';
+import { useOpenPage } from '../shell/navigation';
+import { OverlayFocus } from '../shell/OverlayFocus';
+import { palette, fontSize, spacing, useModeColors } from '../shell/theme';
+import { useDrawerOverlay } from '../shell/useOverlay';
+import { TitleBar } from '../shell/TitleBar';
+import { usePageState } from '../base/usePageState';
 import { DrawerContent } from '../drawer/DrawerContent';
 import { useTexts } from '../l10n/Localization';
-import { acceptScannedCode, clearScanLists, deleteRow, selectBarItem } from './buoyCodes';
+import { clearScanLists, deleteRow, selectBarItem } from '../buoyList/buoyCodes';
 import { BuoyRow } from './BuoyRow';
 import { TorchButton } from './camera/TorchButton';
 import { useTorch } from './camera/useTorch';
-import { hasTorch, ScannerArea } from './scanner/ScannerSeam';
+import { hasTorch, ScannerArea } from './seam/ScannerSeam';
 import { FlashingRow } from './FlashingRow';
-import { ScanPageStore } from './scanPage';
-import { useCrewScanPage } from './useCrewScanPage';
+import { ScanPageState } from './scanPage';
+import { useScanPageExtras } from './useScanPageExtras';
 
 const rowKey = (row: string) => row;
 
+// A phone without a vibration motor refuses; the row is deleted or added all the same.
 const vibrate = () => {
   Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
-};
-const tick = () => {
-  Haptics.selectionAsync().catch(() => {});
 };
 
 /** The home page: the scanner, the list of accepted codes with its total, Clear and Send. */
 export function ScanScreen() {
   const model = useBuoyListModel();
   // The page's lists live as long as the page, in its store; every change is followed by a refresh.
-  const [page] = useState(() => new ScanPageStore(model.codes));
+  const [page] = useState(() => new ScanPageState(model.codes));
   const { lists, changed: refresh } = page;
-  const { rows, selectedBarItem } = useStore(page);
+  const { rows, selectedBarItem } = usePageState(page);
   const [drawerOpen, setDrawerOpenState] = useState(false);
   // The drawer also reports the end of every opening and closing it was told to make: take only
   // real changes, so its late reports redraw nothing.
@@ -61,51 +59,25 @@ export function ScanScreen() {
   const dialogs = useDialogs();
   const openPage = useOpenPage();
   const listRef = useRef<FlatList<string>>(null);
-  const mounted = useRef(true);
-  const readText = useRef<(text: string) => void>(() => {});
-  const crew = useCrewScanPage(lists, refresh, (text) => readText.current(text), visible);
-  const { scanned, changed } = crew;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const onCode = useCallback(
-    (text: string) => {
-      if (!mounted.current) return;
-      // The camera reports a code in view several times a second: redraw only when the page changes.
-      const highlighted = lists.selectedBarItem;
-      const codesBefore = lists.sendList.length;
-      const outcome = acceptScannedCode(lists, text);
-      if (outcome === 'added') tick();
-      scanned(text, outcome, codesBefore);
-      if (outcome === 'added' || lists.selectedBarItem !== highlighted) refresh();
-    },
-    [lists, refresh, scanned],
-  );
-  useEffect(() => {
-    readText.current = onCode;
-  }, [onCode]);
+  const extras = useScanPageExtras(lists, refresh, visible);
+  const { read, edited } = extras;
 
   const onDelete = useCallback(
     (row: string) => {
       deleteRow(lists, row, vibrate);
-      changed();
+      edited();
       refresh();
     },
-    [lists, refresh, changed],
+    [lists, refresh, edited],
   );
 
   const renderRow = useCallback(
     ({ item }: { item: string }) => (
-      <FlashingRow flash={item === crew.flashRow}>
+      <FlashingRow flash={item === extras.flashRow}>
         <BuoyRow text={item} onDelete={onDelete} deleteLabel={t.deleteRow} />
       </FlashingRow>
     ),
-    [onDelete, t.deleteRow, crew.flashRow],
+    [onDelete, t.deleteRow, extras.flashRow],
   );
   const keepNewestInView = useCallback(() => {
     if (lists.displayList.length > 0) listRef.current?.scrollToEnd({ animated: false });
@@ -121,7 +93,7 @@ export function ScanScreen() {
           action: () => {
             clearScanLists(lists);
             model.clearCodes();
-            changed();
+            edited();
             refresh();
           },
         },
@@ -175,7 +147,7 @@ export function ScanScreen() {
           onMenu={openDrawer}
           actions={
             <>
-              {crew.actions}
+              {extras.actions}
               {hasTorch ? <TorchButton on={torch.on} onToggle={torch.toggle} /> : null}
             </>
           }
@@ -183,8 +155,8 @@ export function ScanScreen() {
         {/* Side by side in landscape, so the list keeps its room beside the camera. */}
         <View style={landscape ? styles.sideBySide : styles.stacked}>
           <View style={landscape ? styles.scannerBeside : undefined}>
-            <ScannerArea onCode={onCode} torch={torch} />
-            {crew.overScanner}
+            <ScannerArea onCode={read} torch={torch} />
+            {extras.overScanner}
           </View>
           <View style={styles.listColumn}>
             <FlatList
@@ -193,7 +165,7 @@ export function ScanScreen() {
               data={rows}
               keyExtractor={rowKey}
               renderItem={renderRow}
-              extraData={crew.flashRow}
+              extraData={extras.flashRow}
               onContentSizeChange={keepNewestInView}
             />
             <Text style={styles.total}>
@@ -212,7 +184,7 @@ export function ScanScreen() {
           selected={selectedBarItem}
           onPress={onBar}
         />
-        {crew.atBottom}
+        {extras.atBottom}
       </View>
     </Drawer>
   );
@@ -220,14 +192,14 @@ export function ScanScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  drawer: { backgroundColor: appBlue },
+  drawer: { backgroundColor: palette.appBlue },
   drawerPanel: { flex: 1 },
   stacked: { flex: 1 },
   sideBySide: { flex: 1, flexDirection: 'row' },
   scannerBeside: { flex: 1, overflow: 'hidden' },
   listColumn: { flex: 1 },
   list: { flex: 1, margin: spacing.sm },
-  total: { textAlign: 'center', marginVertical: spacing.xl, fontSize: 16 },
+  total: { textAlign: 'center', marginVertical: spacing.xl, fontSize: fontSize.md },
   italic: { fontStyle: 'italic' },
   bold: { fontWeight: 'bold' },
 });

@@ -1,36 +1,17 @@
-import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette, spacing } from '../app/theme';
+import { usePageState } from '../base/usePageState';
+import { palette, fontSize, spacing } from '../shell/theme';
 import { useTexts } from '../l10n/Localization';
-
-/** How long a label that is not a buoy code stays named over the scanner area. */
-export const NOTICE_MS = 2000;
-
-export interface ScannerNoticeHandle {
-  /** Names `text` as "not a buoy code" for two seconds (again from now when it is already shown). */
-  show(text: string): void;
-}
+import type { NoticePageState } from './noticeState';
 
 /** A line over the bottom of the scanner area naming a label read that is not a buoy code. */
-export const ScannerNotice = forwardRef<ScannerNoticeHandle>(function ScannerNotice(_props, ref) {
+export function ScannerNotice({ notice }: { notice: NoticePageState }) {
   const t = useTexts();
-  const [text, setText] = useState<string | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      show(read) {
-        clearTimeout(timer.current);
-        setText(read);
-        timer.current = setTimeout(() => setText(null), NOTICE_MS);
-      },
-    }),
-    [],
-  );
-  useEffect(() => () => clearTimeout(timer.current), []);
+  const text = usePageState(notice);
+  useEffect(() => notice.dispose, [notice]);
 
   if (text === null) return null;
   return (
@@ -40,7 +21,7 @@ export const ScannerNotice = forwardRef<ScannerNoticeHandle>(function ScannerNot
       </Text>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   notice: {
@@ -53,5 +34,5 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     backgroundColor: palette.notice,
   },
-  text: { color: palette.onNotice, fontSize: 16, textAlign: 'center' },
+  text: { color: palette.onNotice, fontSize: fontSize.md, textAlign: 'center' },
 });

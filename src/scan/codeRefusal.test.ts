@@ -1,4 +1,4 @@
-import { isBuoyCode } from './buoyCodes';
+import { isBuoyCode } from '../buoyList/buoyCodes';
 import { refusalReason } from './codeRefusal';
 
 describe('why a typed text is refused', () => {

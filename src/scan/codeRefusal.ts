@@ -1,6 +1,6 @@
 // Why a text typed by hand is not a buoy code, in words the crew can act on. The verdict always agrees
 // with the acceptance rule: a text is refused here exactly when `isBuoyCode` refuses it.
-import { buoyPrefixes, isBuoyCode } from './buoyCodes';
+import { buoyPrefixes, isBuoyCode } from '../buoyList/buoyCodes';
 
 export type RefusalReason = 'length' | 'prefix' | 'serial' | 'character';
 

@@ -1,11 +1,11 @@
-import { acceptScannedCode, clearScanLists, deleteRow, selectBarItem } from './buoyCodes';
-import { ScanPageStore } from './scanPage';
+import { acceptScannedCode, clearScanLists, deleteRow, selectBarItem } from '../buoyList/buoyCodes';
+import { ScanPageState } from './scanPage';
 
 const kept = ['M4PAB7123456', 'M4QZZ9000001'];
 
 describe('the scan page store', () => {
   it('hands the list a new row array only when the rows changed', () => {
-    const page = new ScanPageStore(kept);
+    const page = new ScanPageState(kept);
     const redraws = jest.fn();
     page.subscribe(redraws);
     const first = page.getState();
@@ -30,7 +30,7 @@ describe('the scan page store', () => {
   });
 
   it('keeps one sendList through every change, so a list handed out by Send follows the page', () => {
-    const page = new ScanPageStore(kept);
+    const page = new ScanPageState(kept);
     const handed = page.lists.sendList;
     acceptScannedCode(page.lists, 'K52XY1000002');
     deleteRow(page.lists, 'M4P123456', () => {});

@@ -1,6 +1,6 @@
-// The scan page's store: its two lists and the bottom bar's highlight, kept as long as the page.
-import { Store } from '../app/store';
-import { createScanLists, type ScanLists } from './buoyCodes';
+// The scan page's state: its two lists and the bottom bar's highlight, kept as long as the page.
+import { PageState } from '../base/pageState';
+import { createScanLists, type ScanLists } from '../buoyList/buoyCodes';
 
 export interface ScanPageView {
   /**
@@ -15,7 +15,7 @@ export interface ScanPageView {
 const sameRows = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && a.every((row, i) => row === b[i]);
 
-export class ScanPageStore extends Store<ScanPageView> {
+export class ScanPageState extends PageState<ScanPageView> {
   /**
    * Changed in place by the rules of `buoyCodes` (the model may share `sendList` after Send);
    * every change is followed by `changed`.

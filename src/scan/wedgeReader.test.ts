@@ -77,7 +77,7 @@ describe('keyboard-wedge scanner on the scan page', () => {
     // page is busy for 150 ms before it takes a key going down or up.
     let clock = 0;
     const scans: string[] = [];
-    const reader = createWedgeReader((text) => scans.push(text), { now: () => clock });
+    const reader = createWedgeReader((text) => scans.push(text), { clock: { now: () => clock } });
     const paced = (text: string) =>
       [...text, 'Enter'].forEach((key, i) => {
         clock += 3;

@@ -10,13 +10,15 @@
 // like a pause of the scanner, splitting the code in two. So the page tells the reader how long it
 // kept each key event waiting, and that time does not count towards the next pause.
 
+import { type Clock, systemClock } from '../base/clock';
+
 export interface WedgeOptions {
   /** Longest pause between two keystrokes of one scan. */
   maxGapMs?: number;
   /** Fewest characters a scan holds before its Enter. */
   minLength?: number;
-  /** The clock; by default the wall clock (test fake timers replace it). */
-  now?: () => number;
+  /** By default the system clock (test fake timers replace it). */
+  clock?: Pick<Clock, 'now'>;
 }
 
 export interface WedgeReader {
@@ -42,14 +44,14 @@ export const WEDGE_MAX_GAP_MS = 80;
 export const WEDGE_MIN_LENGTH = 4;
 
 export function createWedgeReader(onScan: (text: string) => void, options: WedgeOptions = {}): WedgeReader {
-  const { maxGapMs = WEDGE_MAX_GAP_MS, minLength = WEDGE_MIN_LENGTH, now = () => Date.now() } = options;
+  const { maxGapMs = WEDGE_MAX_GAP_MS, minLength = WEDGE_MIN_LENGTH, clock = systemClock } = options;
   let text = '';
   let last = -Infinity;
   /** How long the page kept key events waiting since the last key. */
   let busy = 0;
 
   return {
-    key(key, at = now()) {
+    key(key, at = clock.now()) {
       const quick = at - last - busy <= maxGapMs;
       last = at;
       busy = 0;

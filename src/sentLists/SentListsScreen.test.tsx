@@ -1,3 +1,4 @@
+import '../../test/appMocks';
 // The sent-lists page on a phone: the notice for a record that could not be read, a record opened,
 // shared as text and exported as a CSV file through the share sheet, and the whole record exported.
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -7,8 +8,8 @@ import * as Sharing from 'expo-sharing';
 import { Share } from 'react-native';
 
 import { hidden, pages, renderApp } from '../../test/renderApp';
-import { shareText } from '../app/shareText';
-import { crewTextsEn } from '../l10n/crewTexts';
+import { shareText } from '../sharing/shareText';
+import { ownTextsEn } from '../l10n/ownTexts';
 import { sentLog } from './onDevice';
 import { SENT_LOG_KEY, type SentRecord } from './sentLog';
 
@@ -29,7 +30,6 @@ jest.mock('expo-file-system', () => ({
   },
 }));
 jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => {}) }));
-jest.mock('expo-camera', () => jest.requireActual('../../test/mocks/expoCamera'));
 
 const older: SentRecord = {
   id: 'older',
@@ -102,7 +102,7 @@ it('opens a record, shares it as the usual text, and exports it and the whole re
   fireEvent.press(screen.getByRole('button', { name: /Share the list/ }));
   await waitFor(() => expect(share).toHaveBeenCalled());
   expect(share.mock.lastCall![0]).toEqual({
-    message: shareText(older.codes, new Date(older.time), crewTextsEn.sharedHeading),
+    message: shareText(older.codes, new Date(older.time), ownTextsEn.sharedHeading),
   });
 
   fireEvent.press(screen.getByRole('button', { name: /Export CSV/ }));

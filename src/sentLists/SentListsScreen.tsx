@@ -2,21 +2,22 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
-import { BottomBar } from '../app/BottomBar';
-import { useBuoyListModel } from '../app/BuoyListContext';
-import { useDialogs } from '../app/dialogs';
-import { useOpenPage } from '../app/navigation';
-import { aboveBottomBar, spacing, useModeColors } from '../app/theme';
-import { TitleBar } from '../app/TitleBar';
-import { useShareList } from '../app/useShareList';
-import { useStore } from '../app/useStore';
+import { BottomBar } from '../shell/BottomBar';
+import { useBuoyListModel } from '../buoyList/BuoyListContext';
+import { useDialogs } from '../shell/dialogs';
+import { useOpenPage } from '../shell/navigation';
+import { useLive } from '../base/useLive';
+import { aboveBottomBar, fontSize, spacing, useModeColors } from '../shell/theme';
+import { TitleBar } from '../shell/TitleBar';
+import { useShareList } from '../sharing/useShareList';
+import { usePageState } from '../base/usePageState';
 import { useTexts } from '../l10n/Localization';
-import { listKeeper } from '../settings/crew';
+import { listKeeper } from '../keptList/listKeeper';
 import { exportCsv } from './exportCsv';
 import { readScanList, sentLog } from './onDevice';
 import { codeCountText } from './reasonText';
 import { allRecordsFileName, CSV_BOM, recordFileName, sentListsCsv } from './sentCsv';
-import { SentListsPageStore } from './sentListsPage';
+import { SentListsPageState } from './sentListsPage';
 import { localIsoTime, type SentRecord } from './sentLog';
 import { SentRecordCard } from './SentRecordCard';
 
@@ -32,9 +33,9 @@ export function SentListsScreen() {
   const model = useBuoyListModel();
   const dialogs = useDialogs();
   const openPage = useOpenPage();
-  const records = useStore(sentLog);
-  const [page] = useState(() => new SentListsPageStore());
-  const { openId, selectedBarItem } = useStore(page);
+  const records = usePageState(sentLog);
+  const [page] = useState(() => new SentListsPageState());
+  const { openId, selectedBarItem } = usePageState(page);
   const [notice, setNotice] = useState<string | null>(null);
   const openRecord = records.find((record) => record.id === openId);
   const { share, confirmation } = useShareList(
@@ -42,16 +43,13 @@ export function SentListsScreen() {
     () => (openRecord ? new Date(openRecord.time) : new Date()),
   );
 
+  const live = useLive();
   useEffect(() => {
-    let live = true;
     sentLog.load().then(() => {
-      if (live && sentLog.takeNotice()) setNotice(t.sentLogUnreadable);
+      if (live() && sentLog.takeNotice()) setNotice(t.sentLogUnreadable);
     });
-    return () => {
-      live = false;
-    };
     // The notice is given once: looking again (in another language) finds none.
-  }, [t]);
+  }, [t, live]);
 
   const exportRecords = useCallback(
     (chosen: readonly SentRecord[], fileName: string) => {
@@ -147,5 +145,5 @@ const styles = StyleSheet.create({
   heading: { marginHorizontal: spacing.lg, marginTop: spacing.lg, marginBottom: spacing.sm },
   list: { flex: 1 },
   listContent: { paddingHorizontal: spacing.sm, paddingBottom: spacing.sm },
-  empty: { textAlign: 'center', marginTop: spacing.xxl, fontSize: 16 },
+  empty: { textAlign: 'center', marginTop: spacing.xxl, fontSize: fontSize.md },
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { minTouchSize, palette, spacing, useModeColors } from '../app/theme';
+import { minTouchSize, palette, spacing, touch, useModeColors } from '../shell/theme';
 import type { Texts } from '../l10n/AppLocalizations';
 import { codeCountText, reasonText, verdictText } from './reasonText';
 import type { SentRecord } from './sentLog';
@@ -126,6 +126,6 @@ const styles = StyleSheet.create({
   verdict: { fontWeight: 'bold' },
   details: { paddingHorizontal: spacing.lg, paddingBottom: spacing.md, gap: spacing.xs },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginVertical: spacing.sm },
-  action: { minHeight: minTouchSize },
+  action: touch.content,
   code: { fontVariant: ['tabular-nums'] },
 });

@@ -3,7 +3,7 @@
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import { debugLog } from '../app/debugLog';
+import { debugLog } from '../base/debugLog';
 
 /** How an export ended: the file was offered (share sheet) or saved (download), or it failed. */
 export type ExportResult = 'exported' | 'failed';

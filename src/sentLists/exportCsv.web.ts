@@ -1,8 +1,8 @@
 // A CSV file downloaded by the browser: a Blob behind a link with the download attribute, clicked.
-import { debugLog } from '../app/debugLog';
-
-/** How an export ended: the file was offered (share sheet) or saved (download), or it failed. */
-export type ExportResult = 'exported' | 'failed';
+import { systemClock } from '../base/clock';
+import { debugLog } from '../base/debugLog';
+import type { TwinOf } from '../base/platformTwin';
+import type { ExportResult } from './exportCsv';
 
 export async function exportCsv(fileName: string, text: string, _title: string): Promise<ExportResult> {
   try {
@@ -15,10 +15,12 @@ export async function exportCsv(fileName: string, text: string, _title: string):
     link.click();
     link.remove();
     // The download has its own copy once started; the address is let go a moment later.
-    setTimeout(() => URL.revokeObjectURL(url), 10_000);
+    systemClock.setTimeout(() => URL.revokeObjectURL(url), 10_000);
     return 'exported';
   } catch (error) {
     debugLog('export: download failed', error);
     return 'failed';
   }
 }
+
+export type Twin = TwinOf<typeof import('./exportCsv'), { exportCsv: typeof exportCsv }>;

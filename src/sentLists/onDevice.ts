@@ -1,9 +1,9 @@
 // The record of sent lists over the phone's preference store, and what it reads beside it.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { debugLog } from '../app/debugLog';
+import { debugLog } from '../base/debugLog';
 import { obtainStore } from '../settings';
-import { KEPT_LIST_KEY, parseKeptList } from '../settings/keptList';
+import { KEPT_LIST_KEY, parseKeptList } from '../keptList/keptList';
 import { SentLog } from './sentLog';
 import { createTransmissionRecords } from './transmissionRecord';
 

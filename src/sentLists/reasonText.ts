@@ -1,8 +1,8 @@
 // The line that says why a recorded transmission failed, in the crew's language.
-import type { SentListTexts } from '../l10n/sentListTexts';
+import type { OwnTexts } from '../l10n/ownTexts';
 import type { FailureReason, SentVerdict } from './sentLog';
 
-export function reasonText(reason: FailureReason, t: SentListTexts): string {
+export function reasonText(reason: FailureReason, t: OwnTexts): string {
   switch (reason.kind) {
     case 'noConnection':
       return t.reasonNoConnection.replace('{target}', `${reason.address}:${reason.port}`);
@@ -13,10 +13,10 @@ export function reasonText(reason: FailureReason, t: SentListTexts): string {
   }
 }
 
-export function verdictText(verdict: SentVerdict, t: SentListTexts): string {
+export function verdictText(verdict: SentVerdict, t: OwnTexts): string {
   return verdict === 'success' ? t.verdictSuccess : verdict === 'failure' ? t.verdictFailure : t.verdictNone;
 }
 
-export function codeCountText(count: number, t: SentListTexts): string {
+export function codeCountText(count: number, t: OwnTexts): string {
   return count === 1 ? t.codeCountOne : t.codeCountMany.replace('{count}', String(count));
 }

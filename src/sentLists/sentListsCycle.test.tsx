@@ -1,23 +1,19 @@
+import '../../test/appMocks';
 // The record of sent lists in the whole app, over real TCP with the simulated receiver on 127.0.0.1:
 // what each transmission page leaves in it, and a list sent again from it.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
 import { discoveryOnFreePort } from '../../test/discoveryPort';
 import { realTime } from '../../test/flush';
 import { handEntered, hidden, pages, renderApp, scan, totalCount } from '../../test/renderApp';
-import { navigationRef } from '../app/navigation';
-import { KEPT_LIST_KEY } from '../settings/keptList';
+import { navigationRef } from '../shell/navigation';
+import { KEPT_LIST_KEY } from '../keptList/keptList';
 import { sentLog } from './onDevice';
 import { SentLog, type SentRecord } from './sentLog';
 
 const { startReceiver } = jest.requireActual('../../tools/receiver/receiver');
 
-jest.mock('expo-camera', () => jest.requireActual('../../test/mocks/expoCamera'));
-jest.mock('../link/receiverDiscovery', () =>
-  jest.requireActual('../../test/discoveryPort').discoveryOnTestPort(),
-);
 const discovery = discoveryOnFreePort();
 
 type Unit = { port: number; received: { message: string }[]; close(): Promise<void> };
@@ -34,7 +30,6 @@ async function receiver(name: string, reply = 'ok', announce = true): Promise<Un
   return unit;
 }
 
-beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
 afterEach(async () => {
   await Promise.all(units.splice(0).map((unit) => unit.close()));
   // A receiver entered by hand on 127.0.0.1 would hide the announced one from the next test.

@@ -1,5 +1,5 @@
-// The sent-lists page's store: which record is open and the bottom bar's highlight.
-import { Store } from '../app/store';
+// The sent-lists page's state: which record is open and the bottom bar's highlight.
+import { PageState } from '../base/pageState';
 
 export interface SentListsPageView {
   /** The record whose codes and actions show; null when none is open. */
@@ -8,7 +8,7 @@ export interface SentListsPageView {
   selectedBarItem: number;
 }
 
-export class SentListsPageStore extends Store<SentListsPageView> {
+export class SentListsPageState extends PageState<SentListsPageView> {
   constructor() {
     super({ openId: null, selectedBarItem: 0 });
   }

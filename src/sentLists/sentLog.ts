@@ -3,7 +3,7 @@
 // only the newest `MAX_RECORDS` are kept. It lives in the preference store under a key of its own,
 // read once per run at its first use; a stored value that cannot be read starts an empty record
 // with a notice, given once. Writes go one at a time, each holding the whole record as it stands.
-import { Store } from '../app/store';
+import { PageState } from '../base/pageState';
 import type { KeyValueBackend } from '../settings/SettingsStore';
 
 export const SENT_LOG_KEY = 'sentLists';
@@ -126,7 +126,7 @@ export function parseSentLog(raw: string | null | undefined): SentLogRead {
 /** The change a transmission page makes to its record after it was added. */
 export type VerdictChange = Pick<SentRecord, 'verdict' | 'reason'>;
 
-export class SentLog extends Store<readonly SentRecord[]> {
+export class SentLog extends PageState<readonly SentRecord[]> {
   private loading: Promise<void> | undefined;
   private notice = false;
   private writing = false;

@@ -1,6 +1,7 @@
 // A stand-in for expo-camera in tests: the CameraView keeps the props it was last rendered with,
 // so a test can fire its callbacks (a code read, the camera ready) and see what the app handed it
-// (the torch); the permission hook answers what the test sets.
+// (the torch); the permission hook answers what the test sets. appMocks.ts sets it up for the
+// tests of the app's pages; a test of the camera alone mocks it itself:
 //
 //   jest.mock('expo-camera', () => jest.requireActual('<path to>/test/mocks/expoCamera'));
 import { PermissionStatus } from 'expo';

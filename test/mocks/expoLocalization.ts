@@ -1,4 +1,5 @@
-// expo-localization with its locale hook as a spy, so a test can give the phone another language:
+// expo-localization with its locale hook as a spy, so a test can give the phone another language
+// (appMocks.ts sets it up for the tests of the app's pages):
 //
 //   jest.mock('expo-localization', () => jest.requireActual('<path to>/test/mocks/expoLocalization').localesSetByTests());
 //

@@ -1,6 +1,6 @@
 import { IconButton } from 'react-native-paper';
 
-import { palette } from '../../app/theme';
+import { palette } from '../../shell/theme';
 
 import { useTexts } from '../../l10n/Localization';
 

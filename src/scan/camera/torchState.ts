@@ -9,6 +9,8 @@
 // while no camera is open changes nothing, and the torch is out again whenever the camera closes
 // (a covered page, a refused permission, a failure to open).
 
+import { PageState } from '../../base/pageState';
+
 export interface TorchState {
   /** Whether a camera is open and takes the torch setting. */
   cameraOpen: boolean;
@@ -28,5 +30,21 @@ export function nextTorchState(state: TorchState, event: TorchEvent): TorchState
       return state.cameraOpen ? state : { cameraOpen: true, lit: false };
     case 'cameraClosed':
       return state.cameraOpen || state.lit ? torchOff : state;
+  }
+}
+
+/** One scan page's torch as a page state: every event goes through `nextTorchState`. */
+export class TorchPageState extends PageState<TorchState> {
+  constructor() {
+    super(torchOff);
+  }
+
+  readonly toggle = (): void => this.apply('toggle');
+  readonly cameraReady = (): void => this.apply('cameraReady');
+  readonly cameraClosed = (): void => this.apply('cameraClosed');
+
+  private apply(event: TorchEvent): void {
+    const next = nextTorchState(this.getState(), event);
+    if (next !== this.getState()) this.publish(next);
   }
 }

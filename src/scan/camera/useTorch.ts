@@ -1,6 +1,7 @@
-import { useCallback, useMemo, useReducer } from 'react';
+import { useMemo, useState } from 'react';
 
-import { nextTorchState, torchOff } from './torchState';
+import { usePageState } from '../../base/usePageState';
+import { TorchPageState } from './torchState';
 
 /** The scan page's torch: whether it is lit, and the switch the title bar's button calls. */
 export interface Torch {
@@ -18,12 +19,15 @@ export interface Torch {
  * (see `torchState`): a press changes the torch only while a camera is open.
  */
 export function useTorch(): Torch {
-  const [state, dispatch] = useReducer(nextTorchState, torchOff);
-  const toggle = useCallback(() => dispatch('toggle'), []);
-  const cameraReady = useCallback(() => dispatch('cameraReady'), []);
-  const cameraClosed = useCallback(() => dispatch('cameraClosed'), []);
+  const [torch] = useState(() => new TorchPageState());
+  const { lit } = usePageState(torch);
   return useMemo(
-    () => ({ on: state.lit, toggle, cameraReady, cameraClosed }),
-    [state.lit, toggle, cameraReady, cameraClosed],
+    () => ({
+      on: lit,
+      toggle: torch.toggle,
+      cameraReady: torch.cameraReady,
+      cameraClosed: torch.cameraClosed,
+    }),
+    [lit, torch],
   );
 }

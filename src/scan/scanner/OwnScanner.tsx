@@ -2,8 +2,8 @@
 import { useCallback } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { CameraScannerView, type ScannerBinding } from '../camera/CameraScannerView';
-import type { BarcodeFormat } from '../camera/ports';
+import { CameraScannerView, type ScannerBinding } from './CameraScannerView';
+import type { BarcodeFormat } from './ports';
 
 const allFormats: readonly BarcodeFormat[] = ['all'];
 

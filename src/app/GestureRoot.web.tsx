@@ -1,5 +1,0 @@
-// The web edition has no native-driven gestures: its rows follow the pointer themselves and the
-// drawer opens with its menu button, so a plain view serves as the root.
-import { View } from 'react-native';
-
-export const GestureRoot = View;

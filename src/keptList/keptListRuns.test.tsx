@@ -1,0 +1,116 @@
+// Restarts of the app over a preference store whose reads and writes the tests slow down or make
+// fail: a kill drops the run's page and keeper and starts a new run over what the store took.
+import '../../test/appMocks';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Localization from 'expo-localization';
+
+import { startRun } from '../../test/keptRuns';
+import { runStore, type RunStore } from '../../test/memoryBackend';
+import { cameraMock } from '../../test/mocks/expoCamera';
+import { followDeviceLocales, spanishPhone } from '../../test/mocks/expoLocalization';
+import { renderApp, scan, totalCount } from '../../test/renderApp';
+import { KEPT_LIST_KEY } from './keptList';
+
+jest.mock('./listKeeper', () => ({
+  ...jest.requireActual('./listKeeper'),
+  listKeeper: jest.requireActual('../../test/keptRuns').runKeeper,
+}));
+
+const kept = (store: RunStore) => JSON.parse(store.data.get(KEPT_LIST_KEY) ?? 'null');
+const listed = () => screen.queryAllByText(/^[A-Z0-9]{9,12}$/).map((row) => row.props.children);
+
+let view: { unmount(): void } | undefined;
+
+/** Kills the run before (if any) and starts the app anew over `store`, camera open. */
+async function restart(store: RunStore) {
+  view?.unmount();
+  cameraMock.reset();
+  startRun(store);
+  view = (await renderApp()).view;
+  await waitFor(() => expect(cameraMock.props).not.toBeNull());
+}
+
+beforeEach(() => {
+  followDeviceLocales();
+});
+afterEach(() => {
+  view?.unmount();
+  view = undefined;
+});
+
+describe('a kill while the store is slow', () => {
+  it('keeps every change made while a write was under way: three scans, a deletion', async () => {
+    const store = runStore();
+    await restart(store);
+    store.writeMs = 400;
+    scan('M4PAB7123456'); // its write takes 400 ms ...
+    scan('M4PCD9123457');
+    scan('M4QX1Z004711');
+    scan('K52CD9654321');
+    fireEvent.press(screen.getByLabelText('Delete K52654321'));
+    await restart(store); // ... and the app is killed before it is answered
+
+    await waitFor(() => expect(totalCount()).toBe(3));
+    expect(listed()).toEqual(['M4P123456', 'M4P123457', 'M4QX1Z004711']);
+  });
+
+  it('a code scanned while a corrupt value is read survives the reset', async () => {
+    const store = runStore({ [KEPT_LIST_KEY]: '["M4PAB7123456", 12' });
+    store.readMs = 400;
+    await restart(store);
+    scan('VRLAB1000001');
+    expect(await screen.findByText(/could not be read; the list starts empty/)).toBeTruthy();
+    expect(totalCount()).toBe(1);
+    await waitFor(() => expect(kept(store)).toEqual(['VRLAB1000001']));
+
+    store.readMs = 0;
+    await restart(store);
+    await waitFor(() => expect(totalCount()).toBe(1));
+    expect(screen.queryByText(/could not be read/)).toBeNull();
+  });
+
+  it('codes scanned before the kept list came back join it, and never replace it', async () => {
+    const store = runStore({ [KEPT_LIST_KEY]: '["M4PAB7123456","K52CD9654321"]' });
+    store.readMs = 400;
+    await restart(store);
+    scan('VRLAB1000001');
+    scan('M4PAB7123456');
+    await restart(store); // killed before the read came back: the earlier list is all there
+    expect(kept(store)).toEqual(['M4PAB7123456', 'K52CD9654321']);
+
+    scan('VRLAB1000001');
+    scan('K52CD9654321');
+    await waitFor(() => expect(totalCount()).toBe(3));
+    expect(listed()).toEqual(['M4P123456', 'K52654321', 'VRL000001']);
+    expect(kept(store)).toEqual(['M4PAB7123456', 'K52CD9654321', 'VRLAB1000001']);
+
+    store.readMs = 0;
+    await restart(store);
+    await waitFor(() => expect(totalCount()).toBe(3));
+  });
+});
+
+describe('a store that refuses every write', () => {
+  it.each([
+    ['English', null, /^The list could not be kept on this device/],
+    ['Spanish', spanishPhone(), /^No se pudo guardar la lista en este equipo/],
+  ])('says so once in %s, and keeps trying on the next change', async (_language, locales, notice) => {
+    if (locales) jest.mocked(Localization.useLocales).mockReturnValue(locales);
+    const store = runStore();
+    await restart(store);
+    store.full = true;
+    scan('M4PAB7123456');
+    expect(await screen.findByText(notice)).toBeTruthy();
+    scan('M4PCD9123457');
+    scan('M4QX1Z004711');
+    await act(async () => {});
+    expect(screen.getAllByText(notice)).toHaveLength(1);
+    expect(store.data.has(KEPT_LIST_KEY)).toBe(false);
+
+    store.full = false;
+    scan('VRLAB1000001');
+    expect(kept(store)).toEqual(['M4PAB7123456', 'M4PCD9123457', 'M4QX1Z004711', 'VRLAB1000001']);
+    await restart(store);
+    await waitFor(() => expect(totalCount()).toBe(4));
+  });
+});

@@ -1,0 +1,64 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Snackbar } from 'react-native-paper';
+
+import { useBuoyListModel } from '../buoyList/BuoyListContext';
+import type { ScanLists } from '../buoyList/buoyCodes';
+import { useTexts } from '../l10n/Localization';
+import { aboveBottomBar } from '../shell/theme';
+import { listKeeper } from './listKeeper';
+import { restoreInto } from './restoredList';
+
+/**
+ * The scan page's list kept in the preference store: restored into the page's lists when the app
+ * starts (only the first scan page of a run finds the list kept by the last run), kept again by
+ * `keep` after every change, and the notices, to be placed at the bottom of the page, when the kept
+ * value could not be read or the store refuses the list.
+ */
+export function useKeptList(lists: ScanLists, refresh: () => void) {
+  const model = useBuoyListModel();
+  const t = useTexts();
+  const [unreadable, setUnreadable] = useState(false);
+  const [notKept, setNotKept] = useState(false);
+
+  const keep = useCallback(() => listKeeper.keep(lists.sendList), [lists]);
+
+  useEffect(() => {
+    // Codes read before the kept list came back stay, after the kept ones; the keeper writes the
+    // merged list.
+    let merged = false;
+    listKeeper
+      .restore(model, (kept) => {
+        merged = restoreInto(lists, kept);
+        return lists.sendList;
+      })
+      ?.then(({ unreadable: failed }) => {
+        if (merged) refresh();
+        if (failed) setUnreadable(true);
+      });
+  }, [model, lists, refresh]);
+
+  // Said once per run: the store refuses the list (full, or a browser's quota).
+  useEffect(() => listKeeper.onKeepFailed(() => setNotKept(true)), []);
+
+  const notice = (
+    <>
+      <Snackbar
+        visible={unreadable}
+        onDismiss={() => setUnreadable(false)}
+        duration={6000}
+        wrapperStyle={aboveBottomBar}
+      >
+        {t.keptListUnreadable}
+      </Snackbar>
+      <Snackbar
+        visible={notKept}
+        onDismiss={() => setNotKept(false)}
+        duration={8000}
+        wrapperStyle={aboveBottomBar}
+      >
+        {t.keptListNotKept}
+      </Snackbar>
+    </>
+  );
+  return { keep, notice };
+}

@@ -1,0 +1,192 @@
+// The app's own texts in English and Spanish, beside the catalogue AppLocalizations: the labels it
+// gives stock controls (the menu button, the dimmed barrier behind dialogs, the torch button, a
+// row's delete button), the camera messages, the receiver port error, and the texts of the kept
+// list, the code typed by hand, the tone switch, the selection page's hint, the shared list, and
+// the record of sent lists (its page, its drawer entry, a record's actions, why a transmission failed), and the lost link to the web edition's companion.
+
+export interface OwnTexts {
+  openMenu: string;
+  closeDrawer: string;
+  dismissDialog: string;
+  torch: string;
+  deleteRow: string;
+  cameraDenied: string;
+  openCameraSettings: string;
+  cameraRefused: string;
+  askCameraAgain: string;
+  noCamera: string;
+  cameraInsecure: string;
+  cameraFailed: string;
+  /** Under every word about the camera: what still adds codes. */
+  cameraStillWorks: string;
+  invalidReceiverPort: string;
+  keptListUnreadable: string;
+  keptListNotKept: string;
+  typeCode: string;
+  typeCodeHint: string;
+  addCode: string;
+  refusedLength: string;
+  refusedPrefix: string;
+  refusedSerial: string;
+  refusedCharacter: string;
+  notBuoyCode: string;
+  feedbackTone: string;
+  noReceiverHeard: string;
+  checkWifi: string;
+  checkVpn: string;
+  checkLocalNetwork: string;
+  listenAgain: string;
+  shareList: string;
+  listCopied: string;
+  shareFailed: string;
+  /** The first line of a shared list; {count} and {time} stand for the number of codes and the time. */
+  sharedHeading: string;
+  sentLists: string;
+  noSentLists: string;
+  sentLogUnreadable: string;
+  /** The number of codes of one record: one, or {count} of them. */
+  codeCountOne: string;
+  codeCountMany: string;
+  verdictSuccess: string;
+  verdictFailure: string;
+  verdictNone: string;
+  /** The name shown for a receiver that announced itself without one. */
+  unnamedReceiver: string;
+  exportCsv: string;
+  exportAll: string;
+  exportFailed: string;
+  sendAgain: string;
+  /** Asked before Send again replaces a list on the scan page; {codes} is its number of codes, in words. */
+  confirmSendAgain: string;
+  /** {target} stands for the receiver's address and port, e.g. 192.168.1.20:5000. */
+  reasonNoConnection: string;
+  reasonNoAcknowledgement: string;
+  /** Under a failed transmission whose link to the web edition's companion was lost. */
+  reasonNoCompanion: string;
+  /** The web edition lost the companion that carries its sockets. */
+  companionLost: string;
+  reasonNoAnswer: string;
+}
+
+export const ownTextsEn: OwnTexts = {
+  openMenu: 'Open navigation menu',
+  closeDrawer: 'Close drawer',
+  dismissDialog: 'Dismiss',
+  torch: 'Torch',
+  deleteRow: 'Delete',
+  cameraDenied: 'The camera is not allowed for this app, so codes cannot be scanned.',
+  openCameraSettings: 'Open settings',
+  cameraRefused: 'Camera access was refused, so codes cannot be scanned.',
+  askCameraAgain: 'Allow camera',
+  noCamera: 'No camera was found, so codes cannot be scanned with a camera.',
+  cameraInsecure:
+    'The browser gives this page no camera: the camera needs the page opened on this computer (localhost) or over https.',
+  cameraFailed: 'The camera could not be opened (another program may be using it).',
+  cameraStillWorks:
+    'Codes can still be typed with the keyboard button above, or read by a keyboard-wedge scanner.',
+  invalidReceiverPort: "This Velorin's port is not valid. Choose another device or check its settings.",
+  keptListUnreadable: 'The list kept from the last session could not be read; the list starts empty.',
+  keptListNotKept:
+    'The list could not be kept on this device (its storage may be full). Send or share it before the app is closed.',
+  typeCode: 'Type a code',
+  typeCodeHint: 'Buoy code, e.g. M4PAB7123456',
+  addCode: 'Add',
+  refusedLength: 'A buoy code has exactly 12 characters.',
+  refusedPrefix: 'Unknown prefix: a buoy code starts with M4P, M4Q, M4R, K52, VRL, NQN or PJC.',
+  refusedSerial: 'The last six characters must be digits.',
+  refusedCharacter: 'The code holds a character that cannot be sent.',
+  notBuoyCode: 'not a buoy code',
+  feedbackTone: 'Sound on a new code',
+  noReceiverHeard: 'No Velorin was heard on the network. Check:',
+  checkWifi: 'This phone is on the same Wi-Fi as the Velorin.',
+  checkVpn: 'No VPN is switched on.',
+  checkLocalNetwork: 'On iPhone: Settings › Privacy & Security › Local Network allows this app.',
+  listenAgain: 'Listen again',
+  shareList: 'Share the list',
+  listCopied: 'The list was copied.',
+  shareFailed: 'The list could not be shared.',
+  sharedHeading: 'Buoy codes: {count} · {time}',
+  sentLists: 'Sent lists',
+  noSentLists: 'No list has been sent yet.',
+  sentLogUnreadable: 'The record of sent lists could not be read; it starts empty.',
+  codeCountOne: '1 code',
+  codeCountMany: '{count} codes',
+  verdictSuccess: 'Delivered',
+  verdictFailure: 'Failed',
+  verdictNone: 'No result',
+  unnamedReceiver: '(no name)',
+  exportCsv: 'Export CSV',
+  exportAll: 'Export all',
+  exportFailed: 'The file could not be made.',
+  sendAgain: 'Send again',
+  confirmSendAgain:
+    'Send again replaces the list on the scan page ({codes}) with this one. Do you want to continue?',
+  reasonNoConnection: 'Could not connect to {target}.',
+  reasonNoAcknowledgement: 'The Velorin answered without acknowledging the list.',
+  reasonNoCompanion: 'The link to this computer’s companion is lost (start it again with “npm run serve”).',
+  companionLost:
+    'The link to this computer’s companion is lost: no Velorin can be heard or sent to. Start it again with “npm run serve”; this page picks it up by itself.',
+  reasonNoAnswer: 'No answer within three seconds after sending.',
+};
+
+export const ownTextsEs: OwnTexts = {
+  openMenu: 'Abrir el menú de navegación',
+  closeDrawer: 'Cerrar el menú de navegación',
+  dismissDialog: 'Cerrar',
+  torch: 'Linterna',
+  deleteRow: 'Borrar',
+  cameraDenied: 'Esta aplicación no tiene permiso para usar la cámara, así que no puede escanear códigos.',
+  openCameraSettings: 'Abrir ajustes',
+  cameraRefused: 'Se ha denegado el acceso a la cámara, así que no se pueden escanear códigos.',
+  askCameraAgain: 'Permitir la cámara',
+  noCamera: 'No se ha encontrado ninguna cámara, así que no se pueden escanear códigos con la cámara.',
+  cameraInsecure:
+    'El navegador no da cámara a esta página: la cámara necesita la página abierta en este equipo (localhost) o por https.',
+  cameraFailed: 'No se pudo abrir la cámara (puede que otro programa la esté usando).',
+  cameraStillWorks:
+    'Aún se pueden escribir códigos con el botón del teclado de arriba, o leerlos con un lector que escriba como un teclado.',
+  invalidReceiverPort: 'El puerto de este Velorin no es válido. Elija otro equipo o revise sus ajustes.',
+  keptListUnreadable: 'No se pudo leer la lista guardada de la última sesión; la lista empieza vacía.',
+  keptListNotKept:
+    'No se pudo guardar la lista en este equipo (puede que su almacenamiento esté lleno). Envíela o compártala antes de cerrar la aplicación.',
+  typeCode: 'Escribir un código',
+  typeCodeHint: 'Código de boya, ej.: M4PAB7123456',
+  addCode: 'Añadir',
+  refusedLength: 'Un código de boya tiene exactamente 12 caracteres.',
+  refusedPrefix: 'Prefijo desconocido: un código de boya empieza por M4P, M4Q, M4R, K52, VRL, NQN o PJC.',
+  refusedSerial: 'Los seis últimos caracteres deben ser cifras.',
+  refusedCharacter: 'El código tiene un carácter que no se puede enviar.',
+  notBuoyCode: 'no es un código de boya',
+  feedbackTone: 'Sonido con cada código nuevo',
+  noReceiverHeard: 'No se ha oído ningún Velorin en la red. Revise:',
+  checkWifi: 'Este teléfono está en la misma red Wi-Fi que el Velorin.',
+  checkVpn: 'No hay ninguna VPN activada.',
+  checkLocalNetwork: 'En iPhone: Ajustes › Privacidad y seguridad › Red local permite esta aplicación.',
+  listenAgain: 'Escuchar de nuevo',
+  shareList: 'Compartir la lista',
+  listCopied: 'La lista se ha copiado.',
+  shareFailed: 'No se pudo compartir la lista.',
+  sharedHeading: 'Códigos de boya: {count} · {time}',
+  sentLists: 'Listas enviadas',
+  noSentLists: 'Todavía no se ha enviado ninguna lista.',
+  sentLogUnreadable: 'No se pudo leer el registro de listas enviadas; empieza vacío.',
+  codeCountOne: '1 código',
+  codeCountMany: '{count} códigos',
+  verdictSuccess: 'Entregada',
+  verdictFailure: 'Fallida',
+  verdictNone: 'Sin resultado',
+  unnamedReceiver: '(sin nombre)',
+  exportCsv: 'Exportar CSV',
+  exportAll: 'Exportar todo',
+  exportFailed: 'No se pudo crear el archivo.',
+  sendAgain: 'Enviar de nuevo',
+  confirmSendAgain:
+    'Enviar de nuevo sustituye la lista de la página de escaneo ({codes}) por esta. ¿Desea continuar?',
+  reasonNoConnection: 'No se pudo conectar con {target}.',
+  reasonNoAcknowledgement: 'El Velorin respondió sin confirmar la lista.',
+  reasonNoCompanion:
+    'Se ha perdido el enlace con el acompañante de este equipo (vuelva a iniciarlo con «npm run serve»).',
+  companionLost:
+    'Se ha perdido el enlace con el acompañante de este equipo: no se puede oír ningún Velorin ni enviarle la lista. Vuelva a iniciarlo con «npm run serve»; esta página lo retoma sola.',
+  reasonNoAnswer: 'Sin respuesta en los tres segundos siguientes al envío.',
+};

@@ -1,0 +1,198 @@
+import '../../test/appMocks';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Localization from 'expo-localization';
+import { Share } from 'react-native';
+
+import { discoveryOnFreePort } from '../../test/discoveryPort';
+import { cameraMock } from '../../test/mocks/expoCamera';
+import { followDeviceLocales, spanishPhone } from '../../test/mocks/expoLocalization';
+import { renderApp, scan, totalCount } from '../../test/renderApp';
+import { renderWithProviders } from '../../test/renderWithProviders';
+import { DrawerContent } from '../drawer/DrawerContent';
+import { toneSetting } from '../tone/toneSwitch';
+
+discoveryOnFreePort();
+
+// The tone player stands in for expo-audio and records every tone played.
+const tonesPlayed: unknown[] = jest.requireActual('../../test/shims/expoAudio').played;
+
+const keptList = async () => JSON.parse((await AsyncStorage.getItem('scanList')) ?? 'null');
+
+/** Starts the app as the phone would: a new model and a new tree over the store as it is. */
+async function startApp() {
+  const { view } = await renderApp();
+  await act(async () => {});
+  return view;
+}
+
+async function typeCode(text: string, add = 'Add') {
+  fireEvent.press(screen.getByLabelText(/^(Type a code|Escribir un código)$/));
+  fireEvent.changeText(await screen.findByTestId('manual-code-input'), text);
+  fireEvent.press(screen.getByRole('button', { name: add }));
+}
+
+beforeEach(() => {
+  cameraMock.reset();
+  tonesPlayed.length = 0;
+  followDeviceLocales();
+});
+
+describe('the list kept between runs', () => {
+  it('a restart shows the same rows and total; a repeat after it adds no second row', async () => {
+    const first = await startApp();
+    await waitFor(() => expect(cameraMock.props).not.toBeNull());
+    scan('M4PAB7123456');
+    scan('M4PCD9123456');
+    scan('M4QX1Z004711');
+    fireEvent.press(screen.getByLabelText('Delete M4QX1Z004711'));
+    await waitFor(() => expect(keptList()).resolves.toEqual(['M4PAB7123456', 'M4PCD9123456']));
+    first.unmount();
+
+    await startApp();
+    expect(await screen.findByText('M4P123456')).toBeTruthy();
+    expect(screen.queryByText('M4QX1Z004711')).toBeNull();
+    expect(totalCount()).toBe(1);
+    await waitFor(() => expect(cameraMock.props).not.toBeNull());
+    scan('M4PAB7123456');
+    expect(totalCount()).toBe(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await screen.findByText('Detecting devices...');
+  });
+
+  it('a confirmed Clear forgets the list; a cancelled one keeps it', async () => {
+    const first = await startApp();
+    await waitFor(() => expect(cameraMock.props).not.toBeNull());
+    scan('K52CD9654321');
+    fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(keptList()).resolves.toEqual(['K52CD9654321']));
+    fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(keptList()).resolves.toEqual([]));
+    first.unmount();
+
+    await startApp();
+    expect(totalCount()).toBe(0);
+  });
+
+  it('a kept value that is no list of codes starts empty and says so once', async () => {
+    await AsyncStorage.setItem('scanList', '["M4PAB7123456", 12');
+    const first = await startApp();
+    expect(await screen.findByText(/could not be read; the list starts empty/)).toBeTruthy();
+    expect(totalCount()).toBe(0);
+    first.unmount();
+
+    await startApp();
+    expect(screen.queryByText(/could not be read/)).toBeNull();
+  });
+});
+
+describe('a code typed by hand', () => {
+  it('becomes the same row and total as a scan, with its tone', async () => {
+    await startApp();
+    await typeCode('  M4PAB7123456 ');
+    expect(await screen.findByText('M4P123456')).toBeTruthy();
+    expect(totalCount()).toBe(1);
+    expect(tonesPlayed).toHaveLength(1);
+    await waitFor(() => expect(screen.queryByTestId('manual-code-input')).toBeNull());
+    await waitFor(() => expect(keptList()).resolves.toEqual(['M4PAB7123456']));
+  });
+
+  it.each([
+    ['M4PAB712345', 'A buoy code has exactly 12 characters.'],
+    ['XYZAB7123456', /^Unknown prefix/],
+    ['M4PAB712345X', 'The last six characters must be digits.'],
+    ['M4PA:7123456', 'The code holds a character that cannot be sent.'],
+  ])('refuses %j saying why', async (text, reason) => {
+    await startApp();
+    await typeCode(text);
+    expect(await screen.findByText(reason)).toBeTruthy();
+    expect(screen.getByTestId('manual-code-input')).toBeTruthy();
+    expect(totalCount()).toBe(0);
+  });
+
+  it('says why in Spanish on a Spanish phone', async () => {
+    jest.mocked(Localization.useLocales).mockReturnValue(spanishPhone());
+    await startApp();
+    await typeCode('m4pAB7123456', 'Añadir');
+    expect(await screen.findByText(/^Prefijo desconocido/)).toBeTruthy();
+  });
+});
+
+describe('a keyboard-wedge scanner on a phone', () => {
+  /** Types `text` into the page's key catcher with `gapMs` between keys, then Enter. */
+  function typeKeys(text: string, gapMs: number) {
+    let now = 1_000_000;
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
+    const field = screen.getByTestId('keyboard-wedge', { includeHiddenElements: true });
+    for (let i = 1; i <= text.length; i++) {
+      now += gapMs;
+      fireEvent.changeText(field, text.slice(0, i));
+    }
+    now += gapMs;
+    fireEvent(field, 'submitEditing');
+    clock.mockRestore();
+  }
+
+  it('adds the code a scanner types, and nothing for a person typing', async () => {
+    await startApp();
+    typeKeys('K52CD9654321', 120);
+    expect(totalCount()).toBe(0);
+    typeKeys('M4PAB7123456', 6);
+    expect(await screen.findByText('M4P123456')).toBeTruthy();
+    expect(totalCount()).toBe(1);
+  });
+});
+
+describe('feedback for the crew', () => {
+  it('a new row sounds, a repeat is silent, and a label that is no buoy code is named for a moment', async () => {
+    await startApp();
+    await waitFor(() => expect(cameraMock.props).not.toBeNull());
+    scan('M4PAB7123456');
+    expect(tonesPlayed).toHaveLength(1);
+    scan('M4PAB7123456');
+    scan('M4PCD9123456');
+    expect(tonesPlayed).toHaveLength(1);
+    scan('HELLO WORLD');
+    expect(screen.getByText('HELLO WORLD — not a buoy code')).toBeTruthy();
+    expect(tonesPlayed).toHaveLength(1);
+    await waitFor(() => expect(screen.queryByTestId('scanner-notice')).toBeNull(), { timeout: 3000 });
+  });
+
+  it('the drawer switch silences the tone, and the choice is kept', async () => {
+    const drawer = renderWithProviders(<DrawerContent key={1} />);
+    fireEvent.press(screen.getByText('Settings'));
+    const toggle = await screen.findByRole('switch', { name: 'Sound on a new code' });
+    expect(toggle.props.accessibilityState.checked).toBe(true);
+    fireEvent.press(toggle);
+    await waitFor(() => expect(AsyncStorage.getItem('feedbackTone')).resolves.toBe('false'));
+    drawer.unmount();
+    try {
+      await startApp();
+      await waitFor(() => expect(cameraMock.props).not.toBeNull());
+      scan('VRLAB1000001');
+      expect(screen.getByText('VRL000001')).toBeTruthy();
+      expect(tonesPlayed).toHaveLength(0);
+    } finally {
+      toneSetting.set(true);
+    }
+  });
+});
+
+describe('sharing the list from the scan page', () => {
+  it('hands exactly the listed codes to the share sheet', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await startApp();
+    await waitFor(() => expect(cameraMock.props).not.toBeNull());
+    scan('M4PAB7123456');
+    scan('M4PCD9123456');
+    scan('M4QX1Z004711');
+    fireEvent.press(screen.getByLabelText('Share the list'));
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+    const lines = (share.mock.calls[0][0] as { message: string }).message.split('\n');
+    expect(lines[0]).toMatch(/^Buoy codes: 3 · \d{4}-\d\d-\d\d \d\d:\d\d$/);
+    expect(lines.slice(1)).toEqual(['M4PAB7123456', 'M4PCD9123456', 'M4QX1Z004711']);
+    share.mockRestore();
+  });
+});

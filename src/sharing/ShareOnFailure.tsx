@@ -1,0 +1,33 @@
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useBuoyListModel } from '../buoyList/BuoyListContext';
+import { touch, spacing } from '../shell/theme';
+import { useShareList } from './useShareList';
+import { useTexts } from '../l10n/Localization';
+
+/** Under a failed transmission: the list handed over by Send, shared as text so it is not lost. */
+export function ShareOnFailure() {
+  const model = useBuoyListModel();
+  const t = useTexts();
+  const { share, confirmation } = useShareList(() => model.codes);
+  return (
+    <>
+      <Button
+        mode="outlined"
+        icon="share"
+        onPress={share}
+        style={styles.button}
+        contentStyle={styles.content}
+      >
+        {t.shareList}
+      </Button>
+      {confirmation}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { marginTop: spacing.xxl },
+  content: touch.content,
+});

@@ -1,0 +1,146 @@
+// The app's colours and sizes, in one place. The Material theme (light or dark, following the
+// system) gives the surfaces and texts; the app's own colours are listed once as swatches, and
+// everything else names them by the role they play, so a screen never spells out a colour. Screens
+// reach colours through `palette` (the same in both modes) or `useModeColors()` (following the mode),
+// sizes through `touch`, `fontSize`, `spacing` and `radius`.
+import { useColorScheme } from 'react-native';
+import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+
+/** Every colour of the app's own, once; use them through `palette` or `ModeColors`. */
+const swatches = {
+  blue: '#066AB3',
+  blueLight: '#9CCBF0',
+  bluePale: '#E3F2FD',
+  blueWash14: 'rgba(6, 106, 179, 0.14)',
+  blueWash18: 'rgba(6, 106, 179, 0.18)',
+  blueWash40: 'rgba(6, 106, 179, 0.4)',
+  blueWash45: 'rgba(6, 106, 179, 0.45)',
+  white: '#FFFFFF',
+  black: '#000000',
+  black54: 'rgba(0, 0, 0, 0.54)',
+  black70: 'rgba(0, 0, 0, 0.7)',
+  red: '#D32F2F',
+  redLight: '#EF5350',
+  redBright: '#FF5252',
+  green: '#2E7D32',
+  greenLight: '#66BB6A',
+  amber: '#FFD54F',
+  yellow: '#FFEB3B',
+  grey: '#9E9E9E',
+} as const;
+
+/** The app's blue, used for the highlighted bar item, the drawer and the progress indicators. */
+const appBlue = swatches.blue;
+
+/** Colours by role, the same in light and dark mode. */
+export const palette = {
+  appBlue,
+  /** Texts, icons and switches on the app blue (the drawer). */
+  onAppBlue: swatches.white,
+  /** A row's delete button and the background shown while it is swiped away. */
+  deleteRed: swatches.red,
+  /** The receiver form's Cancel button, with black text (white on this red reads at about 3:1). */
+  cancelRed: swatches.redBright,
+  onCancelRed: swatches.black,
+  /** The dialogs' panels: white, with black and dark grey text and outlines, in both modes. */
+  panel: swatches.white,
+  onPanel: swatches.black,
+  onPanelMuted: swatches.black54,
+  /** The receiver form's "saved" tick and line, on the panel. */
+  onPanelConfirmed: swatches.green,
+  /** The selection page's box explaining that no receiver was heard. */
+  hint: swatches.bluePale,
+  /** The line over the scanner naming a label that is not a buoy code, and its text. */
+  notice: swatches.black70,
+  onNotice: swatches.white,
+  /** The wash over a newly listed row, fading away. */
+  newRowFlash: swatches.amber,
+  torchOn: swatches.yellow,
+  torchOff: swatches.grey,
+} as const;
+
+/** Colours by role that follow the light or dark mode. */
+export interface ModeColors {
+  /** The page behind everything. */
+  page: string;
+  /** A listed row's card, and its outline against the page. */
+  card: string;
+  cardOutline: string;
+  success: string;
+  failure: string;
+  /** The bottom bar, its idle items, and the pill behind the highlighted one. */
+  bar: string;
+  barIdle: string;
+  barPill: string;
+  /** The highlighted item's label: the app blue, or a light tint of it where the blue is too dark to read. */
+  barActiveText: string;
+  /** The unfilled part of the selection page's ring. */
+  ringTrack: string;
+  /** The thin line under the drawer's picture. */
+  divider: string;
+  /** A standard dialog's panel. */
+  dialog: string;
+}
+
+function modeColors(base: MD3Theme): ModeColors {
+  return {
+    page: base.colors.background,
+    card: base.colors.surface,
+    cardOutline: base.colors.outline,
+    success: base.dark ? swatches.greenLight : swatches.green,
+    failure: base.dark ? swatches.redLight : swatches.red,
+    bar: base.colors.elevation.level2,
+    barIdle: base.colors.onSurfaceVariant,
+    barPill: base.dark ? swatches.blueWash45 : swatches.blueWash14,
+    barActiveText: base.dark ? swatches.blueLight : appBlue,
+    ringTrack: base.dark ? swatches.blueWash40 : swatches.blueWash18,
+    divider: base.colors.outlineVariant,
+    dialog: base.colors.elevation.level3,
+  };
+}
+
+export type AppTheme = MD3Theme & { app: ModeColors };
+
+function appTheme(base: MD3Theme): AppTheme {
+  return { ...base, colors: { ...base.colors, primary: appBlue }, app: modeColors(base) };
+}
+
+export const lightTheme = appTheme(MD3LightTheme);
+export const darkTheme = appTheme(MD3DarkTheme);
+
+/** The theme of the system's current mode (light unless the system asks for dark). */
+export function useSystemTheme(): AppTheme {
+  return useColorScheme() === 'dark' ? darkTheme : lightTheme;
+}
+
+/** The role colours of the theme in use. */
+export function useModeColors(): ModeColors {
+  const current = useTheme<AppTheme>();
+  return current.app ?? modeColors(current);
+}
+
+/** The smallest control the crew touches, across and down (gloves, wet screens). */
+export const minTouchSize = 48;
+
+/** The one way a control is sized for touch. */
+export const touch = {
+  /** A button's content (or a list entry): at least `minTouchSize` high, centred. */
+  content: { minHeight: minTouchSize, justifyContent: 'center' },
+  /** An icon control: `minTouchSize` across and down. */
+  square: { width: minTouchSize, height: minTouchSize },
+} as const;
+
+/** The type scale: every text size of the app, smallest first; a screen names a step, never a number. */
+export const fontSize = { xs: 12, sm: 15, md: 16, lg: 18, xl: 20, xxl: 22, xxxl: 24 } as const;
+
+/** The steps of space between and inside the app's blocks. */
+export const spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24 } as const;
+
+/** Corner radii: a listed row's card and the box on the selection page; a dialog's panel. */
+export const radius = { card: 12, dialog: 28 } as const;
+
+/** How far a dialog's panel stays in from the window's sides. */
+export const dialogInset = 26;
+
+/** Where confirmations (snackbars) sit: above the page's bottom bar, leaving its items free. */
+export const aboveBottomBar = { bottom: 88 } as const;
