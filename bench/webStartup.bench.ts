@@ -90,7 +90,17 @@ function sizes(dir: string) {
   };
 }
 
-const isRecognizer = (url: string) => /zxing|\.wasm(\?|$)/.test(url);
+/** The scripts a build splits off the main bundle (the recognizer's, loaded when the camera opens). */
+function splitScripts(dir: string): string[] {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  return files(path.join(dir, '_expo'))
+    .filter((file) => file.endsWith('.js') && !html.includes(path.basename(file)))
+    .map((file) => path.basename(file));
+}
+
+let splitOff: string[] = [];
+const isRecognizer = (url: string) =>
+  /\.wasm(\?|$)/.test(url) || splitOff.some((name) => url.endsWith(`/${name}`));
 
 /** Counts what the page fetches: bytes over the wire per request, from the browser's network log. */
 async function recordBytes(cdp: CDPSession) {
@@ -158,6 +168,27 @@ async function idleCpu(feed: string, url: string, ready: string): Promise<number
   }
 }
 
+/**
+ * Seconds from the start of a load to the first row, with a label in view from the start: the
+ * recognizer has to be loaded by the time the first frame is recognized.
+ */
+async function firstScan(feed: string, url: string): Promise<number> {
+  const browser = await launch({ fakeVideo: feed });
+  try {
+    const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('[data-testid="total-count"]')].some((e) => e.textContent === '1'),
+      undefined,
+      { timeout: 20_000, polling: 10 },
+    );
+    return (await page.evaluate(() => performance.now())) / 1000;
+  } finally {
+    await browser.close();
+  }
+}
+
 /** A page with nothing but the camera in a `<video>`, as large as the scan page's preview. */
 const plainVideoPage = `<!doctype html><html><head><meta charset="utf-8"><title>camera</title></head>
 <body style="margin:0"><video id="camera" muted playsinline autoplay
@@ -220,6 +251,7 @@ test('web edition start-up and idle cost, beside their references', async () => 
   fs.mkdirSync(video.dir, { recursive: true });
   fs.writeFileSync(path.join(video.dir, 'index.html'), plainVideoPage);
   const size = { bare: sizes(bare.dir), app: sizes(app.dir) };
+  splitOff = splitScripts(app.dir);
 
   for (const site of [bare, app, video]) {
     site.server = serve({ dir: site.dir, port: 0, quiet: true });
@@ -255,6 +287,14 @@ test('web edition start-up and idle cost, beside their references', async () => 
       );
     }
   }
+
+  const labelFeed = await writeFakeFeed(path.join(tmp, 'label.y4m'), {
+    labels: ['M4PAB7123456'],
+    fps: 15,
+    secondsPerLabel: 2,
+  });
+  const scans: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) scans.push(await firstScan(labelFeed, app.url!));
 
   const perRound = (key: keyof Load) =>
     rounds.map((loads) => ({
@@ -319,15 +359,28 @@ test('web edition start-up and idle cost, beside their references', async () => 
     goal: 1.5,
   });
 
+  const seconds = (values: number[]) =>
+    `${sorted(values)[0].toFixed(2)} / ${median(values).toFixed(2)} / ${sorted(values)[values.length - 1].toFixed(2)} s`;
   if (process.env.BENCH_SAVE_BEFORE) {
-    const before = Object.fromEntries(rows.map((row) => [row.key, spread(row.ratios)]));
+    const before = Object.fromEntries([
+      ...rows.map((row) => [row.key, spread(row.ratios)]),
+      ['firstScan', seconds(scans)],
+    ]);
     fs.writeFileSync(beforeFile, `${JSON.stringify(before, null, 2)}\n`);
   }
   const before: Record<string, string> = fs.existsSync(beforeFile)
     ? JSON.parse(fs.readFileSync(beforeFile, 'utf8'))
     : {};
 
-  const header = ['measure', 'reference', 'app', 'before (min / median / max)', 'now (min / median / max)', 'goal', ''];
+  const header = [
+    'measure',
+    'reference',
+    'app',
+    'before (min / median / max)',
+    'now (min / median / max)',
+    'goal',
+    '',
+  ];
   const cells = rows.map((row) => {
     const now = median(row.ratios);
     return [
@@ -352,7 +405,8 @@ test('web edition start-up and idle cost, beside their references', async () => 
       line(header),
       `|${widths.map((w, c) => '-'.repeat(w + 1) + (c === 0 ? '-' : ':')).join('|')}|`,
       ...cells.map(line),
-      `fetched for the first scan (the recognizer's script and .wasm): ${kb(appRecognizer)}`,
+      `fetched after the first paint for the first scan (the recognizer's script and .wasm): ${kb(appRecognizer)}`,
+      `first row after a load with a label in view from the start, min / median / max: before ${before.firstScan ?? '?'}, now ${seconds(scans)}`,
       `whole build output: bare ${kb(size.bare.whole)}, app ${kb(size.app.whole)}`,
       `app fonts: ${size.app.fonts.join(', ') || 'none'}`,
       '',

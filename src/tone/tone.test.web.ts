@@ -48,6 +48,8 @@ beforeEach(() => {
     }
   } as unknown as typeof AudioContext;
   audio = () => made as FakeAudioContext;
+  // A fresh module each time: it keeps its audio context.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   ({ playTone } = require('./tone.web'));
 });
 

@@ -1,7 +1,10 @@
 import { CameraError } from '../ports';
 import { buildRecognizerImage, imageFormats } from '../recognizerImage';
 import { webCameraAccess } from './webCameraAccess';
-import { pixelsOf } from './zxingReader';
+import { readBarcodes } from 'zxing-wasm/reader';
+
+import type { SecondLook } from './zxingReader';
+import { fastReaderOptions, pixelsOf, readCodes } from './zxingReader';
 
 jest.mock('zxing-wasm/reader', () => ({
   prepareZXingModule: jest.fn(async () => ({})),
@@ -108,5 +111,71 @@ describe('the web recognizer reads 4-byte pixels only', () => {
     ['too few bytes', imageFormats.bgra8888, 4],
   ])('refuses %s', (_case, format, bytes) => {
     expect(() => pixelsOf(image(format, bytes))).toThrow('4-byte pixels');
+  });
+});
+
+describe('second looks at a picture that gave no code', () => {
+  const read = readBarcodes as jest.Mock;
+  const image = buildRecognizerImage(
+    {
+      format: imageFormats.bgra8888,
+      width: 2,
+      height: 1,
+      planes: [{ bytes: new Uint8Array(8), bytesPerRow: 8 }],
+    },
+    0,
+    ['all'],
+    'x',
+  );
+  const code = (text: string) => [{ isValid: true, text }];
+  const look = (name: string, cost = 0): SecondLook & { cost: number } => ({
+    name,
+    cost,
+    picture: (p) => ({ ...p, width: p.width + name.length }),
+    options: { ...fastReaderOptions, tryRotate: false },
+  });
+  let clock = 0;
+  beforeEach(() => {
+    read.mockReset();
+    clock = 0;
+    jest.spyOn(performance, 'now').mockImplementation(() => clock);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  /** Each reading answers in turn and takes the time its look says. */
+  function answers(looks: (SecondLook & { cost: number })[], ...results: unknown[][]) {
+    let call = 0;
+    read.mockImplementation(async () => {
+      clock += call === 0 ? 15 : looks[call - 1].cost;
+      return results[call++] ?? [];
+    });
+  }
+
+  it('takes none when the first look reads a code', async () => {
+    const looks = [look('a')];
+    answers(looks, code('M4PAB7123456'));
+    expect(await readCodes(image, fastReaderOptions, looks)).toEqual([{ rawValue: 'M4PAB7123456' }]);
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes them in order and stops at the first that reads a code', async () => {
+    const looks = [look('a'), look('bb'), look('ccc')];
+    answers(looks, [], [], code('K52XY1654321'));
+    expect(await readCodes(image, fastReaderOptions, looks)).toEqual([{ rawValue: 'K52XY1654321' }]);
+    expect(read.mock.calls.map(([pixels]) => pixels.width)).toEqual([2, 3, 4]);
+    expect(read.mock.calls[1][1]).toMatchObject({ tryRotate: false });
+  });
+
+  it('skips a look whose last reading would not fit in the frame time, and finds nothing on a bare deck', async () => {
+    const looks = [look('slow', 50), look('quick', 10)];
+    answers(looks);
+    expect(await readCodes(image, fastReaderOptions, looks, 60)).toEqual([]);
+    // The first frame knows no costs: the slow look runs (15 + 50 ms), then the time is up.
+    expect(read.mock.calls.map(([pixels]) => pixels.width)).toEqual([2, 6]);
+    read.mockClear();
+    answers([looks[1]]);
+    await readCodes(image, fastReaderOptions, looks, 60);
+    // Now the slow one is known not to fit after the first look; the quick one does.
+    expect(read.mock.calls.map(([pixels]) => pixels.width)).toEqual([2, 7]);
   });
 });
