@@ -205,7 +205,7 @@ test('web scanner: decode time, pipeline CPU, label-to-row latency', async () =>
     latencies.push((addedAt - enteredAt) / 1000);
   }
   lines.push(
-    `Label in view to its row: median ${percentile(latencies, 50).toFixed(2)} s, worst ${Math.max(...latencies).toFixed(2)} s ` +
+    `Label in view to its row: median ${percentile(latencies, 50).toFixed(2)} s, worst ${Math.max(...latencies).toFixed(2)} s (before: median 0.64 s, worst 1.08 s; the worst to stay ≤ 1.1 s) ` +
       `(${latencies.map((s) => s.toFixed(2)).join(', ')})`,
   );
 
@@ -214,25 +214,32 @@ test('web scanner: decode time, pipeline CPU, label-to-row latency', async () =>
   const imageOf = (rgba: Uint8Array) => buildRecognizerImage(frameOf(rgba), 0, ['all'], 'bench');
   const hard: string[] = [
     `Hard set (bench/hardSet.js, 10 pictures a category): labels read, first look only / with the second looks (goal 9 / 10; ${FRAME_BUDGET_MS} ms a frame)`,
-    '| category          | before | first look | with second looks | ms a frame, median / worst | not read |',
-    '|-------------------|-------:|-----------:|------------------:|---------------------------:|:---------|',
+    '| category          | before | first look | with second looks, one frame | two frames (2 s in view) | ms a frame, median / worst | not read in two frames |',
+    '|-------------------|-------:|-----------:|-----------------------------:|-------------------------:|---------------------------:|:-----------------------|',
   ];
   for (const { category, pictures } of set.categories) {
     let first = 0;
-    let second = 0;
+    let oneFrame = 0;
+    let twoFrames = 0;
     const times: number[] = [];
     const missed: string[] = [];
     for (const picture of pictures) {
       const image = imageOf(picture.rgba);
       if ((await readCodes(image, fastReaderOptions, []))[0]?.rawValue === picture.code) first += 1;
-      const start = performance.now();
-      const found = await readCodes(image);
-      times.push(performance.now() - start);
-      if (found[0]?.rawValue === picture.code) second += 1;
+      // The label held in view: the frame of one second, then of the next.
+      let read = false;
+      for (let frame = 0; frame < 2 && !read; frame += 1) {
+        const start = performance.now();
+        const found = await readCodes(imageOf(picture.rgba));
+        times.push(performance.now() - start);
+        read = found[0]?.rawValue === picture.code;
+        if (read && frame === 0) oneFrame += 1;
+      }
+      if (read) twoFrames += 1;
       else missed.push(picture.what);
     }
     hard.push(
-      `| ${category.padEnd(17)} | ${readBefore[category] ?? ''} | ${first} / 10 | ${second} / 10 | ${percentile(times, 50).toFixed(0)} / ${Math.max(...times).toFixed(0)} | ${missed.join('; ')} |`,
+      `| ${category.padEnd(17)} | ${readBefore[category] ?? ''} | ${first} / 10 | ${oneFrame} / 10 | ${twoFrames} / 10 | ${percentile(times, 50).toFixed(0)} / ${Math.max(...times).toFixed(0)} | ${missed.join('; ')} |`,
     );
   }
   let falseReads = 0;
@@ -243,7 +250,7 @@ test('web scanner: decode time, pipeline CPU, label-to-row latency', async () =>
     emptyTimes.push(performance.now() - start);
   }
   hard.push(
-    `| no label          | ${readBefore['no label']} | | ${falseReads} false reads | ${percentile(emptyTimes, 50).toFixed(0)} / ${Math.max(...emptyTimes).toFixed(0)} | |`,
+    `| no label          | ${readBefore['no label']} | | ${falseReads} false reads | | ${percentile(emptyTimes, 50).toFixed(0)} / ${Math.max(...emptyTimes).toFixed(0)} | |`,
   );
   lines.push('', ...hard);
   process.stdout.write(`\n${lines.join('\n')}\n\n`);

@@ -1,4 +1,4 @@
-import { sharpened, turnedMiddle, type Pixels } from './framePixels';
+import { hasBarsInTheMiddle, sharpened, turnedMiddle, type Pixels } from './framePixels';
 
 /** A grey picture, `grey(x, y)` at each pixel. */
 function picture(width: number, height: number, grey: (x: number, y: number) => number): Pixels {
@@ -56,5 +56,27 @@ describe('a picture sharpened for a second look', () => {
         .every((v, _, all) => v === all[0]),
     ).toBe(true);
     expect(rgbaAt(sharp, 15, 4)[3]).toBe(255);
+  });
+});
+
+describe('bars in the middle of a picture', () => {
+  const noise = (x: number, y: number) => ((x * 7919 + y * 104729) % 7) - 3;
+  /** A label 480 × 120 in the middle, bars 3 pixels wide turned by `turn` degrees, `span` grey levels. */
+  const label = (span: number, turn: number) => (x: number, y: number) => {
+    const inLabel = Math.abs(x - 640) < 240 && Math.abs(y - 360) < 60;
+    const along = x * Math.cos((turn * Math.PI) / 180) + y * Math.sin((turn * Math.PI) / 180);
+    const bar = Math.floor(along / 3) % 2 ? span / 2 : -span / 2;
+    return (inLabel ? 110 + bar : 96) + noise(x, y);
+  };
+  const planks = (x: number, y: number) =>
+    Math.hypot(x - 600, y - 360) < 40 ? 40 : 96 + 10 * Math.sin(x / 37) + noise(x, y);
+  it.each([
+    ['a plain deck with sensor noise', (x: number, y: number) => 96 + noise(x, y), false],
+    ['soft planks and a dark mark', planks, false],
+    ['a label, level', label(200, 0), true],
+    ['a label turned 40°', label(200, 40), true],
+    ['a faded label (16 grey levels)', label(16, 10), true],
+  ])('%s: %s', (_case, grey, expected) => {
+    expect(hasBarsInTheMiddle(picture(1280, 720, grey))).toBe(expected);
   });
 });

@@ -88,3 +88,27 @@ export function sharpened(picture: Pixels, amount = 2, r = 2): Pixels {
   }
   return { data: new Uint8ClampedArray(out.buffer), width, height };
 }
+
+/**
+ * Whether the middle of the picture has the many sharp light–dark steps in a row that the bars of
+ * a label give, at any angle short of upright (rows every 16 pixels, steps of at least `step`
+ * grey levels over 2 pixels). A deck, a hand or the sea give few; the second looks are skipped
+ * for them.
+ */
+export function hasBarsInTheMiddle(picture: Pixels, step = 8, steps = 40): boolean {
+  const { data, width, height } = picture;
+  const left = Math.max(0, Math.floor(width / 2 - 400));
+  const right = Math.min(width - 2, Math.floor(width / 2 + 400));
+  const top = Math.max(0, Math.floor(height / 2 - 225));
+  const bottom = Math.min(height, Math.floor(height / 2 + 225));
+  for (let y = top; y < bottom; y += 16) {
+    const row = y * width * 4;
+    let count = 0;
+    for (let x = left; x < right; x += 1) {
+      const difference = data[row + (x + 2) * 4 + 1] - data[row + x * 4 + 1];
+      if (difference >= step || difference <= -step) count += 1;
+    }
+    if (count >= steps) return true;
+  }
+  return false;
+}

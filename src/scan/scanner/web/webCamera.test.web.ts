@@ -116,22 +116,23 @@ describe('the web recognizer reads 4-byte pixels only', () => {
 
 describe('second looks at a picture that gave no code', () => {
   const read = readBarcodes as jest.Mock;
-  const image = buildRecognizerImage(
-    {
-      format: imageFormats.bgra8888,
-      width: 2,
-      height: 1,
-      planes: [{ bytes: new Uint8Array(8), bytesPerRow: 8 }],
-    },
-    0,
-    ['all'],
-    'x',
-  );
+  /** 64 × 4 pixels, bars 2 pixels wide across it (or a plain grey). */
+  const pictureOf = (bars: boolean) => {
+    const bytes = new Uint8Array(64 * 4 * 4).fill(255);
+    for (let i = 0; i < 64 * 4; i += 1) if (!bars || (i % 64) % 4 < 2) bytes.fill(96, i * 4, i * 4 + 3);
+    return buildRecognizerImage(
+      { format: imageFormats.bgra8888, width: 64, height: 4, planes: [{ bytes, bytesPerRow: 256 }] },
+      0,
+      ['all'],
+      'x',
+    );
+  };
+  const image = pictureOf(true);
   const code = (text: string) => [{ isValid: true, text }];
   const look = (name: string, cost = 0): SecondLook & { cost: number } => ({
     name,
     cost,
-    picture: (p) => ({ ...p, width: p.width + name.length }),
+    picture: (p) => ({ ...p, width: name.length }),
     options: { ...fastReaderOptions, tryRotate: false },
   });
   let clock = 0;
@@ -142,11 +143,11 @@ describe('second looks at a picture that gave no code', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  /** Each reading answers in turn and takes the time its look says. */
+  /** Each reading answers in turn and takes the time of its look (the first look: 15 ms). */
   function answers(looks: (SecondLook & { cost: number })[], ...results: unknown[][]) {
     let call = 0;
-    read.mockImplementation(async () => {
-      clock += call === 0 ? 15 : looks[call - 1].cost;
+    read.mockImplementation(async (pixels: { width: number }) => {
+      clock += looks.find((l) => l.name.length === pixels.width)?.cost ?? 15;
       return results[call++] ?? [];
     });
   }
@@ -159,23 +160,34 @@ describe('second looks at a picture that gave no code', () => {
   });
 
   it('takes them in order and stops at the first that reads a code', async () => {
-    const looks = [look('a'), look('bb'), look('ccc')];
-    answers(looks, [], [], code('K52XY1654321'));
+    const looks = [look('a'), look('bb'), look('ccc'), look('dddd')];
+    answers(looks, [], [], [], code('K52XY1654321'));
     expect(await readCodes(image, fastReaderOptions, looks)).toEqual([{ rawValue: 'K52XY1654321' }]);
-    expect(read.mock.calls.map(([pixels]) => pixels.width)).toEqual([2, 3, 4]);
+    expect(read.mock.calls.map(([pixels]) => pixels.width)).toEqual([64, 1, 2, 3]);
     expect(read.mock.calls[1][1]).toMatchObject({ tryRotate: false });
   });
 
-  it('skips a look whose last reading would not fit in the frame time, and finds nothing on a bare deck', async () => {
-    const looks = [look('slow', 50), look('quick', 10)];
+  it('takes a look only when its last reading fits in the frame time, the one left out first next', async () => {
+    const looks = [look('slow', 35), look('quick', 10)];
+    const frame = async () => {
+      read.mockClear();
+      answers(looks);
+      expect(await readCodes(image, fastReaderOptions, looks, 60)).toEqual([]);
+      return read.mock.calls.map(([pixels]) => pixels.width);
+    };
+    // A look not taken yet is guessed at the first look's 15 ms, with a fifth to spare: the slow
+    // one runs (15 + 35 ms), the quick one then has no time.
+    expect(await frame()).toEqual([64, 4]);
+    // So the quick one comes first; after it, the slow one (35 ms) has no time, and so on.
+    expect(await frame()).toEqual([64, 5]);
+    expect(await frame()).toEqual([64, 4]);
+    expect(await frame()).toEqual([64, 5]);
+  });
+
+  it('takes none when the picture shows no bars', async () => {
+    const looks = [look('a')];
     answers(looks);
-    expect(await readCodes(image, fastReaderOptions, looks, 60)).toEqual([]);
-    // The first frame knows no costs: the slow look runs (15 + 50 ms), then the time is up.
-    expect(read.mock.calls.map(([pixels]) => pixels.width)).toEqual([2, 6]);
-    read.mockClear();
-    answers([looks[1]]);
-    await readCodes(image, fastReaderOptions, looks, 60);
-    // Now the slow one is known not to fit after the first look; the quick one does.
-    expect(read.mock.calls.map(([pixels]) => pixels.width)).toEqual([2, 7]);
+    expect(await readCodes(pictureOf(false), fastReaderOptions, looks)).toEqual([]);
+    expect(read).toHaveBeenCalledTimes(1);
   });
 });

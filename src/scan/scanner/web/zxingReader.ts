@@ -4,7 +4,7 @@
 import type { ReaderOptions, ZXingModuleOverrides } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm';
 
-import { sharpened, turnedMiddle, type Pixels } from '../framePixels';
+import { hasBarsInTheMiddle, sharpened, turnedMiddle, type Pixels } from '../framePixels';
 import type { BarcodeRecognizer, BarcodeRecognizerFactory, RecognizerImage } from '../ports';
 import { imageFormats } from '../recognizerImage';
 
@@ -35,22 +35,22 @@ const turned = (degrees: number): SecondLook => ({
 });
 
 /**
- * The second looks at a picture in which the first found nothing, in this order, each while time
- * is left: turned 30° either way (zxing reads a label to about 15° off level, so with these it
- * reads labels held at up to about 45°), the middle sharpened (a label out of focus or moving),
- * then turned 12° either way (a faded label reads only when nearly level). zxing's own quarter
- * turns are left out of them.
+ * The second looks at a picture in which the first found nothing, each while time is left: turned
+ * 30° either way (zxing reads a label to about 15° off level, so with these it reads labels held at
+ * up to about 45°), turned 12° either way (a faded label reads only when nearly level), and the
+ * middle sharpened (a label out of focus or moving). zxing's own quarter turns are left out of
+ * them.
  */
 export const secondLooks: readonly SecondLook[] = [
   turned(30),
   turned(-30),
+  turned(12),
+  turned(-12),
   {
     name: 'sharpened',
     picture: (picture) => sharpened(turnedMiddle(picture, 0, 800, 450), 3, 3),
     options: { ...fastReaderOptions, tryRotate: false, tryHarder: false, minLineCount: 1 },
   },
-  turned(12),
-  turned(-12),
 ];
 
 /** The time one frame may take, first look and second looks together. */
@@ -93,10 +93,14 @@ const asImageData = (pixels: Pixels) => ({ ...pixels, colorSpace: 'srgb' }) as I
 
 /** What each look took the last time it ran, in ms: its estimate for the next frame. */
 const lookCosts = new WeakMap<object, number>();
+/** Per list of looks, the first look the last frame had no time for: the next frame begins there. */
+const firstLooks = new WeakMap<object, number>();
 
 /**
- * The barcodes of one picture: the first look, then, when it finds nothing, the second looks in
- * their order, each only when what it took last time still fits in the frame's time.
+ * The barcodes of one picture: the first look, then, when it finds nothing but the middle shows
+ * bars, the second looks, each only when what it took last time still fits in the frame's time.
+ * A look the frame had no time for comes first in the next frame, so a label held in view gets
+ * every look within a frame or two.
  */
 export async function readCodes(
   image: RecognizerImage,
@@ -110,13 +114,24 @@ export async function readCodes(
   const valid = (results: Awaited<ReturnType<Zxing['readBarcodes']>>) =>
     results.filter((result) => result.isValid).map((result) => ({ rawValue: result.text }));
   let found = valid(await zxing.readBarcodes(picture, options));
-  for (const look of looks) {
-    if (found.length > 0) break;
+  if (found.length > 0 || !hasBarsInTheMiddle(picture)) return found;
+  // A look not taken before is guessed to take as long as the first look did.
+  const firstLookMs = performance.now() - start;
+  const first = firstLooks.get(looks) ?? 0;
+  let skipped: number | undefined;
+  for (let n = 0; n < looks.length && found.length === 0; n += 1) {
+    const index = (first + n) % looks.length;
+    const look = looks[index];
     const begun = performance.now();
-    if (begun - start + (lookCosts.get(look) ?? 0) > budgetMs) continue;
+    // With a fifth to spare: a look seldom takes just what it took last time.
+    if (begun - start + 1.2 * (lookCosts.get(look) ?? firstLookMs) > budgetMs) {
+      skipped ??= index;
+      continue;
+    }
     found = valid(await zxing.readBarcodes(asImageData(look.picture(picture)), look.options));
     lookCosts.set(look, performance.now() - begun);
   }
+  firstLooks.set(looks, skipped ?? 0);
   return found;
 }
 
