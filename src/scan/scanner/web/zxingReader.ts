@@ -1,6 +1,6 @@
 // The barcode recognizer of the web edition: zxing-wasm, its .wasm file served with the app's own
 // files (never fetched from anywhere else). Its script and .wasm are not on the start path: they
-// load when the first camera opens, well before the first frame is recognized a second later.
+// load as the camera starts, after the first paint and well before the first frame is read.
 import type { ReaderOptions, ZXingModuleOverrides } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm';
 
@@ -137,7 +137,7 @@ export async function readCodes(
 
 export const zxingRecognizers: BarcodeRecognizerFactory = {
   create(): BarcodeRecognizer {
-    // The camera has just opened: load the recognizer now, a second before its first frame. Loading
+    // Loading began when the camera started; should that have failed, it is tried again here. Loading
     // early only saves time; a failed load fails again, and is reported, at the first read.
     prepareReader().catch(() => {});
     return { processImage: (image) => readCodes(image) };
