@@ -104,11 +104,13 @@ describe('the icon font', () => {
         "const a = <AppIcon name={on ? 'toggle-on' : 'toggle-off'} />;",
         'const b = <IconButton icon="share" name="not-an-icon" />;',
         "const c = <Appbar.Action icon={'menu'} />;",
+        "const marks = { done: 'check', failed: 'error' } as const;",
+        'const d = <AppIcon name={marks[state]} />;',
       ].join('\n'),
     );
     fs.writeFileSync(path.join(dir, 'Sample.test.tsx'), "const t = { icon: 'in-a-test' };");
     const names = usedIcons(dir).map((icon) => icon.name);
     fs.rmSync(dir, { recursive: true, force: true });
-    expect(names.sort()).toEqual(['home', 'menu', 'share', 'toggle-off', 'toggle-on']);
+    expect(names.sort()).toEqual(['check', 'error', 'home', 'menu', 'share', 'toggle-off', 'toggle-on']);
   });
 });

@@ -17,18 +17,37 @@ function sourceFiles(dir) {
   });
 }
 
-/** Every string a value may be: the literal itself, or each branch of a conditional. */
-function textsOf(node, into, where) {
-  if (!node) return;
+/**
+ * Every string a value may be: the literal itself, each branch of a conditional, and through a
+ * name declared in the same file (`const icons = { done: 'check' }` and `icons[state]`), each
+ * value it holds.
+ */
+function textsOf(node, into, where, names, seen = new Set()) {
+  if (!node || seen.has(node)) return;
+  seen.add(node);
+  const more = (next) => textsOf(next, into, where, names, seen);
   if (ts.isStringLiteralLike(node)) into.push({ name: node.text, where });
   else if (ts.isConditionalExpression(node)) {
-    textsOf(node.whenTrue, into, where);
-    textsOf(node.whenFalse, into, where);
-  } else if (ts.isParenthesizedExpression(node) || ts.isJsxExpression(node)) {
-    textsOf(node.expression, into, where);
+    more(node.whenTrue);
+    more(node.whenFalse);
+  } else if (
+    ts.isParenthesizedExpression(node) ||
+    ts.isJsxExpression(node) ||
+    ts.isAsExpression(node) ||
+    ts.isSatisfiesExpression(node)
+  ) {
+    more(node.expression);
   } else if (ts.isBinaryExpression(node)) {
-    textsOf(node.left, into, where);
-    textsOf(node.right, into, where);
+    more(node.left);
+    more(node.right);
+  } else if (ts.isIdentifier(node)) {
+    more(names.get(node.text));
+  } else if (ts.isElementAccessExpression(node) || ts.isPropertyAccessExpression(node)) {
+    more(node.expression);
+  } else if (ts.isObjectLiteralExpression(node)) {
+    for (const property of node.properties) if (ts.isPropertyAssignment(property)) more(property.initializer);
+  } else if (ts.isArrayLiteralExpression(node)) {
+    node.elements.forEach(more);
   }
 }
 
@@ -38,6 +57,15 @@ function usedIcons(dir = path.join(ROOT, 'src')) {
   for (const file of sourceFiles(dir)) {
     const text = fs.readFileSync(file, 'utf8');
     const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
+    // The file's own names with a value, for icon names kept in a table.
+    const names = new Map();
+    const declare = (node) => {
+      if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.initializer) {
+        names.set(node.name.text, node.initializer);
+      }
+      ts.forEachChild(node, declare);
+    };
+    declare(source);
     const visit = (node) => {
       const where = () => {
         const { line } = source.getLineAndCharacterOfPosition(node.getStart());
@@ -47,10 +75,10 @@ function usedIcons(dir = path.join(ROOT, 'src')) {
         const attribute = node.name.getText(source);
         const element = node.parent.parent.tagName.getText(source);
         if (attribute === 'icon' || (attribute === 'name' && /^(AppIcon|MaterialIcons)$/.test(element))) {
-          textsOf(node.initializer, found, where());
+          textsOf(node.initializer, found, where(), names);
         }
       } else if (ts.isPropertyAssignment(node) && node.name.getText(source) === 'icon') {
-        textsOf(node.initializer, found, where());
+        textsOf(node.initializer, found, where(), names);
       }
       ts.forEachChild(node, visit);
     };
