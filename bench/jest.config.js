@@ -5,7 +5,12 @@ module.exports = {
   rootDir: '..',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/bench/**/*.bench.ts'],
-  transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  transform: {
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      { presets: ['babel-preset-expo'], plugins: [require.resolve('../test/dynamicImport')] },
+    ],
+  },
   moduleNameMapper: {
     '^react-native-udp$': '<rootDir>/test/shims/udp.js',
     '^react-native-tcp-socket$': '<rootDir>/test/shims/tcp.js',

@@ -1,7 +1,9 @@
 /**
  * The web scanner's costs at 1280 × 720: decode time per frame with and without a label, with the
  * app's reader options next to zxing-wasm's defaults; the pipeline's CPU time per second of a
- * 30 fps feed; and the time from a label entering view to its row.
+ * 30 fps feed; the time from a label entering view to its row; and the hard set (bench/hardSet.js:
+ * labels turned, blurred, faded; pictures without a label), read with the first look only (as the
+ * reader did before it took second looks) and with the second looks, and the time each frame took.
  * @jest-environment node
  */
 import { readBarcodes } from 'zxing-wasm/reader';
@@ -11,9 +13,11 @@ import type { CameraFrame, CameraPlane } from '../src/scan/scanner/ports';
 import { systemClock } from '../src/base/clock';
 import { buildRecognizerImage, imageFormats } from '../src/scan/scanner/recognizerImage';
 import {
+  FRAME_BUDGET_MS,
   fastReaderOptions,
   pixelsOf,
   prepareReader,
+  readCodes,
   zxingRecognizers,
 } from '../src/scan/scanner/web/zxingReader';
 import { acceptScannedCode, createScanLists } from '../src/buoyList/buoyCodes';
@@ -23,6 +27,23 @@ import { FakeCameras, backCamera } from '../test/fakeCamera';
 const bwip = require('bwip-js');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { PNG } = require('pngjs');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { hardSet } = require('./hardSet');
+
+interface HardSet {
+  width: number;
+  height: number;
+  categories: { category: string; pictures: { code: string; what: string; rgba: Uint8Array }[] }[];
+  empty: Uint8Array[];
+}
+
+/** Read by the reader as it was before the second looks (on this machine, the same set). */
+const readBefore: Record<string, string> = {
+  'turned 5–40°': '3 / 10',
+  'blurred σ 1.2–2.4': '5 / 10',
+  'low contrast': '8 / 10',
+  'no label': '0 false reads',
+};
 
 const W = 1280;
 const H = 720;
@@ -184,8 +205,53 @@ test('web scanner: decode time, pipeline CPU, label-to-row latency', async () =>
     latencies.push((addedAt - enteredAt) / 1000);
   }
   lines.push(
-    `Label in view to its row: median ${percentile(latencies, 50).toFixed(2)} s, worst ${Math.max(...latencies).toFixed(2)} s ` +
+    `Label in view to its row: median ${percentile(latencies, 50).toFixed(2)} s, worst ${Math.max(...latencies).toFixed(2)} s (before: median 0.64 s, worst 1.08 s; the worst to stay ≤ 1.1 s) ` +
       `(${latencies.map((s) => s.toFixed(2)).join(', ')})`,
   );
+
+  // The hard set: how many labels each category gives, the first look alone and with second looks.
+  const set: HardSet = await hardSet();
+  const imageOf = (rgba: Uint8Array) => buildRecognizerImage(frameOf(rgba), 0, ['all'], 'bench');
+  const hard: string[] = [
+    `Hard set (bench/hardSet.js, 10 pictures a category): labels read, first look only / with the second looks (goal 9 / 10; ${FRAME_BUDGET_MS} ms a frame)`,
+    '| category          | before | first look | with second looks, one frame | two frames (2 s in view) | ms a frame, median / worst | not read in two frames |',
+    '|-------------------|-------:|-----------:|-----------------------------:|-------------------------:|---------------------------:|:-----------------------|',
+  ];
+  for (const { category, pictures } of set.categories) {
+    let first = 0;
+    let oneFrame = 0;
+    let twoFrames = 0;
+    const times: number[] = [];
+    const missed: string[] = [];
+    for (const picture of pictures) {
+      const image = imageOf(picture.rgba);
+      if ((await readCodes(image, fastReaderOptions, []))[0]?.rawValue === picture.code) first += 1;
+      // The label held in view: the frame of one second, then of the next.
+      let read = false;
+      for (let frame = 0; frame < 2 && !read; frame += 1) {
+        const start = performance.now();
+        const found = await readCodes(imageOf(picture.rgba));
+        times.push(performance.now() - start);
+        read = found[0]?.rawValue === picture.code;
+        if (read && frame === 0) oneFrame += 1;
+      }
+      if (read) twoFrames += 1;
+      else missed.push(picture.what);
+    }
+    hard.push(
+      `| ${category.padEnd(17)} | ${readBefore[category] ?? ''} | ${first} / 10 | ${oneFrame} / 10 | ${twoFrames} / 10 | ${percentile(times, 50).toFixed(0)} / ${Math.max(...times).toFixed(0)} | ${missed.join('; ')} |`,
+    );
+  }
+  let falseReads = 0;
+  const emptyTimes: number[] = [];
+  for (const rgba of set.empty) {
+    const start = performance.now();
+    falseReads += (await readCodes(imageOf(rgba))).length;
+    emptyTimes.push(performance.now() - start);
+  }
+  hard.push(
+    `| no label          | ${readBefore['no label']} | | ${falseReads} false reads | | ${percentile(emptyTimes, 50).toFixed(0)} / ${Math.max(...emptyTimes).toFixed(0)} | |`,
+  );
+  lines.push('', ...hard);
   process.stdout.write(`\n${lines.join('\n')}\n\n`);
 });

@@ -1,6 +1,8 @@
 #!/usr/bin/env node
-// The web edition in headless Chromium with the companion: the JS heap and the CPU the page uses
-// per second while idle on the top page, after 1, 10 and 100 full cycles (Scan, Send, Connect,
+// The web edition in headless Chromium with the companion: the JS heap and the CPU time all the
+// browser's processes use per second while idle on the top page (the operating system's figures,
+// through CDP; the main thread's busy time counts waiting as well, so it is no CPU figure), after
+// 1, 10 and 100 full cycles (Scan, Send, Connect,
 // Home). The fake camera shows two labels, so every cycle scans for real; the receiver entered in
 // the drawer (a simulated one) is chosen on every selection page and sent the list. Home is pressed
 // as soon as the transmission page shows, so the cycles do not wait out its three seconds.
@@ -25,7 +27,15 @@ const out = path.join(__dirname, 'out');
 
 const shown = (locator) => locator.filter({ visible: true });
 
-async function measure(page, cdp) {
+/** CPU seconds used so far by every process of the browser. */
+async function browserCpuSeconds(browser) {
+  const cdp = await browser.newBrowserCDPSession();
+  const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
+  await cdp.detach();
+  return processInfo.reduce((sum, process) => sum + process.cpuTime, 0);
+}
+
+async function measure(browser, page, cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
   const metric = async () => {
@@ -33,12 +43,15 @@ async function measure(page, cdp) {
     return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
   };
   const before = await metric();
+  const cpuBefore = await browserCpuSeconds(browser);
+  const start = performance.now();
   await page.waitForTimeout(IDLE_MS);
+  const cpuAfter = await browserCpuSeconds(browser);
+  const seconds = (performance.now() - start) / 1000;
   const after = await metric();
-  const seconds = after.Timestamp - before.Timestamp || IDLE_MS / 1000;
   return {
     heapMB: heap.usedSize / 1024 / 1024,
-    cpuMsPerSecond: ((after.TaskDuration - before.TaskDuration) * 1000) / seconds,
+    cpuMsPerSecond: ((cpuAfter - cpuBefore) * 1000) / seconds,
     scriptMsPerSecond: ((after.ScriptDuration - before.ScriptDuration) * 1000) / seconds,
     domNodes: after.Nodes,
   };
@@ -105,11 +118,11 @@ async function main() {
       }
       // Let the last transmission and discovery runs finish before measuring the idle page.
       await page.waitForTimeout(6000);
-      const figures = await measure(page, cdp);
+      const figures = await measure(browser, page, cdp);
       results.push({ cycles: done, ...figures });
       console.log(
         `after ${String(done).padStart(3)} cycles: heap ${figures.heapMB.toFixed(1)} MB, ` +
-          `idle CPU ${figures.cpuMsPerSecond.toFixed(1)} ms/s (script ${figures.scriptMsPerSecond.toFixed(1)} ms/s), ` +
+          `idle CPU of all browser processes ${figures.cpuMsPerSecond.toFixed(1)} ms/s (page script ${figures.scriptMsPerSecond.toFixed(1)} ms/s), ` +
           `${figures.domNodes} DOM nodes  [${((Date.now() - started) / 1000).toFixed(0)} s]`,
       );
     }

@@ -1,4 +1,5 @@
-// What the web build ships: one icon font (the one the app draws with), and none of the phones'
+// What the web build ships: one icon font (the app's own cut of Material Icons), the recognizer
+// apart from the main bundle, and none of the phones'
 // native-driven gesture and animation stack, which the web edition does without.
 const assert = require('node:assert/strict');
 const { execFileSync } = require('node:child_process');
@@ -36,11 +37,26 @@ function files(folder) {
 }
 
 describe('web build', () => {
-  it('ships the MaterialIcons font and no other', () => {
-    const fonts = files(dir)
-      .filter((file) => /\.(ttf|otf|woff2?)$/.test(file))
-      .map((file) => path.basename(file).split('.')[0]);
-    assert.deepEqual(fonts, ['MaterialIcons']);
+  it('ships the app icon font, a few kilobytes, and no other', () => {
+    const fonts = files(dir).filter((file) => /\.(ttf|otf|woff2?)$/.test(file));
+    assert.deepEqual(
+      fonts.map((file) => path.basename(file).split('.')[0]),
+      ['AppIcons'],
+    );
+    assert.ok(fs.statSync(fonts[0]).size < 16 * 1024, `${fonts[0]} is no cut font`);
+  });
+
+  it('keeps the recognizer out of the main bundle', () => {
+    const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+    const main = [...html.matchAll(/<script src="\/([^"]+)"/g)].map((m) => path.join(dir, m[1]));
+    assert.ok(main.length > 0);
+    // A name from zxing-wasm's own script, which minifying keeps.
+    const holds = (file) => fs.readFileSync(file, 'utf8').includes('readBarcodesFromImageData');
+    assert.ok(
+      files(dir).some((file) => file.endsWith('.js') && holds(file)),
+      'no recognizer script',
+    );
+    for (const file of main) assert.ok(!holds(file), `${path.basename(file)} holds the recognizer`);
   });
 
   it('leaves out the phones’ gesture handler and animation library', () => {

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '../shell/AppIcon';
 import Constants from 'expo-constants';
 import { StyleSheet, View } from 'react-native';
 import { Button, List, Text } from 'react-native-paper';
@@ -32,7 +32,7 @@ export function InfoTile() {
       titleStyle={styles.title}
       accessibilityRole="button"
       accessibilityLabel="Info"
-      left={({ style }) => <MaterialIcons name="info" size={30} color={palette.onAppBlue} style={style} />}
+      left={({ style }) => <AppIcon name="info" size={30} color={palette.onAppBlue} style={style} />}
       onPress={() => openPanelDialog(dialogs, (handle) => <AboutDialog dialog={handle} />)}
     />
   );

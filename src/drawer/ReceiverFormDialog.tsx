@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '../shell/AppIcon';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
@@ -65,7 +65,7 @@ export function ReceiverFormDialog({ form, dialog }: { form: ReceiverForm; dialo
       </View>
       {saved ? (
         <View style={styles.confirmation}>
-          <MaterialIcons name="check" size={40} color={palette.onPanelConfirmed} />
+          <AppIcon name="check" size={40} color={palette.onPanelConfirmed} />
           <Text style={styles.updated}>{t.dataUpdated}</Text>
         </View>
       ) : null}

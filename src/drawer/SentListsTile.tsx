@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 
+import { AppIcon } from '../shell/AppIcon';
 import { fontSize, palette } from '../shell/theme';
 import { useTexts } from '../l10n/Localization';
 
@@ -14,7 +14,7 @@ export function SentListsTile({ onPress }: { onPress: () => void }) {
       titleStyle={styles.title}
       accessibilityRole="button"
       accessibilityLabel={t.sentLists}
-      left={({ style }) => <MaterialIcons name="history" size={30} color={palette.onAppBlue} style={style} />}
+      left={({ style }) => <AppIcon name="history" size={30} color={palette.onAppBlue} style={style} />}
       onPress={onPress}
     />
   );

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '../shell/AppIcon';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
@@ -51,15 +51,9 @@ export function SettingsTile() {
       theme={onDrawer}
       expanded={expanded}
       onPress={() => setExpanded((open) => !open)}
-      left={({ style }) => (
-        <MaterialIcons name="settings" size={30} color={palette.onAppBlue} style={style} />
-      )}
+      left={({ style }) => <AppIcon name="settings" size={30} color={palette.onAppBlue} style={style} />}
       right={({ isExpanded }) => (
-        <MaterialIcons
-          name={isExpanded ? 'expand-less' : 'expand-more'}
-          size={24}
-          color={palette.onAppBlue}
-        />
+        <AppIcon name={isExpanded ? 'expand-less' : 'expand-more'} size={24} color={palette.onAppBlue} />
       )}
     >
       <List.Item

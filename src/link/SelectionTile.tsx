@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '../shell/AppIcon';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -33,7 +33,7 @@ export function SelectionTile({
         {label}
       </Text>
       <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
-        <MaterialIcons
+        <AppIcon
           name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
           size={24}
           color={palette.appBlue}

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '../shell/AppIcon';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -99,12 +99,12 @@ export function TransmitScreen() {
           </>
         ) : outcome === 'success' ? (
           <>
-            <MaterialIcons name="check-circle" size={60} color={colors.success} />
+            <AppIcon name="check-circle" size={60} color={colors.success} />
             <Text style={styles.message}>{t.transmitOk}</Text>
           </>
         ) : (
           <>
-            <MaterialIcons name="error" size={60} color={colors.failure} />
+            <AppIcon name="error" size={60} color={colors.failure} />
             <Text style={styles.message}>{t.transmitError}</Text>
             {reason ? (
               <Text variant="bodyMedium" style={styles.reason} testID="transmit-reason">

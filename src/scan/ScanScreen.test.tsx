@@ -1,10 +1,10 @@
 import '../../test/appMocks';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Haptics from 'expo-haptics';
 import * as Localization from 'expo-localization';
 
 import { cameraMock } from '../../test/mocks/expoCamera';
+import { AppIcon } from '../shell/AppIcon';
 import { navigationRef } from '../shell/navigation';
 import { discoveryOnFreePort } from '../../test/discoveryPort';
 import { renderApp, scan, selectedItem, totalCount } from '../../test/renderApp';
@@ -76,7 +76,7 @@ describe('scanning on the scan page', () => {
   it('shows the torch button on Android only, its icon following what the camera reports', async () => {
     await renderApp();
     const button = await screen.findByLabelText('Torch');
-    const lit = () => button.findByType(MaterialIcons).props.name === 'flash-on';
+    const lit = () => button.findByType(AppIcon).props.name === 'flash-on';
     await waitFor(() => expect(cameraMock.props).not.toBeNull());
     fireEvent.press(button); // the camera has not reported itself open
     expect(lit()).toBe(false);

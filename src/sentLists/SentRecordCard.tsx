@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
+import { AppIcon } from '../shell/AppIcon';
 import { minTouchSize, palette, spacing, touch, useModeColors } from '../shell/theme';
 import type { Texts } from '../l10n/AppLocalizations';
 import { codeCountText, reasonText, verdictText } from './reasonText';
@@ -53,7 +53,7 @@ export function SentRecordCard({
         accessibilityState={{ expanded: open }}
         style={styles.header}
       >
-        <MaterialIcons name={verdictIcon[record.verdict]} size={28} color={verdictColor} />
+        <AppIcon name={verdictIcon[record.verdict]} size={28} color={verdictColor} />
         {/* One text of two lines, so that its words are read as they are seen, the lines apart. */}
         <Text variant="bodyMedium" style={styles.summary}>
           <Text variant="titleMedium">{heading}</Text>
@@ -62,7 +62,7 @@ export function SentRecordCard({
           {' · '}
           <Text style={[styles.verdict, { color: verdictColor }]}>{verdict}</Text>
         </Text>
-        <MaterialIcons name={open ? 'expand-less' : 'expand-more'} size={24} color={colors.barIdle} />
+        <AppIcon name={open ? 'expand-less' : 'expand-more'} size={24} color={colors.barIdle} />
       </Pressable>
       {open ? (
         <View style={styles.details}>

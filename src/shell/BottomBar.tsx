@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon, type AppIconName } from './AppIcon';
 import { I18nManager, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,7 +8,7 @@ import { palette, fontSize, spacing, useModeColors } from './theme';
 export interface BarItem {
   key: string;
   label: string;
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: AppIconName;
   /** Flip the icon in right-to-left layouts (arrows). */
   mirrored?: boolean;
 }
@@ -41,12 +41,7 @@ export function BottomBar({
             accessibilityState={{ selected: active }}
           >
             <View style={[styles.pill, active && { backgroundColor: colors.barPill }]}>
-              <MaterialIcons
-                name={item.icon}
-                size={24}
-                color={color}
-                style={flip ? styles.flipped : undefined}
-              />
+              <AppIcon name={item.icon} size={24} color={color} style={flip ? styles.flipped : undefined} />
             </View>
             <Text
               style={[

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon, type AppIconName } from './AppIcon';
 
-/** Paper draws its icons with the MaterialIcons font. */
+/** Paper draws its icons with the app's own icon font. */
 export const paperSettings = {
   icon: (props: { name: string; color?: string; size: number }) => (
-    <MaterialIcons {...props} name={props.name as keyof typeof MaterialIcons.glyphMap} />
+    <AppIcon {...props} name={props.name as AppIconName} />
   ),
 };

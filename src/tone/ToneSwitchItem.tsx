@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '../shell/AppIcon';
 import { List } from 'react-native-paper';
 
 import { useLive } from '../base/useLive';
@@ -44,7 +44,7 @@ export function ToneSwitchItem() {
           accessibilityElementsHidden
           aria-hidden
         >
-          <MaterialIcons name={on ? 'toggle-on' : 'toggle-off'} size={40} color={palette.onAppBlue} />
+          <AppIcon name={on ? 'toggle-on' : 'toggle-off'} size={40} color={palette.onAppBlue} />
         </View>
       )}
     />

@@ -1,12 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AppIcon } from '../../shell/AppIcon';
 
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { TorchButton, torchOffColor, torchOnColor } from './TorchButton';
 import { useTorch, type Torch } from './useTorch';
 
 const icon = () => {
-  const { name, color, size } = screen.UNSAFE_getByType(MaterialIcons).props;
+  const { name, color, size } = screen.UNSAFE_getByType(AppIcon).props;
   return { name, color, size };
 };
 
@@ -42,6 +43,6 @@ describe('TorchButton', () => {
   });
 
   it('draws glyphs that exist in the icon font', () => {
-    for (const name of ['flash-on', 'flash-off']) expect(MaterialIcons.glyphMap).toHaveProperty(name);
+    for (const name of ['flash-on', 'flash-off']) expect(AppIcon.glyphMap).toHaveProperty(name);
   });
 });

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import type { ScannerBinding } from '../CameraScannerView';
 import type { CameraPreviewProps } from '../CoverCameraPreview';
 import { webCameraAccess, WebCameraController } from './webCameraAccess';
-import { zxingRecognizers } from './zxingReader';
+import { prepareReader, zxingRecognizers } from './zxingReader';
 
 /** The camera's picture as it is (not mirrored), filling its box with its own proportions. */
 function WebCameraPreview({ controller }: CameraPreviewProps) {
@@ -31,7 +31,15 @@ function WebCameraPreview({ controller }: CameraPreviewProps) {
 }
 
 export const webScannerBinding: ScannerBinding = {
-  access: webCameraAccess,
+  access: {
+    ...webCameraAccess,
+    // A start of the camera (after the page's first paint) begins loading the recognizer too, so
+    // it is there by the first frame a second after the camera opens.
+    availableCameras() {
+      prepareReader().catch(() => {});
+      return webCameraAccess.availableCameras();
+    },
+  },
   recognizers: zxingRecognizers,
   Preview: WebCameraPreview,
   // A browser page cannot open the browser's site settings.

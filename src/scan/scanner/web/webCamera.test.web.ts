@@ -1,7 +1,10 @@
 import { CameraError } from '../ports';
 import { buildRecognizerImage, imageFormats } from '../recognizerImage';
 import { webCameraAccess } from './webCameraAccess';
-import { pixelsOf } from './zxingReader';
+import { readBarcodes } from 'zxing-wasm/reader';
+
+import type { SecondLook } from './zxingReader';
+import { fastReaderOptions, pixelsOf, readCodes } from './zxingReader';
 
 jest.mock('zxing-wasm/reader', () => ({
   prepareZXingModule: jest.fn(async () => ({})),
@@ -108,5 +111,83 @@ describe('the web recognizer reads 4-byte pixels only', () => {
     ['too few bytes', imageFormats.bgra8888, 4],
   ])('refuses %s', (_case, format, bytes) => {
     expect(() => pixelsOf(image(format, bytes))).toThrow('4-byte pixels');
+  });
+});
+
+describe('second looks at a picture that gave no code', () => {
+  const read = readBarcodes as jest.Mock;
+  /** 64 × 4 pixels, bars 2 pixels wide across it (or a plain grey). */
+  const pictureOf = (bars: boolean) => {
+    const bytes = new Uint8Array(64 * 4 * 4).fill(255);
+    for (let i = 0; i < 64 * 4; i += 1) if (!bars || (i % 64) % 4 < 2) bytes.fill(96, i * 4, i * 4 + 3);
+    return buildRecognizerImage(
+      { format: imageFormats.bgra8888, width: 64, height: 4, planes: [{ bytes, bytesPerRow: 256 }] },
+      0,
+      ['all'],
+      'x',
+    );
+  };
+  const image = pictureOf(true);
+  const code = (text: string) => [{ isValid: true, text }];
+  const look = (name: string, cost = 0): SecondLook & { cost: number } => ({
+    name,
+    cost,
+    picture: (p) => ({ ...p, width: name.length }),
+    options: { ...fastReaderOptions, tryRotate: false },
+  });
+  let clock = 0;
+  beforeEach(() => {
+    read.mockReset();
+    clock = 0;
+    jest.spyOn(performance, 'now').mockImplementation(() => clock);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  /** Each reading answers in turn and takes the time of its look (the first look: 15 ms). */
+  function answers(looks: (SecondLook & { cost: number })[], ...results: unknown[][]) {
+    let call = 0;
+    read.mockImplementation(async (pixels: { width: number }) => {
+      clock += looks.find((l) => l.name.length === pixels.width)?.cost ?? 15;
+      return results[call++] ?? [];
+    });
+  }
+
+  it('takes none when the first look reads a code', async () => {
+    const looks = [look('a')];
+    answers(looks, code('M4PAB7123456'));
+    expect(await readCodes(image, fastReaderOptions, looks)).toEqual([{ rawValue: 'M4PAB7123456' }]);
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes them in order and stops at the first that reads a code', async () => {
+    const looks = [look('a'), look('bb'), look('ccc'), look('dddd')];
+    answers(looks, [], [], [], code('K52XY1654321'));
+    expect(await readCodes(image, fastReaderOptions, looks)).toEqual([{ rawValue: 'K52XY1654321' }]);
+    expect(read.mock.calls.map(([pixels]) => pixels.width)).toEqual([64, 1, 2, 3]);
+    expect(read.mock.calls[1][1]).toMatchObject({ tryRotate: false });
+  });
+
+  it('takes a look only when its last reading fits in the frame time, the one left out first next', async () => {
+    const looks = [look('slow', 35), look('quick', 10)];
+    const frame = async () => {
+      read.mockClear();
+      answers(looks);
+      expect(await readCodes(image, fastReaderOptions, looks, 60)).toEqual([]);
+      return read.mock.calls.map(([pixels]) => pixels.width);
+    };
+    // A look not taken yet is guessed at the first look's 15 ms, with a fifth to spare: the slow
+    // one runs (15 + 35 ms), the quick one then has no time.
+    expect(await frame()).toEqual([64, 4]);
+    // So the quick one comes first; after it, the slow one (35 ms) has no time, and so on.
+    expect(await frame()).toEqual([64, 5]);
+    expect(await frame()).toEqual([64, 4]);
+    expect(await frame()).toEqual([64, 5]);
+  });
+
+  it('takes none when the picture shows no bars', async () => {
+    const looks = [look('a')];
+    answers(looks);
+    expect(await readCodes(pictureOf(false), fastReaderOptions, looks)).toEqual([]);
+    expect(read).toHaveBeenCalledTimes(1);
   });
 });

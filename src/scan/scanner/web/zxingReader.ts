@@ -1,19 +1,18 @@
 // The barcode recognizer of the web edition: zxing-wasm, its .wasm file served with the app's own
-// files (never fetched from anywhere else).
-import {
-  prepareZXingModule,
-  readBarcodes,
-  type ReaderOptions,
-  type ZXingModuleOverrides,
-} from 'zxing-wasm/reader';
+// files (never fetched from anywhere else). Its script and .wasm are not on the start path: they
+// load as the camera starts, after the first paint and well before the first frame is read.
+import type { ReaderOptions, ZXingModuleOverrides } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm';
 
+import { hasBarsInTheMiddle, sharpened, turnedMiddle, type Pixels } from '../framePixels';
 import type { BarcodeRecognizer, BarcodeRecognizerFactory, RecognizerImage } from '../ports';
 import { imageFormats } from '../recognizerImage';
 
+type Zxing = typeof import('zxing-wasm/reader');
+
 /**
- * Tuned for one label a second from a 1280 × 720 picture: look hard (labels at an angle, small
- * bars) but skip the inverted-colour pass, and stop at the first symbol found.
+ * Tuned for one label a second from a 1280 × 720 picture: look hard (small bars, labels on their
+ * side) but skip the inverted-colour pass, and stop at the first symbol found.
  */
 export const fastReaderOptions: ReaderOptions = {
   formats: [],
@@ -22,20 +21,59 @@ export const fastReaderOptions: ReaderOptions = {
   maxNumberOfSymbols: 1,
 };
 
-let prepared: Promise<unknown> | undefined;
+export interface SecondLook {
+  name: string;
+  picture: (picture: Pixels) => Pixels;
+  options: ReaderOptions;
+}
+
+/** The middle of the picture turned by `degrees`, 800 × 500: the label comes out level. */
+const turned = (degrees: number): SecondLook => ({
+  name: `turned ${degrees}°`,
+  picture: (picture) => turnedMiddle(picture, degrees, 800, 500),
+  options: { ...fastReaderOptions, tryRotate: false },
+});
+
+/**
+ * The second looks at a picture in which the first found nothing, each while time is left: turned
+ * 30° either way (zxing reads a label to about 15° off level, so with these it reads labels held at
+ * up to about 45°), turned 12° either way (a faded label reads only when nearly level), and the
+ * middle sharpened (a label out of focus or moving). zxing's own quarter turns are left out of
+ * them.
+ */
+export const secondLooks: readonly SecondLook[] = [
+  turned(30),
+  turned(-30),
+  turned(12),
+  turned(-12),
+  {
+    name: 'sharpened',
+    picture: (picture) => sharpened(turnedMiddle(picture, 0, 800, 450), 3, 3),
+    options: { ...fastReaderOptions, tryRotate: false, tryHarder: false, minLineCount: 1 },
+  },
+];
+
+/** The time one frame may take, first look and second looks together. */
+export const FRAME_BUDGET_MS = 60;
+
+let loading: Promise<Zxing> | undefined;
 
 const fromTheApp: ZXingModuleOverrides = {
   locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
 };
 
-/** Points zxing-wasm at the app's own copy of its .wasm file and loads it, once. */
-export function prepareReader(overrides: ZXingModuleOverrides = fromTheApp): Promise<unknown> {
-  if (prepared) return prepared;
-  prepared = prepareZXingModule({ overrides, fireImmediately: true }).catch((error: unknown) => {
-    prepared = undefined;
-    throw error;
-  });
-  return prepared;
+/** Loads zxing-wasm's script and its .wasm from the app's own files, once. */
+export function prepareReader(overrides: ZXingModuleOverrides = fromTheApp): Promise<Zxing> {
+  loading ??= import('zxing-wasm/reader')
+    .then(async (zxing) => {
+      await zxing.prepareZXingModule({ overrides, fireImmediately: true });
+      return zxing;
+    })
+    .catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+  return loading;
 }
 
 /**
@@ -51,14 +89,56 @@ export function pixelsOf(image: RecognizerImage): ImageData {
   return { data, width: metadata.width, height: metadata.height, colorSpace: 'srgb' } as ImageData;
 }
 
-export async function readCodes(image: RecognizerImage, options: ReaderOptions = fastReaderOptions) {
-  const results = await readBarcodes(pixelsOf(image), options);
-  return results.filter((result) => result.isValid).map((result) => ({ rawValue: result.text }));
+const asImageData = (pixels: Pixels) => ({ ...pixels, colorSpace: 'srgb' }) as ImageData;
+
+/** What each look took the last time it ran, in ms: its estimate for the next frame. */
+const lookCosts = new WeakMap<object, number>();
+/** Per list of looks, the first look the last frame had no time for: the next frame begins there. */
+const firstLooks = new WeakMap<object, number>();
+
+/**
+ * The barcodes of one picture: the first look, then, when it finds nothing but the middle shows
+ * bars, the second looks, each only when what it took last time still fits in the frame's time.
+ * A look the frame had no time for comes first in the next frame, so a label held in view gets
+ * every look within a frame or two.
+ */
+export async function readCodes(
+  image: RecognizerImage,
+  options: ReaderOptions = fastReaderOptions,
+  looks: readonly SecondLook[] = secondLooks,
+  budgetMs = FRAME_BUDGET_MS,
+): Promise<{ rawValue: string }[]> {
+  const zxing = await prepareReader();
+  const start = performance.now();
+  const picture = pixelsOf(image);
+  const valid = (results: Awaited<ReturnType<Zxing['readBarcodes']>>) =>
+    results.filter((result) => result.isValid).map((result) => ({ rawValue: result.text }));
+  let found = valid(await zxing.readBarcodes(picture, options));
+  if (found.length > 0 || !hasBarsInTheMiddle(picture)) return found;
+  // A look not taken before is guessed to take as long as the first look did.
+  const firstLookMs = performance.now() - start;
+  const first = firstLooks.get(looks) ?? 0;
+  let skipped: number | undefined;
+  for (let n = 0; n < looks.length && found.length === 0; n += 1) {
+    const index = (first + n) % looks.length;
+    const look = looks[index];
+    const begun = performance.now();
+    // With a fifth to spare: a look seldom takes just what it took last time.
+    if (begun - start + 1.2 * (lookCosts.get(look) ?? firstLookMs) > budgetMs) {
+      skipped ??= index;
+      continue;
+    }
+    found = valid(await zxing.readBarcodes(asImageData(look.picture(picture)), look.options));
+    lookCosts.set(look, performance.now() - begun);
+  }
+  firstLooks.set(looks, skipped ?? 0);
+  return found;
 }
 
 export const zxingRecognizers: BarcodeRecognizerFactory = {
   create(): BarcodeRecognizer {
-    // Loading early only saves time; a failed load fails again, and is reported, at the first read.
+    // Loading began when the camera started; should that have failed, it is tried again here. Loading
+    // early only saves time; a failed load fails again, and is reported, at the first read.
     prepareReader().catch(() => {});
     return { processImage: (image) => readCodes(image) };
   },

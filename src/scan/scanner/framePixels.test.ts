@@ -1,0 +1,82 @@
+import { hasBarsInTheMiddle, sharpened, turnedMiddle, type Pixels } from './framePixels';
+
+/** A grey picture, `grey(x, y)` at each pixel. */
+function picture(width: number, height: number, grey: (x: number, y: number) => number): Pixels {
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const i = (y * width + x) * 4;
+      data[i] = data[i + 1] = data[i + 2] = grey(x, y);
+      data[i + 3] = 255;
+    }
+  }
+  return { data, width, height };
+}
+const greyAt = (p: Pixels, x: number, y: number) => p.data[(y * p.width + x) * 4 + 1];
+const rgbaAt = (p: Pixels, x: number, y: number) => [
+  ...p.data.slice((y * p.width + x) * 4, (y * p.width + x) * 4 + 4),
+];
+
+describe('a picture turned for a second look', () => {
+  const marked = picture(9, 9, (x, y) => (x === 7 && y === 4 ? 255 : x === 4 && y === 4 ? 200 : 0));
+
+  it('unturned, gives its middle as it is', () => {
+    const middle = turnedMiddle(marked, 0, 5, 3);
+    expect([middle.width, middle.height]).toEqual([5, 3]);
+    // The middle 5 × 3 of 9 × 9 starts at (2, 3): the centre (4, 4) is at (2, 1).
+    expect(greyAt(middle, 2, 1)).toBe(200);
+    expect(rgbaAt(turnedMiddle(marked, 0, 9, 9), 7, 4)).toEqual([255, 255, 255, 255]);
+  });
+
+  it('turns clockwise on screen: right of the centre goes below it, and corners fill with grey', () => {
+    const turned = turnedMiddle(marked, 90, 9, 9);
+    expect(greyAt(turned, 4, 4)).toBe(200);
+    expect(greyAt(turned, 4, 7)).toBe(255);
+    expect(greyAt(turned, 7, 4)).toBe(0);
+    const wide = turnedMiddle(marked, 45, 15, 15);
+    expect(rgbaAt(wide, 0, 0)).toEqual([0x60, 0x60, 0x60, 255]);
+  });
+});
+
+describe('a picture sharpened for a second look', () => {
+  // A soft edge from dark to light, as a bar out of focus gives it.
+  const soft = picture(24, 8, (x) => Math.round(60 + (140 * Math.min(Math.max(x - 8, 0), 8)) / 8));
+
+  it('makes a soft edge steeper and leaves flat parts as they are', () => {
+    const sharp = sharpened(soft, 3, 3);
+    expect(greyAt(sharp, 2, 4)).toBe(60);
+    expect(greyAt(sharp, 21, 4)).toBe(200);
+    // Just inside the edge: darker on its dark side, lighter on its light side than before.
+    expect(greyAt(sharp, 9, 4)).toBeLessThan(greyAt(soft, 9, 4));
+    expect(greyAt(sharp, 15, 4)).toBeGreaterThan(greyAt(soft, 15, 4));
+    // Grey pixels out, fully opaque.
+    expect(
+      rgbaAt(sharp, 15, 4)
+        .slice(0, 3)
+        .every((v, _, all) => v === all[0]),
+    ).toBe(true);
+    expect(rgbaAt(sharp, 15, 4)[3]).toBe(255);
+  });
+});
+
+describe('bars in the middle of a picture', () => {
+  const noise = (x: number, y: number) => ((x * 7919 + y * 104729) % 7) - 3;
+  /** A label 480 × 120 in the middle, bars 3 pixels wide turned by `turn` degrees, `span` grey levels. */
+  const label = (span: number, turn: number) => (x: number, y: number) => {
+    const inLabel = Math.abs(x - 640) < 240 && Math.abs(y - 360) < 60;
+    const along = x * Math.cos((turn * Math.PI) / 180) + y * Math.sin((turn * Math.PI) / 180);
+    const bar = Math.floor(along / 3) % 2 ? span / 2 : -span / 2;
+    return (inLabel ? 110 + bar : 96) + noise(x, y);
+  };
+  const planks = (x: number, y: number) =>
+    Math.hypot(x - 600, y - 360) < 40 ? 40 : 96 + 10 * Math.sin(x / 37) + noise(x, y);
+  it.each([
+    ['a plain deck with sensor noise', (x: number, y: number) => 96 + noise(x, y), false],
+    ['soft planks and a dark mark', planks, false],
+    ['a label, level', label(200, 0), true],
+    ['a label turned 40°', label(200, 40), true],
+    ['a faded label (16 grey levels)', label(16, 10), true],
+  ])('%s: %s', (_case, grey, expected) => {
+    expect(hasBarsInTheMiddle(picture(1280, 720, grey))).toBe(expected);
+  });
+});

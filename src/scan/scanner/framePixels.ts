@@ -1,0 +1,114 @@
+// Pixel work on a camera picture of 4-byte pixels (RGBA, as a canvas gives them), for the second
+// looks the recognizer takes at a picture in which it found nothing.
+
+export interface Pixels {
+  data: Uint8ClampedArray;
+  width: number;
+  height: number;
+}
+
+/** The grey a picture is filled with where a turned picture has nothing to show. */
+const FILL = 0xff606060;
+
+/**
+ * The middle `width` × `height` of the picture turned clockwise on screen by `degrees` about its
+ * centre, nearest pixel: a label held turned that much the other way comes out level.
+ */
+export function turnedMiddle(picture: Pixels, degrees: number, width: number, height: number): Pixels {
+  const source = new Uint32Array(
+    picture.data.buffer,
+    picture.data.byteOffset,
+    picture.width * picture.height,
+  );
+  const out = new Uint32Array(width * height);
+  const turn = (degrees * Math.PI) / 180;
+  const cos = Math.cos(turn);
+  const sin = Math.sin(turn);
+  const sw = picture.width;
+  const sh = picture.height;
+  for (let y = 0; y < height; y += 1) {
+    // Where the centre of this row's first pixel falls in the picture; each step right moves by
+    // (cos, −sin).
+    const dx = 0.5 - width / 2;
+    const dy = y + 0.5 - height / 2;
+    let u = cos * dx + sin * dy + sw / 2;
+    let v = -sin * dx + cos * dy + sh / 2;
+    const row = y * width;
+    for (let x = 0; x < width; x += 1) {
+      // Truncation is the floor here: negative positions are outside anyway.
+      out[row + x] = u >= 0 && v >= 0 && u < sw && v < sh ? source[(v | 0) * sw + (u | 0)] : FILL;
+      u += cos;
+      v -= sin;
+    }
+  }
+  return { data: new Uint8ClampedArray(out.buffer), width, height };
+}
+
+const clamp = (i: number, size: number) => (i < 0 ? 0 : i >= size ? size - 1 : i);
+
+/**
+ * The picture's grey levels sharpened (an unsharp mask over a (2r + 1)² box): blurred bars, as a
+ * label out of focus or in motion gives them, get their edges back. Grey RGBA out.
+ */
+export function sharpened(picture: Pixels, amount = 2, r = 2): Pixels {
+  const { width, height } = picture;
+  const n = width * height;
+  const grey = new Uint8Array(n);
+  const data = picture.data;
+  for (let i = 0; i < n; i += 1) grey[i] = data[i * 4 + 1];
+  // Box blur: rows, then columns, with running sums (whole numbers throughout).
+  const rows = new Uint16Array(n);
+  for (let y = 0; y < height; y += 1) {
+    const line = y * width;
+    let sum = 0;
+    for (let x = -r; x <= r; x += 1) sum += grey[line + clamp(x, width)];
+    for (let x = 0; x < width; x += 1) {
+      rows[line + x] = sum;
+      const enter = x + r + 1;
+      const leave = x - r;
+      sum += grey[line + (enter < width ? enter : width - 1)] - grey[line + (leave > 0 ? leave : 0)];
+    }
+  }
+  const out = new Uint32Array(n);
+  const area = (2 * r + 1) * (2 * r + 1);
+  for (let x = 0; x < width; x += 1) {
+    let sum = 0;
+    for (let y = -r; y <= r; y += 1) sum += rows[clamp(y, height) * width + x];
+    for (let y = 0; y < height; y += 1) {
+      const i = y * width + x;
+      const g = grey[i];
+      let value = g + (amount * (g * area - sum)) / area;
+      value = value < 0 ? 0 : value > 255 ? 255 : value | 0;
+      out[i] = 0xff000000 | (value << 16) | (value << 8) | value;
+      const enter = y + r + 1;
+      const leave = y - r;
+      sum +=
+        rows[(enter < height ? enter : height - 1) * width + x] - rows[(leave > 0 ? leave : 0) * width + x];
+    }
+  }
+  return { data: new Uint8ClampedArray(out.buffer), width, height };
+}
+
+/**
+ * Whether the middle of the picture has the many sharp light–dark steps in a row that the bars of
+ * a label give, at any angle short of upright (rows every 16 pixels, steps of at least `step`
+ * grey levels over 2 pixels). A deck, a hand or the sea give few; the second looks are skipped
+ * for them.
+ */
+export function hasBarsInTheMiddle(picture: Pixels, step = 8, steps = 40): boolean {
+  const { data, width, height } = picture;
+  const left = Math.max(0, Math.floor(width / 2 - 400));
+  const right = Math.min(width - 2, Math.floor(width / 2 + 400));
+  const top = Math.max(0, Math.floor(height / 2 - 225));
+  const bottom = Math.min(height, Math.floor(height / 2 + 225));
+  for (let y = top; y < bottom; y += 16) {
+    const row = y * width * 4;
+    let count = 0;
+    for (let x = left; x < right; x += 1) {
+      const difference = data[row + (x + 2) * 4 + 1] - data[row + x * 4 + 1];
+      if (difference >= step || difference <= -step) count += 1;
+    }
+    if (count >= steps) return true;
+  }
+  return false;
+}
