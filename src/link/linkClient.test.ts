@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // The app's own discovery and transmission, unchanged, over the web edition's link to a real
 // companion on 127.0.0.1, against the simulated receiver.
