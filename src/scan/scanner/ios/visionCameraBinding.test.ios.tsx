@@ -99,6 +99,7 @@ describe('the iOS camera binding', () => {
 
     onCode.mockClear();
     await film(2, [undefined]);
+    await film(2, ['']);
     await film(2, []);
     expect(onCode).not.toHaveBeenCalled();
   });
