@@ -30,8 +30,9 @@ export default {
     '!**/*.test.ts',
   ],
   ignoreStatic: true,
-  concurrency: 3,
-  timeoutMS: 20000,
+  concurrency: 4,
+  // A mutant that hangs a test (a timer never cleared, a socket never closed) counts as caught.
+  timeoutMS: 5000,
   reporters: ['clear-text', 'html', 'json', 'progress'],
   htmlReporter: { fileName: 'reports/mutation/index.html' },
   jsonReporter: { fileName: 'reports/mutation/mutation.json' },

@@ -36,6 +36,13 @@ describe('acceptScannedCode', () => {
     ['M4PAB\ud83d123456', [], []],
     ['M4PA\ude00B123456', [], []],
     ['M4P\ude00\ud83dB123456', [], []],
+    // The edges of both surrogate ranges.
+    ['M4PA\ud800B123456', [], []],
+    ['M4PA\udbffB123456', [], []],
+    ['M4PA\udc00B123456', [], []],
+    ['M4PA\udfffB123456', [], []],
+    ['M4PA\ud800\udc00123456', ['M4PA\ud800\udc00123456'], ['M4P123456']],
+    ['M4PA\udbff\udfff123456', ['M4PA\udbff\udfff123456'], ['M4P123456']],
     // A whole pair, and other characters beyond ASCII, are sent intact.
     ['M4PA\ud83d\ude00123456', ['M4PA\ud83d\ude00123456'], ['M4P123456']],
     ['M4P\u00a0ñ€123456', ['M4P\u00a0ñ€123456'], ['M4P123456']],
