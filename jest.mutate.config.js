@@ -12,4 +12,7 @@ module.exports = {
   displayName: undefined,
   testTimeout: 30_000,
   testMatch: ['<rootDir>/src/**/*.test.ts'],
+  // Stryker runs this from inside its own sandbox folder, which the app's run leaves out.
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+  modulePathIgnorePatterns: [],
 };
