@@ -223,6 +223,18 @@ describe('camera scanner removal', () => {
     expect(cameras.controllers).toHaveLength(1);
   });
 
+  it('starts once however often it is begun, and not at all once removed', async () => {
+    const { cameras, session } = makeSession();
+    await Promise.all([session.begin(), session.begin()]);
+    await session.begin();
+    expect(cameras.controllers).toHaveLength(1);
+
+    const removed = makeSession();
+    removed.session.remove();
+    await removed.session.begin();
+    expect(removed.cameras.controllers).toHaveLength(0);
+  });
+
   it('releases at once a camera that finishes opening after the removal', async () => {
     const { cameras, session, changes } = makeSession((c) => (c.openWith = 'hold'));
     const start = session.begin();
