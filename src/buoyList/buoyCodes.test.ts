@@ -120,6 +120,13 @@ describe('deleteRow', () => {
     expect(lists.selectedBarItem).toBe(1);
   });
 
+  it('changes nothing for a row that is not listed (a second tap on a row already gone)', () => {
+    const lists = listed('M4PAB7123456', 'K52CD9654321');
+    deleteRow(lists, 'VRL000001', () => {});
+    expect(lists.displayList).toEqual(['M4P123456', 'K52654321']);
+    expect(lists.sendList).toEqual(['M4PAB7123456', 'K52CD9654321']);
+  });
+
   it('removes only the row when no code stands behind it', () => {
     const lists = listed('M4PAB7123456');
     lists.displayList.push('VRL000001');
