@@ -87,7 +87,7 @@ describe('camera scanner start', () => {
 
   it.each([
     ['access taken away', 'accessRefusedForGood', 'refusedForGood'],
-    ['a broken camera', 'cameraFailed', undefined],
+    ['a broken camera', 'cameraFailed', 'failed'],
   ] as const)(
     'a failure after opening (%s) is a camera error like one while opening',
     async (_c, kind, problem) => {
@@ -104,11 +104,7 @@ describe('camera scanner start', () => {
       opened.failLater(kind);
       expect(opened.disposed).toBe(true);
       expect(session.controller).toBeUndefined();
-      expect([session.cameraUsable, session.accessProblem, session.startSettled]).toEqual([
-        false,
-        problem,
-        true,
-      ]);
+      expect([session.cameraUsable, session.problem, session.startSettled]).toEqual([false, problem, true]);
       recognizer.answer = [{ rawValue: 'M4PAB7123456' }];
       opened.deliver(frame(1));
       jest.advanceTimersByTime(1000);

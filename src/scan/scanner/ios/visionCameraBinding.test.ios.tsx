@@ -143,7 +143,7 @@ describe('the iOS camera binding', () => {
   });
 
   it.each([
-    ['granted', 'authorized', null],
+    ['granted', 'authorized', 'The camera could not be opened (another program may be using it).'],
     ['taken away', 'denied', 'The camera is not allowed for this app, so codes cannot be scanned.'],
   ])(
     'takes a failure of the running camera as a camera error (access %s)',
@@ -157,8 +157,7 @@ describe('the iOS camera binding', () => {
       await settle();
       expect(error).not.toHaveBeenCalled();
       expect(camera.mounted).toEqual([]);
-      if (message) expect(screen.getByText(message)).toBeTruthy();
-      else expect(screen.getByTestId('camera-scanner-view')).toBeTruthy();
+      expect(screen.getByText(message)).toBeTruthy();
 
       // No automatic restart, and nothing read after the failure.
       onCode.mockClear();
