@@ -10,22 +10,21 @@ export default {
   typescriptChecker: { prioritizePerformanceOverAccuracy: true },
   coverageAnalysis: 'perTest',
   mutate: [
-    // the rules of the scan page, the page-state stores, the camera pipeline
+    // the buoy list's rules, the scan page's, the kept list, the camera pipeline
+    'src/buoyList/*.ts',
     'src/scan/*.ts',
-    '!src/scan/tone*.ts',
-    'src/scan/camera/*.ts',
-    '!src/scan/camera/useTorch.ts',
-    '!src/scan/camera/ports.ts',
+    'src/scan/camera/torchState.ts',
+    'src/scan/scanner/*.ts',
+    '!src/scan/scanner/ports.ts',
+    'src/keptList/*.ts',
     // the link (the socket seams themselves are the platform's)
     'src/link/*.ts',
     '!src/link/sockets*.ts',
     '!src/link/multicastLock*.ts',
-    // the settings
+    // the settings, the page-state store base, the receiver form's rules
     'src/settings/*.ts',
     '!src/settings/index.ts',
-    // the shared stores and the receiver form's rules
-    'src/app/store.ts',
-    'src/app/BuoyListModel.ts',
+    'src/base/pageState.ts',
     'src/drawer/receiverForm.ts',
     '!**/*.test.ts',
   ],

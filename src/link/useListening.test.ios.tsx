@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { useEffect, useReducer } from 'react';
+import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import { renderWithProviders } from '../../test/renderWithProviders';
@@ -12,8 +12,7 @@ jest.mock('./receiverDiscovery', () => ({
 }));
 
 function SelectionHint() {
-  const [, refresh] = useReducer((n: number) => n + 1, 0);
-  const { start, hint } = useListening(refresh);
+  const { start, hint } = useListening();
   useEffect(() => start({} as DiscoveryPage), [start]);
   return <View>{hint}</View>;
 }
