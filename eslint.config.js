@@ -13,6 +13,16 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
-    ignores: ['dist/*', 'dist-*/*', 'web-build/*', '.expo/*', 'coverage/*', 'e2e/out/*', 'bench/out/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'web-build/*',
+      '.expo/*',
+      'coverage/*',
+      'e2e/out/*',
+      'bench/out/*',
+      'reports/*',
+      '.stryker-tmp/*',
+    ],
   },
 ]);

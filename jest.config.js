@@ -12,7 +12,8 @@ const common = {
     '^expo-audio$': '<rootDir>/test/shims/expoAudio.js',
   },
   setupFilesAfterEnv: ['<rootDir>/test/freshRun.js'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/.stryker-tmp/'],
+  modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
 };
 
 /** @type {import('jest').Config} */

@@ -3,7 +3,7 @@
 const assert = require('node:assert/strict');
 const { after, before, describe, it } = require('node:test');
 
-const { startWebEdition } = require('./harness');
+const { settled, startWebEdition } = require('./harness');
 const { launch } = require('./browser');
 
 const axeSource = require.resolve('axe-core/axe.min.js');
@@ -63,12 +63,12 @@ describe('web edition for screen readers and gloved hands', () => {
       await page.getByLabel('Open navigation menu').click();
       await page.getByRole('button', { name: 'Settings', exact: true }).click();
       await page.getByRole('button', { name: 'Add Velorin', exact: true }).waitFor();
-      await page.waitForTimeout(500);
+      await settled(page);
       findings.drawer = await audit(page);
 
       await page.getByRole('button', { name: 'Info', exact: true }).click();
       await page.getByText('Version 1.0.1').waitFor();
-      await page.waitForTimeout(400);
+      await settled(page);
       findings.about = await audit(page);
 
       for (const [where, { violations, small }] of Object.entries(findings)) {

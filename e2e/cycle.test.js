@@ -14,7 +14,7 @@ const { after, before, describe, it } = require('node:test');
 const { startReceiver } = require('../tools/receiver/receiver');
 const { launch } = require('./browser');
 const { writeCycleFeed } = require('./cycleFeed');
-const { assertAccessible, openApp, shot, startWebEdition, until } = require('./harness');
+const { assertAccessible, openApp, settled, shot, startWebEdition, until } = require('./harness');
 
 const c1 = 'M4PAB7123456';
 const c2 = 'K52XY1654321';
@@ -163,7 +163,7 @@ describe('the whole cycle in the browser', () => {
       const { page, context, foreign, errors } = await openApp(browser, companion.url, { locale });
       try {
         await page.getByText(t.total).waitFor();
-        await page.waitForTimeout(300);
+        await settled(page);
         await shot(page, `scan-${lang}`);
         await checked(page, `scan page, empty (${lang})`);
         await scanBoth(page);
@@ -172,7 +172,7 @@ describe('the whole cycle in the browser', () => {
 
         await bar(page, t.clear).click();
         await page.getByText(t.confirmClear).waitFor();
-        await page.waitForTimeout(300);
+        await settled(page);
         await shot(page, `confirm-clear-${lang}`);
         await checked(page, `clear dialog (${lang})`);
         await page.keyboard.press('Escape');
@@ -182,7 +182,8 @@ describe('the whole cycle in the browser', () => {
         await bar(page, t.send).click();
         await bar(page, t.connect).click();
         await page.getByText(t.mustChoose).waitFor();
-        await page.waitForTimeout(300);
+        // The page behind keeps its listening animation: wait for the dialog only.
+        await settled(page, page.getByText(t.mustChoose));
         await shot(page, `must-choose-${lang}`);
         await checked(page, `no receiver chosen dialog (${lang})`);
         await page.keyboard.press('Escape');
@@ -192,7 +193,8 @@ describe('the whole cycle in the browser', () => {
         await shot(page, `select-${lang}`);
         await checked(page, `selection page (${lang})`);
         await tile.click();
-        await page.waitForTimeout(200);
+        await page.getByRole('radio', { name, checked: true }).waitFor();
+        await settled(page, tile);
         await shot(page, `select-chosen-${lang}`);
 
         await bar(page, t.connect).click();
@@ -206,7 +208,7 @@ describe('the whole cycle in the browser', () => {
           receiver.received.map((r) => r.message),
           [`ISNS:${c1}:${c2}:\r\n`],
         );
-        await page.waitForTimeout(300);
+        await settled(page, page.getByText(t.ok));
         await shot(page, `transmit-ok-${lang}`);
         await checked(page, `transmission page, success (${lang})`);
 
@@ -241,7 +243,7 @@ describe('the whole cycle in the browser', () => {
         );
         await page.evaluate(() => history.back());
         assert.equal(await asked, 'beforeunload');
-        await page.waitForTimeout(300);
+        await settled(page);
         assert.equal(await total(page), '2');
         assert.deepEqual(foreign, []);
         assert.deepEqual(errors, []);
@@ -266,7 +268,7 @@ describe('the whole cycle in the browser', () => {
       await bar(page, t.connect).click();
       await page.getByText(t.connecting).waitFor();
       await page.getByText(t.failure).waitFor({ timeout: 10_000 });
-      await page.waitForTimeout(300);
+      await settled(page, page.getByText(t.failure));
       await shot(page, 'transmit-failure-en');
       await checked(page, 'transmission page, failure (en)');
     } finally {
@@ -288,7 +290,7 @@ describe('the whole cycle in the browser', () => {
         await page.getByText(t.add).click();
         const values = [name, '127.0.0.1', String(receiver.port)];
         for (const [i, hint] of t.hints.entries()) await page.getByPlaceholder(hint).fill(values[i]);
-        await page.waitForTimeout(200);
+        await settled(page);
         await shot(page, `receiver-form-filled-${lang}`);
         await page.getByText(t.save, { exact: true }).click();
         await page.getByText(t.updated).waitFor();

@@ -93,4 +93,60 @@ async function until(check, { timeout = 10_000, interval = 50, what = 'condition
   }
 }
 
-module.exports = { startWebEdition, openApp, shot, assertAccessible, until, dist, out };
+/**
+ * Waits until what the page shows stops moving: every element inside `within` (the whole page by
+ * default) keeps its place, size and opacity from one frame to the next. Dialogs fade in and the
+ * drawer slides with JavaScript-driven animations, which leave no CSS animation to wait for. Where a
+ * part of the page moves for good (the selection page's listening animation), name the part to
+ * wait for.
+ */
+async function settled(page, within = page.locator('body')) {
+  const handle = await within.first().elementHandle();
+  await page.waitForFunction(
+    (root) =>
+      new Promise((resolve) => {
+        const look = () => {
+          const seen = [root, ...root.querySelectorAll('*')].map((element) => {
+            const box = element.getBoundingClientRect();
+            return `${box.x},${box.y},${box.width},${box.height},${getComputedStyle(element).opacity}`;
+          });
+          // A part fades with its dialog: the opacities above it count too.
+          for (let above = root.parentElement; above; above = above.parentElement) {
+            seen.push(getComputedStyle(above).opacity);
+          }
+          return seen.join('|');
+        };
+        const before = look();
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(look() === before)));
+      }),
+    handle,
+    { polling: 50 },
+  );
+  await handle.dispose();
+}
+
+/** Waits until the page's camera picture has played `seconds` more of its feed. */
+async function cameraPlayed(page, seconds) {
+  const video = page.locator('video').first();
+  const from = await video.evaluate((element) => element.currentTime);
+  await video.evaluate(
+    (element, until) =>
+      new Promise((resolve) => {
+        const check = () => (element.currentTime >= until ? resolve() : requestAnimationFrame(check));
+        check();
+      }),
+    from + seconds,
+  );
+}
+
+module.exports = {
+  startWebEdition,
+  openApp,
+  shot,
+  assertAccessible,
+  until,
+  settled,
+  cameraPlayed,
+  dist,
+  out,
+};

@@ -8,7 +8,7 @@ const { after, before, describe, it } = require('node:test');
 
 const { launch } = require('./browser');
 const { writeFakeFeed } = require('./fakeCamera');
-const { dist, startWebEdition } = require('./harness');
+const { cameraPlayed, dist, startWebEdition } = require('./harness');
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'buoy-feed-'));
 let server;
@@ -52,7 +52,8 @@ describe('scanning from the camera in the web edition', () => {
     try {
       await page.getByText('M4P123456', { exact: true }).waitFor({ timeout: 20_000 });
       assert.equal(await total(), '1');
-      await page.waitForTimeout(3000);
+      // The label stays in view for three more seconds of the feed: about three more recognitions.
+      await cameraPlayed(page, 3);
       assert.equal(await total(), '1');
       assert.equal(await page.getByText('M4P123456', { exact: true }).count(), 1);
       await page.screenshot({ path: path.join(__dirname, 'out', 'scanned.png') });
@@ -83,7 +84,7 @@ describe('scanning from the camera in the web edition', () => {
     const { browser, page, requests, total } = await openWithFeed([]);
     try {
       await page.locator('video').first().waitFor({ timeout: 15_000 });
-      await page.waitForTimeout(4000);
+      await cameraPlayed(page, 4);
       assert.equal(await total(), '0');
       assert.deepEqual(foreign(requests), []);
     } finally {

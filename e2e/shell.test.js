@@ -4,7 +4,7 @@ const assert = require('node:assert/strict');
 const { after, before, describe, it } = require('node:test');
 
 const { launch } = require('./browser');
-const { assertAccessible, openApp, shot, startWebEdition } = require('./harness');
+const { assertAccessible, openApp, settled, shot, startWebEdition } = require('./harness');
 
 let companion;
 let browser;
@@ -107,7 +107,7 @@ describe('the web edition as a web page', () => {
     await page.getByText('Add Velorin').waitFor();
     await page.keyboard.press('Escape');
     await page.waitForFunction(drawerClosed);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, 'drawer-closed-en');
     const stops = [];
     for (let i = 0; i < 12; i++) {
@@ -163,6 +163,7 @@ describe('the web edition as a web page', () => {
               save: 'Save',
               version: 'Version 1.0.1',
               empty: /The buoy list is empty/,
+              portRequired: 'You must enter a port',
             }
           : {
               info: 'Info',
@@ -171,13 +172,14 @@ describe('the web edition as a web page', () => {
               save: 'Guardar',
               version: 'Versión 1.0.1',
               empty: /La lista de boyas está vacía/,
+              portRequired: 'Debe introducir el puerto del equipo',
             };
-      await page.waitForTimeout(300);
+      await settled(page);
       await assertAccessible(page, `scan page (${lang})`);
 
       await page.getByRole('button', { name: lang === 'en' ? /Send/ : /Enviar/ }).click();
       await page.getByText(t.empty).waitFor();
-      await page.waitForTimeout(400);
+      await settled(page);
       await shot(page, `scan-empty-dialog-${lang}`);
       await assertAccessible(page, `empty list dialog (${lang})`);
       await page.keyboard.press('Escape');
@@ -185,13 +187,13 @@ describe('the web edition as a web page', () => {
 
       await page.getByLabel(menuLabel[locale]).click();
       await page.getByText(t.info, { exact: true }).waitFor();
-      await page.waitForTimeout(500);
+      await settled(page);
       await shot(page, `drawer-${lang}`);
       await assertAccessible(page, `drawer (${lang})`);
 
       await page.getByText(t.info, { exact: true }).click();
       await page.getByText(t.version).waitFor();
-      await page.waitForTimeout(400);
+      await settled(page);
       await shot(page, `about-${lang}`);
       await assertAccessible(page, `about dialog (${lang})`);
       await page.keyboard.press('Escape');
@@ -200,7 +202,8 @@ describe('the web edition as a web page', () => {
       await page.getByText(t.settings, { exact: true }).click();
       await page.getByText(t.add).click();
       await page.getByText(t.save, { exact: true }).click();
-      await page.waitForTimeout(400);
+      await page.getByText(t.portRequired).waitFor();
+      await settled(page);
       await shot(page, `receiver-form-${lang}`);
       await assertAccessible(page, `receiver form (${lang})`);
       await context.close();

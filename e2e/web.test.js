@@ -31,17 +31,17 @@ describe('web edition', () => {
   it('shows the scan page, the drawer, the about dialog and the receiver form, all from this machine', async () => {
     const { page, context, foreign } = await openApp();
     await page.getByText('Total buoys scanned:').waitFor();
-    await page.waitForTimeout(500);
+    await harness.settled(page);
     await page.screenshot({ path: path.join(out, 'scan.png') });
 
     await page.getByLabel('Open navigation menu').click();
     await page.getByText('Info', { exact: true }).waitFor();
-    await page.waitForTimeout(600);
+    await harness.settled(page);
     await page.screenshot({ path: path.join(out, 'drawer.png') });
 
     await page.getByText('Info', { exact: true }).click();
     await page.getByText('Version 1.0.1').waitFor();
-    await page.waitForTimeout(400);
+    await harness.settled(page);
     await page.screenshot({ path: path.join(out, 'about.png') });
     await page.getByText('OK', { exact: true }).click();
     await page.getByText('Version 1.0.1').waitFor({ state: 'detached' });
@@ -50,7 +50,7 @@ describe('web edition', () => {
     await page.getByText('Add Velorin').click();
     await page.getByText('Save', { exact: true }).click();
     await page.getByText('You must enter a port').waitFor();
-    await page.waitForTimeout(400);
+    await harness.settled(page);
     await page.screenshot({ path: path.join(out, 'form.png') });
 
     assert.deepEqual(foreign, []);

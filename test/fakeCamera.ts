@@ -42,6 +42,7 @@ export class FakeController implements CameraController {
   previewSize: { width: number; height: number } | undefined;
   private onFrame: ((frame: CameraFrame) => void) | undefined;
   private opening: Deferred | undefined;
+  private failureListeners: ((error: CameraError) => void)[] = [];
 
   constructor(
     readonly description: CameraDescription,
@@ -87,6 +88,18 @@ export class FakeController implements CameraController {
     this.isInitialized = false;
     this.isStreamingImages = false;
     this.onFrame = undefined;
+  }
+
+  onFailure(listener: (error: CameraError) => void) {
+    this.failureListeners.push(listener);
+    return () => {
+      this.failureListeners = this.failureListeners.filter((l) => l !== listener);
+    };
+  }
+
+  /** The opened camera fails (its session broke, access was taken away). */
+  failLater(kind: CameraErrorKind) {
+    for (const listener of [...this.failureListeners]) listener(new CameraError(kind, kind));
   }
 
   /** The camera delivers one frame. */

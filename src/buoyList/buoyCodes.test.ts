@@ -36,6 +36,13 @@ describe('acceptScannedCode', () => {
     ['M4PAB\ud83d123456', [], []],
     ['M4PA\ude00B123456', [], []],
     ['M4P\ude00\ud83dB123456', [], []],
+    // The edges of both surrogate ranges.
+    ['M4PA\ud800B123456', [], []],
+    ['M4PA\udbffB123456', [], []],
+    ['M4PA\udc00B123456', [], []],
+    ['M4PA\udfffB123456', [], []],
+    ['M4PA\ud800\udc00123456', ['M4PA\ud800\udc00123456'], ['M4P123456']],
+    ['M4PA\udbff\udfff123456', ['M4PA\udbff\udfff123456'], ['M4P123456']],
     // A whole pair, and other characters beyond ASCII, are sent intact.
     ['M4PA\ud83d\ude00123456', ['M4PA\ud83d\ude00123456'], ['M4P123456']],
     ['M4P\u00a0ñ€123456', ['M4P\u00a0ñ€123456'], ['M4P123456']],
@@ -111,6 +118,13 @@ describe('deleteRow', () => {
     expect(shared).toBe(lists.sendList);
     expect(shared).toEqual([]);
     expect(lists.selectedBarItem).toBe(1);
+  });
+
+  it('changes nothing for a row that is not listed (a second tap on a row already gone)', () => {
+    const lists = listed('M4PAB7123456', 'K52CD9654321');
+    deleteRow(lists, 'VRL000001', () => {});
+    expect(lists.displayList).toEqual(['M4P123456', 'K52654321']);
+    expect(lists.sendList).toEqual(['M4PAB7123456', 'K52CD9654321']);
   });
 
   it('removes only the row when no code stands behind it', () => {

@@ -23,10 +23,8 @@ describe('language choice', () => {
 });
 
 describe('catalogues', () => {
-  it('has every text in both languages, none empty', () => {
-    expect(Object.keys(es).sort()).toEqual(Object.keys(en).sort());
-    expect(Object.keys(en)).toHaveLength(26);
-    expect(Object.keys(ownTextsEs).sort()).toEqual(Object.keys(ownTextsEn).sort());
+  // That both languages have every text is the typecheck's (each catalogue is typed).
+  it('has no empty text', () => {
     for (const table of [en, es, ownTextsEn, ownTextsEs]) {
       for (const text of Object.values(table)) expect(text.trim()).not.toBe('');
     }

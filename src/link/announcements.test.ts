@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 import { latin1 as bytes } from '../../test/bytes';
 import { decodeLatin1, parseAnnouncement } from './announcements';

@@ -23,6 +23,8 @@ describe('a selection page that explains itself', () => {
     expect(await screen.findByText(/No Velorin was heard/, {}, { timeout: 4000 })).toBeTruthy();
     expect(screen.getByText(/same Wi-Fi/)).toBeTruthy();
     expect(screen.getByText(/No VPN/)).toBeTruthy();
+    // Android has no Local Network setting (the iPhone's hint names it).
+    expect(screen.queryByText(/Local Network/)).toBeNull();
 
     const announcer = dgram.createSocket('udp4');
     const announce = setInterval(

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 // The app's own discovery and transmission, unchanged, over the web edition's link to a real
 // companion on 127.0.0.1, against the simulated receiver.
@@ -208,5 +208,114 @@ describe('a companion that goes away and comes back', () => {
       client.close();
       await back.close();
     }
+  });
+});
+
+describe('the web link as the companion sees it', () => {
+  /** A WebSocket the test plays the companion on: it records what the page sends. */
+  function fakeSockets() {
+    const opened: (LinkWebSocket & { sent: Record<string, unknown>[]; readyState: number })[] = [];
+    const open = () => {
+      const ws = {
+        readyState: 0,
+        sent: [] as Record<string, unknown>[],
+        send(text: string) {
+          ws.sent.push(JSON.parse(text));
+        },
+        close() {},
+        onopen: null,
+        onmessage: null,
+        onclose: null,
+        onerror: null,
+      } as LinkWebSocket & { sent: Record<string, unknown>[]; readyState: number };
+      opened.push(ws);
+      return ws;
+    };
+    const say = (ws: LinkWebSocket, message: object) => ws.onmessage?.({ data: JSON.stringify(message) });
+    const up = (ws: LinkWebSocket & { readyState: number }) => {
+      ws.readyState = 1;
+      ws.onopen?.({});
+    };
+    return { opened, open, say, up };
+  }
+
+  const events = () => ({ onConnect: jest.fn(), onData: jest.fn(), onError: jest.fn(), onClose: jest.fn() });
+
+  it('sends what waited for the link in order, writes only while connected, and ends and destroys once', () => {
+    const { opened, open, say, up } = fakeSockets();
+    const link = createLinkClient(open);
+    const on = events();
+    const tcp = link.connectTcp({ host: '127.0.0.1', port: 5000, timeoutMs: 60_000 }, on);
+    const [ws] = opened;
+    expect(ws.sent).toEqual([]);
+    up(ws);
+    const id = ws.sent[0].id;
+    expect(ws.sent).toEqual([{ type: 'tcp-connect', id, host: '127.0.0.1', port: 5000, timeoutMs: 60_000 }]);
+    expect(() => tcp.write(new Uint8Array([1]))).toThrow('cannot send now');
+
+    say(ws, { type: 'tcp-connected', id });
+    expect(on.onConnect).toHaveBeenCalledTimes(1);
+    tcp.write(new Uint8Array([]));
+    tcp.write(new TextEncoder().encode('ISNS:'));
+    tcp.endSending();
+    tcp.endSending();
+    expect(() => tcp.write(new Uint8Array([1]))).toThrow('cannot send now');
+    say(ws, { type: 'tcp-data', id, data: Buffer.from('OK').toString('base64') });
+    expect(on.onData.mock.calls.map(([bytes]) => Buffer.from(bytes).toString())).toEqual(['OK']);
+    tcp.destroy();
+    tcp.destroy();
+    say(ws, { type: 'tcp-data', id, data: Buffer.from('late').toString('base64') });
+    expect(on.onData).toHaveBeenCalledTimes(1);
+    expect(ws.sent.slice(1)).toEqual([
+      { type: 'tcp-write', id, data: '' },
+      { type: 'tcp-write', id, data: Buffer.from('ISNS:').toString('base64') },
+      { type: 'tcp-end', id },
+      { type: 'tcp-destroy', id },
+    ]);
+  });
+
+  it('gives up a connection not made in time, and tells the companion to drop it', () => {
+    jest.useFakeTimers();
+    try {
+      const { opened, open, up } = fakeSockets();
+      const on = events();
+      createLinkClient(open).connectTcp({ host: '127.0.0.1', port: 5000, timeoutMs: 3000 }, on);
+      up(opened[0]);
+      jest.advanceTimersByTime(2999);
+      expect(on.onError).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      expect(on.onError.mock.calls.map(([error]) => error.message)).toEqual(['No connection within 3000 ms']);
+      expect(on.onClose).toHaveBeenCalledTimes(1);
+      expect(opened[0].sent.map((m) => m.type)).toEqual(['tcp-connect', 'tcp-destroy']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('ends the connections of a WebSocket that closed, and its late events reach nothing on the next one', () => {
+    const { opened, open, say, up } = fakeSockets();
+    const link = createLinkClient(open);
+    const first = events();
+    link.connectTcp({ host: '127.0.0.1', port: 5000, timeoutMs: 60_000 }, first);
+    const [old] = opened;
+    up(old);
+    old.onclose?.({ reason: 'companion stopped' });
+    expect(first.onError.mock.calls.map(([error]) => error.message)).toEqual([
+      'The link closed: companion stopped',
+    ]);
+
+    const second = events();
+    link.connectTcp({ host: '127.0.0.1', port: 5001, timeoutMs: 60_000 }, second);
+    const next = opened[1];
+    up(next);
+    const id = next.sent[0].id;
+    say(old, { type: 'tcp-connected', id });
+    old.onopen?.({});
+    old.onclose?.({});
+    expect(second.onConnect).not.toHaveBeenCalled();
+    expect(second.onError).not.toHaveBeenCalled();
+    say(next, { type: 'tcp-connected', id });
+    expect(second.onConnect).toHaveBeenCalledTimes(1);
+    expect(next.sent).toHaveLength(1);
   });
 });

@@ -1,9 +1,10 @@
 /**
- * @jest-environment node
+ * @jest-environment ./test/nodeEnvironment.js
  */
 import net from 'node:net';
 
 import { latin1, latin1Text as text } from '../../test/bytes';
+import { flush } from '../../test/flush';
 import { storeWith } from '../../test/memoryBackend';
 import { tcpReceiver } from '../../test/tcpReceiver';
 import { buildMessage, buildPayload, createReplyAccumulator, judgeReply, sendBuoyList } from './transmission';
@@ -151,6 +152,20 @@ describe('sendBuoyList against a receiver on loopback', () => {
     await unit.close();
     expect(unit.connections).toHaveLength(0);
     expect(onReply).not.toHaveBeenCalled();
+  });
+
+  it('connects to nothing when the page left before the settings were read', async () => {
+    const connectTcp = jest.fn();
+    const onReply = jest.fn();
+    const stored = storeWith({ ipToConnect: '127.0.0.1', portToConnect: 5000, buoys: ':M4PAB7123456' });
+    let loaded!: () => void;
+    const later = new Promise<void>((resolve) => (loaded = resolve));
+    const transmission = sendBuoyList({ obtainStore: () => later.then(stored), connectTcp }, onReply);
+    transmission.destroy();
+    loaded();
+    await transmission.finished;
+    await flush();
+    expect(connectTcp).not.toHaveBeenCalled();
   });
 
   it('stays quiet when the connection is refused or the store does not load', async () => {

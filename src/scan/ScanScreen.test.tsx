@@ -6,6 +6,7 @@ import * as Localization from 'expo-localization';
 import { cameraMock } from '../../test/mocks/expoCamera';
 import { AppIcon } from '../shell/AppIcon';
 import { navigationRef } from '../shell/navigation';
+import { torchOffColor, torchOnColor } from './camera/TorchButton';
 import { discoveryOnFreePort } from '../../test/discoveryPort';
 import { renderApp, scan, selectedItem, totalCount } from '../../test/renderApp';
 import { spanishPhone } from '../../test/mocks/expoLocalization';
@@ -73,23 +74,35 @@ describe('scanning on the scan page', () => {
     expect(model.codes).toEqual(['M4PAB7123456', 'M4PCD9123456']);
   });
 
-  it('shows the torch button on Android only, its icon following what the camera reports', async () => {
+  it('lights the torch only while a camera is open, the button showing what the camera was given', async () => {
     await renderApp();
     const button = await screen.findByLabelText('Torch');
-    const lit = () => button.findByType(AppIcon).props.name === 'flash-on';
+    const shown = () => {
+      const { name, color } = button.findByType(AppIcon).props;
+      return { name, color, camera: cameraMock.props?.enableTorch };
+    };
+    const off = { name: 'flash-off', color: torchOffColor, camera: false };
+    const on = { name: 'flash-on', color: torchOnColor, camera: true };
     await waitFor(() => expect(cameraMock.props).not.toBeNull());
-    fireEvent.press(button); // the camera has not reported itself open
-    expect(lit()).toBe(false);
-    expect(cameraMock.props?.enableTorch).toBe(false);
 
+    fireEvent.press(button); // the camera has not reported itself open: nothing to switch
+    expect(shown()).toEqual(off);
     act(() => cameraMock.ready());
+    expect(shown()).toEqual(off);
     fireEvent.press(button);
-    expect(lit()).toBe(true);
-    expect(cameraMock.props?.enableTorch).toBe(true);
+    expect(shown()).toEqual(on);
+    act(() => cameraMock.ready()); // a repeated report changes nothing
+    expect(shown()).toEqual(on);
+    fireEvent.press(button);
+    expect(shown()).toEqual(off);
+    fireEvent.press(button);
+    expect(shown()).toEqual(on);
 
+    // The camera closes (here it fails): the torch is out, and stays out until a camera is open.
     act(() => cameraMock.props?.onMountError?.({ message: 'camera in use' }));
-    expect(lit()).toBe(false);
-    expect(cameraMock.props?.enableTorch).toBe(false);
+    expect(shown()).toEqual(off);
+    fireEvent.press(button);
+    expect(shown()).toEqual(off);
   });
 
   it('speaks Spanish on a Spanish phone', async () => {

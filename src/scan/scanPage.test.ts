@@ -27,6 +27,12 @@ describe('the scan page store', () => {
     expect(page.getState().rows).toEqual(['M4P123456', 'M4QZZ9000001', 'K52000002']);
     expect(page.getState().rows).not.toBe(first.rows);
     expect(redraws).toHaveBeenCalledTimes(2);
+
+    // One row gone and another come between two redraws: as many rows as before, but new ones.
+    deleteRow(page.lists, 'M4QZZ9000001', () => {});
+    acceptScannedCode(page.lists, 'VRLAB1000001');
+    page.changed();
+    expect(page.getState().rows).toEqual(['M4P123456', 'K52000002', 'VRL000001']);
   });
 
   it('keeps one sendList through every change, so a list handed out by Send follows the page', () => {

@@ -1,4 +1,4 @@
-import { createWedgeReader, WEDGE_MAX_GAP_MS } from './wedgeReader';
+import { createWedgeReader, WEDGE_MAX_GAP_MS, WEDGE_MIN_LENGTH } from './wedgeReader';
 
 describe('keyboard-wedge scanner on the scan page', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -19,6 +19,15 @@ describe('keyboard-wedge scanner on the scan page', () => {
     jest.advanceTimersByTime(800);
     type(reader, 'K52CD9654321', 8);
     expect(scans).toEqual(['M4PAB7123456', 'K52CD9654321']);
+  });
+
+  it('takes keys exactly the longest gap apart, and a scan of exactly the shortest length', () => {
+    const scans: string[] = [];
+    const reader = createWedgeReader((text) => scans.push(text));
+    type(reader, 'M4PAB7123456', WEDGE_MAX_GAP_MS);
+    type(reader, 'AB1'.padEnd(WEDGE_MIN_LENGTH, '2'), 5);
+    type(reader, 'AB1'.padEnd(WEDGE_MIN_LENGTH - 1, '2'), 5);
+    expect(scans).toEqual(['M4PAB7123456', 'AB1'.padEnd(WEDGE_MIN_LENGTH, '2')]);
   });
 
   it('adds nothing for a person typing, even at a quick pace', () => {

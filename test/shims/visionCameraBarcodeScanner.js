@@ -1,2 +1,13 @@
-// The barcode plugin of react-native-vision-camera under Jest: a scanner that finds nothing.
-module.exports = { useBarcodeScanner: () => ({ scanCodes: () => [] }) };
+// The barcode plugin of react-native-vision-camera under Jest: its scanner reads the texts that the
+// camera shim put in a frame (none by default), and counts the frames it scanned.
+const scannerShim = { scans: 0 };
+
+module.exports = {
+  scannerShim,
+  useBarcodeScanner: () => ({
+    scanCodes(frame) {
+      scannerShim.scans += 1;
+      return (frame.barcodes ?? []).map((rawValue) => ({ rawValue }));
+    },
+  }),
+};

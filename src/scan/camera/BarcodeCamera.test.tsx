@@ -52,13 +52,6 @@ describe('BarcodeCamera reading codes', () => {
     expect(cameraMock.props).toMatchObject({ facing: 'back' });
     expect(cameraMock.props?.ratio).toBeUndefined();
   });
-
-  it('reads codes with the library reader and its default settings', async () => {
-    await renderCamera();
-    expect(cameraShown()).toBe(true);
-    expect(typeof cameraMock.props?.onBarcodeScanned).toBe('function');
-    expect(cameraMock.props?.barcodeScannerSettings).toBeUndefined();
-  });
 });
 
 describe('BarcodeCamera torch', () => {

@@ -62,6 +62,8 @@ describe('BarcodeStreamDetector', () => {
   it.each([
     ['a recognizer failure', () => new Error('recognizer down')],
     ['a malformed answer', () => ({ barcodes: 'none' })],
+    ['a list of no barcodes', () => [null]],
+    ['a list of bare texts', () => ['M4PAB7654321']],
     ['a failing callback', () => [{ rawValue: 'X' }]],
   ])('drops %s and processes the next frame', async (_case, firstAnswer) => {
     const { controller, recognizer, onCode } = await openDetector();
@@ -73,6 +75,8 @@ describe('BarcodeStreamDetector', () => {
     await run(controller, 3);
     expect(recognizer.images.length).toBeGreaterThanOrEqual(2);
     expect(onCode).toHaveBeenLastCalledWith('M4PAB7123456', expect.anything(), expect.anything());
+    // What was dropped reached the callback as nothing else: no code without a barcode behind it.
+    expect(onCode.mock.calls.map(([code]) => code)).not.toContain(undefined);
   });
 
   it('fails a frame that arrives after the stream stopped, and reports nothing', async () => {

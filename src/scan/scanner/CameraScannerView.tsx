@@ -28,6 +28,11 @@ export interface ScannerBinding {
   clock?: Clock;
   /** Opens the app's system settings; `null` where there is none (a browser). Default: the phone's. */
   openSettings?: (() => void) | null;
+  /**
+   * The preview is paused, not removed, while the camera is given up (inactive, another page on top)
+   * and until the next camera opens: the library keeps its capture session for the return.
+   */
+  pausesPreview?: boolean;
 }
 
 /** Fixed when the view is created. */
@@ -72,7 +77,7 @@ export function CameraScannerView(props: CameraScannerViewProps) {
       ),
   );
   const { controller, problem } = usePageState(session);
-  const [Preview] = useState(() => props.binding.Preview);
+  const [{ Preview, pausesPreview }] = useState(() => props.binding);
 
   useEffect(() => {
     session.begin();
@@ -95,7 +100,17 @@ export function CameraScannerView(props: CameraScannerViewProps) {
   }, [resumed, session]);
 
   if (controller?.isInitialized) {
-    return <CoverCameraPreview controller={controller} Preview={Preview} overlay={props.overlay} />;
+    return <CoverCameraPreview controller={controller} Preview={Preview} overlay={props.overlay} active />;
+  }
+  if (pausesPreview && session.paused && session.cameraUsable) {
+    return (
+      <CoverCameraPreview
+        controller={session.paused}
+        Preview={Preview}
+        overlay={props.overlay}
+        active={false}
+      />
+    );
   }
   if (problem) {
     return (

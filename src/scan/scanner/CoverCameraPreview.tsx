@@ -1,4 +1,4 @@
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useReducer, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { coverLayout } from './coverLayout';
@@ -6,6 +6,8 @@ import type { CameraController } from './ports';
 
 export interface CameraPreviewProps {
   controller: CameraController;
+  /** False while the camera is given up and its preview is only paused (see `pausesPreview`). */
+  active: boolean;
 }
 
 export interface CoverCameraPreviewProps {
@@ -14,15 +16,16 @@ export interface CoverCameraPreviewProps {
   /** The binding's own preview element for that camera. */
   Preview: ComponentType<CameraPreviewProps>;
   overlay: ReactNode;
+  active: boolean;
 }
 
 /** The camera's picture scaled to cover the whole box (proportions kept, overflow cut off). */
-export function CoverCameraPreview({ controller, Preview, overlay }: CoverCameraPreviewProps) {
-  // Read once, when the element is built.
-  const [aspectRatio] = useState(() => {
-    const size = controller.previewSize;
-    return size && size.height > 0 ? size.width / size.height : 1;
-  });
+export function CoverCameraPreview({ controller, Preview, overlay, active }: CoverCameraPreviewProps) {
+  // Read as the element is built, and again when the camera says its size changed (the phone turned).
+  const [, sizeChanged] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => controller.onPreviewSizeChange?.(sizeChanged), [controller]);
+  const size = controller.previewSize;
+  const aspectRatio = size && size.height > 0 ? size.width / size.height : 1;
   const [box, setBox] = useState({ width: 0, height: 0 });
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -31,8 +34,8 @@ export function CoverCameraPreview({ controller, Preview, overlay }: CoverCamera
   const inner = coverLayout(box.width, box.height, aspectRatio);
   return (
     <View style={styles.box} onLayout={onLayout} testID="cover-camera-preview">
-      <View style={[styles.inner, inner]}>
-        <Preview controller={controller} />
+      <View style={[styles.inner, inner]} testID="cover-camera-inner">
+        <Preview controller={controller} active={active} />
       </View>
       <View style={[styles.overlay, { maxWidth: box.width, maxHeight: box.height }]}>{overlay}</View>
     </View>

@@ -32,7 +32,11 @@ describe('cover layout of the camera preview', () => {
     expect(box.height / box.width).toBeCloseTo(r);
   });
 
-  it('lays out nothing before the box has a size', () => {
-    expect(coverLayout(0, 0, 1.5)).toEqual({ width: 0, height: 0, left: 0, top: 0 });
+  it.each([
+    [0, 0, 1.5],
+    [0, 300, 1.5],
+    [400, 300, 0], // a camera that tells no size yet
+  ])('lays out nothing (no NaN) for a %d × %d box at aspect ratio %d', (w, h, r) => {
+    expect(coverLayout(w, h, r)).toEqual({ width: 0, height: 0, left: 0, top: 0 });
   });
 });

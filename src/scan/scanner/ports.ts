@@ -90,6 +90,13 @@ export interface CameraController {
   stopImageStream(): Promise<void>;
   /** Gives the camera up; the controller is not used again. */
   dispose(): Promise<void>;
+  /**
+   * Where the camera can fail after it opened (a broken session, access taken away): `listener`
+   * hears of each such failure. The result stops listening.
+   */
+  onFailure?(listener: (error: CameraError) => void): () => void;
+  /** Where the preview size can change after opening (the phone turned): `listener` hears of it. */
+  onPreviewSizeChange?(listener: () => void): () => void;
 }
 
 export interface CameraAccess {

@@ -85,6 +85,37 @@ describe('camera scanner start', () => {
     expect(cameras.controllers).toHaveLength(opened);
   });
 
+  it.each([
+    ['access taken away', 'accessRefusedForGood', 'refusedForGood'],
+    ['a broken camera', 'cameraFailed', 'failed'],
+  ] as const)(
+    'a failure after opening (%s) is a camera error like one while opening',
+    async (_c, kind, problem) => {
+      const { cameras, session, recognizer, onCode } = makeSession();
+      await session.begin();
+      const camera = cameras.last;
+      session.lifecycle('inactive');
+      await session.lifecycle('resumed');
+      const earlier = camera;
+      const opened = cameras.last;
+      earlier.failLater('cameraFailed'); // a camera given up earlier is no longer heard
+      expect(session.controller).toBe(opened);
+
+      opened.failLater(kind);
+      expect(opened.disposed).toBe(true);
+      expect(session.controller).toBeUndefined();
+      expect([session.cameraUsable, session.problem, session.startSettled]).toEqual([false, problem, true]);
+      recognizer.answer = [{ rawValue: 'M4PAB7123456' }];
+      opened.deliver(frame(1));
+      jest.advanceTimersByTime(1000);
+      await settle();
+      expect(onCode).not.toHaveBeenCalled();
+      session.lifecycle('inactive');
+      await session.lifecycle('resumed');
+      expect(cameras.controllers).toHaveLength(2);
+    },
+  );
+
   it('asks again after an askable refusal, and opens the camera when allowed', async () => {
     const { cameras, session } = makeSession((c) => (c.openWith = 'accessRefused'));
     await session.begin();
@@ -186,6 +217,18 @@ describe('camera scanner removal', () => {
     await session.lifecycle('inactive');
     await session.lifecycle('resumed');
     expect(cameras.controllers).toHaveLength(1);
+  });
+
+  it('starts once however often it is begun, and not at all once removed', async () => {
+    const { cameras, session } = makeSession();
+    await Promise.all([session.begin(), session.begin()]);
+    await session.begin();
+    expect(cameras.controllers).toHaveLength(1);
+
+    const removed = makeSession();
+    removed.session.remove();
+    await removed.session.begin();
+    expect(removed.cameras.controllers).toHaveLength(0);
   });
 
   it('releases at once a camera that finishes opening after the removal', async () => {

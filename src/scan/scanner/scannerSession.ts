@@ -3,6 +3,7 @@ import { PageState } from '../../base/pageState';
 import { BarcodeStreamDetector, type CodeCallback } from './BarcodeStreamDetector';
 import {
   isCameraError,
+  type CameraError,
   type BarcodeFormat,
   type CameraErrorKind,
   type BarcodeRecognizerFactory,
@@ -62,7 +63,13 @@ export class CameraScannerSession extends PageState<ScannerView> {
   startSettled = false;
   startBegun = false;
   problem: CameraProblem | undefined;
+  /**
+   * The camera given up on the last inactivity, kept for a binding that pauses its preview rather
+   * than tearing it down (`pausesPreview`); cleared once a camera is shown again or failed.
+   */
+  paused: CameraController | undefined;
   private removed = false;
+  private stopListening: (() => void) | undefined;
 
   constructor(
     private readonly config: ScannerConfig,
@@ -86,8 +93,8 @@ export class CameraScannerSession extends PageState<ScannerView> {
     if (state === 'inactive') {
       const controller = this.controller;
       if (controller?.isInitialized) {
-        release(controller);
-        this.controller = undefined;
+        this.letGo(controller);
+        this.paused = controller;
         this.changed();
       }
     } else if (state === 'resumed') {
@@ -111,8 +118,17 @@ export class CameraScannerSession extends PageState<ScannerView> {
     this.removed = true;
     // A detector that fails to stop has nothing left to stop: its camera is released below.
     this.processor?.stop().catch(() => {});
-    if (this.controller) release(this.controller);
-    this.controller = undefined;
+    if (this.controller) this.letGo(this.controller);
+    this.paused = undefined;
+  }
+
+  /** The shown camera failed after it opened: handled as a camera error while opening. */
+  failed(controller: CameraController, error: CameraError): void {
+    if (this.removed || controller !== this.controller) return;
+    this.letGo(controller);
+    this.processor?.stop().catch(() => {});
+    this.processor = undefined;
+    this.cameraFailed(error);
   }
 
   /** Access refused earlier may have been granted in the system settings while the app was away. */
@@ -156,10 +172,7 @@ export class CameraScannerSession extends PageState<ScannerView> {
       release(controller);
       if (!isCameraError(error)) throw error;
       if (this.removed) return;
-      this.cameraUsable = false;
-      this.problem = problemOf[error.kind];
-      this.startSettled = true;
-      this.changed();
+      this.cameraFailed(error);
       return;
     }
     if (this.removed) {
@@ -169,6 +182,8 @@ export class CameraScannerSession extends PageState<ScannerView> {
     }
 
     this.controller = controller;
+    this.paused = undefined;
+    this.stopListening = controller.onFailure?.((error) => this.failed(controller, error));
     this.changed();
     // The old detector's stream is replaced by the new one's whether or not it stops cleanly.
     this.processor?.stop().catch(() => {});
@@ -179,6 +194,22 @@ export class CameraScannerSession extends PageState<ScannerView> {
       formats: this.config.formats,
     });
     this.startSettled = true;
+  }
+
+  private cameraFailed(error: CameraError): void {
+    this.paused = undefined;
+    this.cameraUsable = false;
+    this.problem = problemOf[error.kind];
+    this.startSettled = true;
+    this.changed();
+  }
+
+  /** Releases the shown camera and stops hearing of its failures. */
+  private letGo(controller: CameraController): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
+    release(controller);
+    this.controller = undefined;
   }
 
   private changed(): void {

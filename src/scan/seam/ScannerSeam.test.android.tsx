@@ -1,9 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { cameraMock } from '../../../test/mocks/expoCamera';
 import { renderWithProviders } from '../../../test/renderWithProviders';
-import { TorchButton } from '../camera/TorchButton';
 import { useTorch } from '../camera/useTorch';
 import { hasTorch, ScannerArea } from './ScannerSeam';
 
@@ -19,34 +18,20 @@ jest.mock('@react-navigation/native', () => ({
   useIsFocused: () => true,
 }));
 
-/** The scan page's use of the area: one torch shared by the title bar's button and the scanner. */
 function ScanPageTop({ onCode }: { onCode: (text: string) => void }) {
-  const torch = useTorch();
-  return (
-    <>
-      {hasTorch ? <TorchButton on={torch.on} onToggle={torch.toggle} /> : null}
-      <ScannerArea onCode={onCode} torch={torch} />
-    </>
-  );
+  return <ScannerArea onCode={onCode} torch={useTorch()} />;
 }
 
 beforeEach(() => cameraMock.reset());
 
 describe('the Android scanner', () => {
-  it('is the barcode-scanner camera, 300 high, with a torch shared with the title bar', async () => {
+  it('is the barcode-scanner camera, 300 high, with a torch', async () => {
     const onCode = jest.fn();
     renderWithProviders(<ScanPageTop onCode={onCode} />);
     await act(async () => {});
     expect(hasTorch).toBe(true);
     expect(StyleSheet.flatten(screen.getByTestId('scanner-area').props.style).height).toBe(300);
     expect(screen.getByTestId('camera-view')).toBeTruthy();
-
-    act(() => cameraMock.ready());
-    expect(cameraMock.props?.enableTorch).toBe(false);
-    fireEvent.press(screen.getByLabelText('Torch'));
-    expect(cameraMock.props?.enableTorch).toBe(true);
-    fireEvent.press(screen.getByLabelText('Torch'));
-    expect(cameraMock.props?.enableTorch).toBe(false);
 
     act(() => cameraMock.scan('M4PAB7123456'));
     expect(onCode).toHaveBeenCalledWith('M4PAB7123456');

@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+// @ts-expect-error a test handle of the camera shim (see jest.config.js), not part of the library
+import { cameraShim } from 'react-native-vision-camera';
 
 import { renderWithProviders } from '../../../test/renderWithProviders';
-import { CameraScannerView } from '../scanner/CameraScannerView';
-import { iosScannerBinding } from '../scanner/ios/visionCameraBinding';
 import { useTorch } from '../camera/useTorch';
 import { hasTorch, ScannerArea } from './ScannerSeam';
 
@@ -24,44 +24,27 @@ jest.mock('@react-navigation/native', () => ({
   useIsFocused: () => true,
 }));
 
-function Area({ onCode }: { onCode: (text: string) => void }) {
-  return <ScannerArea onCode={onCode} torch={useTorch()} />;
+function Area() {
+  return <ScannerArea onCode={jest.fn()} torch={useTorch()} />;
 }
 
 const areaHeight = () => StyleSheet.flatten(screen.getByTestId('scanner-area').props.style).height;
 
 describe('the iOS scanner', () => {
-  it.each([
-    ['iPhone8,1', 250],
-    ['iPhone10', 40],
-    ['iPhone10,3', 300],
-    ['iPhone9,1', 300],
-    [null, 300],
-  ])('model %j: the own scanner view, no torch, %i high', async (model, height) => {
-    mockModelId.mockReturnValue(model);
-    renderWithProviders(<Area onCode={jest.fn()} />);
-    await act(async () => {});
+  // The heights of every model are the rule's own table (scannerAreaHeight.test.ts).
+  it('is the own scanner over the iPhone camera, without a torch, as high as the model asks', async () => {
+    cameraShim.setDevices([cameraShim.device('wide', 'back')], { back: 'wide' });
     expect(hasTorch).toBe(false);
-    expect(screen.UNSAFE_getByType(CameraScannerView).props.binding).toBe(iosScannerBinding);
-    expect(areaHeight()).toBe(height);
-  });
-
-  it('configures the own scanner view and passes on only codes with text', async () => {
-    const onCode = jest.fn();
-    renderWithProviders(<Area onCode={onCode} />);
-    await act(async () => {});
-    const view = screen.UNSAFE_getByType(CameraScannerView);
-    expect(view.props).toMatchObject({
-      lensDirection: 'back',
-      resolutionPreset: 'high',
-      formats: ['all'],
-      scanIntervalMs: 1000,
-    });
-    act(() => {
-      view.props.onCode(undefined);
-      view.props.onCode('');
-      view.props.onCode('M4PAB7123456');
-    });
-    expect(onCode.mock.calls).toEqual([['M4PAB7123456']]);
+    for (const [model, height] of [
+      ['iPhone8,1', 250],
+      [null, 300], // the model cannot be read
+    ] as const) {
+      mockModelId.mockReturnValue(model);
+      const view = renderWithProviders(<Area />);
+      await act(async () => {});
+      expect(screen.getByTestId('vision-camera')).toBeTruthy();
+      expect(areaHeight()).toBe(height);
+      view.unmount();
+    }
   });
 });

@@ -1,13 +1,20 @@
 // The iOS binding of the app's own scanner: VisionCamera for the camera and its frame stream, its
 // ML Kit barcode scanner as the recognizer. Imported only by the iOS scanner file: loading these
 // libraries creates native objects at once.
+//
+// Why frames, not the library's barcode output: that output hands every camera frame to ML Kit (as
+// fast as it can read them) and has no interval to set, so it cannot keep "one frame a second to the
+// recognizer". Here the worklet tells the pipeline that frames flow; once a second the pipeline asks,
+// and only then is one frame scanned, where it is, and only its texts come back.
 import { useCallback } from 'react';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import {
   Camera,
+  getCameraDevice,
   useFrameOutput,
   VisionCamera,
   type CameraDevice,
+  type CameraOrientation,
   type Frame,
 } from 'react-native-vision-camera';
 import { useBarcodeScanner, type TargetBarcodeFormat } from 'react-native-vision-camera-barcode-scanner';
@@ -28,9 +35,19 @@ import {
 import { imageFormats } from '../recognizerImage';
 
 const devices = new WeakMap<CameraDescription, CameraDevice>();
+// One object per camera for the life of the app: the library configures its session anew whenever
+// the device it is given is another object.
+const devicesById = new Map<string, CameraDevice>();
 
 const lensDirectionOf = (position: CameraDevice['position']): LensDirection =>
   position === 'back' || position === 'front' ? position : 'external';
+
+const sideways = (orientation: CameraOrientation) => orientation === 'left' || orientation === 'right';
+
+const refusedForGood = () => {
+  const status = VisionCamera.cameraPermissionStatus;
+  return status === 'denied' || status === 'restricted';
+};
 
 /**
  * One opened camera. Frames cannot leave the camera's own thread, so the frame stream that reaches
@@ -41,8 +58,13 @@ export class VisionCameraController implements CameraController {
   readonly device: CameraDevice;
   private initialized = false;
   private streaming = false;
+  private interrupted = false;
   private onFrame: ((frame: CameraFrame) => void) | undefined;
   private pending: ((barcodes: RecognizedBarcode[]) => void)[] = [];
+  private readonly failureListeners = new Set<(error: CameraError) => void>();
+  private readonly sizeListeners = new Set<() => void>();
+  /** The picture's size as the crew sees it, once a frame told it. */
+  private shown: { width: number; height: number } | undefined;
   /** Read by the frame worklet. */
   readonly streamingShared: Synchronizable<boolean> = createSynchronizable(false);
   readonly scanWanted: Synchronizable<boolean> = createSynchronizable(false);
@@ -57,21 +79,26 @@ export class VisionCameraController implements CameraController {
     return this.initialized;
   }
   get isStreamingImages() {
-    return this.streaming;
+    return this.streaming && !this.interrupted;
   }
-  /** The frame output's 1280 × 720, reported in the sensor's landscape orientation. */
+  /**
+   * In the pipeline's terms (width over height of the sensor's landscape picture): the height and
+   * width of the picture as shown. Until a frame tells, the frame output's 1280 × 720, turned as
+   * the screen is.
+   */
   get previewSize() {
-    return this.initialized ? { width: 1280, height: 720 } : undefined;
+    if (!this.initialized && !this.shown) return undefined;
+    if (this.shown) return { width: this.shown.height, height: this.shown.width };
+    const window = Dimensions.get('window');
+    return window.width > window.height ? { width: 720, height: 1280 } : { width: 1280, height: 720 };
   }
 
   async initialize(): Promise<void> {
     if (VisionCamera.cameraPermissionStatus === 'not-determined')
       await VisionCamera.requestCameraPermission();
-    const status = VisionCamera.cameraPermissionStatus;
     // iOS asks only once: a refusal can be undone only in the Settings app.
-    if (status === 'denied' || status === 'restricted') {
-      throw new CameraError('accessRefusedForGood', 'Camera access refused');
-    }
+    if (refusedForGood()) throw new CameraError('accessRefusedForGood', 'Camera access refused');
+    const status = VisionCamera.cameraPermissionStatus;
     if (status !== 'authorized') throw new CameraError('cameraFailed', `Camera access is ${status}`);
     this.initialized = true;
   }
@@ -94,9 +121,23 @@ export class VisionCameraController implements CameraController {
     this.initialized = false;
   }
 
+  onFailure(listener: (error: CameraError) => void) {
+    this.failureListeners.add(listener);
+    return () => {
+      this.failureListeners.delete(listener);
+    };
+  }
+
+  onPreviewSizeChange(listener: () => void) {
+    this.sizeListeners.add(listener);
+    return () => {
+      this.sizeListeners.delete(listener);
+    };
+  }
+
   /** The recognizer's half: the codes of the next camera frame. */
   scanNextFrame(): Promise<RecognizedBarcode[]> {
-    if (!this.streaming) return Promise.resolve([]);
+    if (!this.isStreamingImages) return Promise.resolve([]);
     return new Promise((resolve) => {
       this.pending.push(resolve);
       this.scanWanted.setBlocking(true);
@@ -104,8 +145,13 @@ export class VisionCameraController implements CameraController {
   }
 
   /** Called from the frame worklet, on the JS thread. */
-  readonly frameArrived = (width: number, height: number) => {
-    if (!this.streaming) return;
+  readonly frameArrived = (width: number, height: number, orientation: CameraOrientation) => {
+    if (!this.isStreamingImages) return;
+    const shown = sideways(orientation) ? { width: height, height: width } : { width, height };
+    if (shown.width !== this.shown?.width || shown.height !== this.shown?.height) {
+      this.shown = shown;
+      for (const listener of [...this.sizeListeners]) listener();
+    }
     this.onFrame?.({
       format: imageFormats.biplanarYuv420VideoRange,
       width,
@@ -122,12 +168,42 @@ export class VisionCameraController implements CameraController {
     const barcodes = values.map((rawValue) => ({ rawValue }));
     for (const resolve of waiting) resolve(barcodes);
   };
+
+  /** The library's session failed: reported to the pipeline as a camera error. */
+  readonly sessionFailed = (error: Error) => {
+    if (!this.initialized) return;
+    const failure = refusedForGood()
+      ? new CameraError('accessRefusedForGood', error.message)
+      : new CameraError('cameraFailed', error.message);
+    for (const listener of [...this.failureListeners]) listener(failure);
+  };
+
+  /**
+   * Another app took the camera for a while (a call, split view, system pressure): no frames come,
+   * and the library resumes the session by itself when it ends. Meanwhile nothing is recognized.
+   */
+  readonly interruptionStarted = () => {
+    this.interrupted = true;
+    this.scanWanted.setBlocking(false);
+    this.codesScanned([]);
+  };
+
+  readonly interruptionEnded = () => {
+    this.interrupted = false;
+  };
 }
 
 const iosCameraAccess: CameraAccess = {
   async availableCameras() {
     const factory = await VisionCamera.createDeviceFactory();
-    return factory.cameraDevices.map((device) => {
+    // The library's own choice of back camera comes first, so the pipeline takes it.
+    const preferred = getCameraDevice(factory, 'back');
+    const listed = preferred
+      ? [preferred, ...factory.cameraDevices.filter((device) => device.id !== preferred.id)]
+      : factory.cameraDevices;
+    return listed.map((found) => {
+      const device = devicesById.get(found.id) ?? found;
+      devicesById.set(found.id, device);
       // VisionCamera tells no sensor orientation; each frame carries its own.
       const description = {
         name: device.localizedName,
@@ -154,7 +230,7 @@ const iosRecognizer: BarcodeRecognizer = {
 // Hoisted: the scanner is made anew whenever the list's identity changes.
 const allFormats: TargetBarcodeFormat[] = ['all-formats'];
 
-function VisionCameraPreview({ controller }: CameraPreviewProps) {
+function VisionCameraPreview({ controller, active }: CameraPreviewProps) {
   const camera = controller as VisionCameraController;
   const scanner = useBarcodeScanner({ barcodeFormats: allFormats });
   const { streamingShared, scanWanted, frameArrived, codesScanned } = camera;
@@ -167,7 +243,7 @@ function VisionCameraPreview({ controller }: CameraPreviewProps) {
           const values = scanner.scanCodes(frame).map((barcode) => barcode.rawValue);
           scheduleOnRN(codesScanned, values);
         } else {
-          scheduleOnRN(frameArrived, frame.width, frame.height);
+          scheduleOnRN(frameArrived, frame.width, frame.height, frame.orientation);
         }
       }
       // Every frame is given back, or the camera stops delivering.
@@ -180,9 +256,15 @@ function VisionCameraPreview({ controller }: CameraPreviewProps) {
     <Camera
       style={StyleSheet.absoluteFill}
       device={camera.device}
-      isActive
+      // Paused, not torn down, while the app is away or another page covers the scanner: the
+      // session, the frame output and its worklet runtime stay for the return.
+      isActive={active}
       outputs={[frameOutput]}
       orientationSource="interface"
+      resizeMode="cover"
+      onError={camera.sessionFailed}
+      onInterruptionStarted={camera.interruptionStarted}
+      onInterruptionEnded={camera.interruptionEnded}
       // Without it the camera session silences the vibration of an accepted code.
       allowHapticsAndSystemSoundsPlayback
     />
@@ -193,4 +275,5 @@ export const iosScannerBinding: ScannerBinding = {
   access: iosCameraAccess,
   recognizers: { create: () => iosRecognizer },
   Preview: VisionCameraPreview,
+  pausesPreview: true,
 };

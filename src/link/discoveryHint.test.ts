@@ -1,0 +1,34 @@
+import { createHintState, runEnded, runStarted, showsHint } from './discoveryHint';
+
+describe('the selection page hint that nobody answered', () => {
+  it('shows once a run ended with nobody heard and no run listens, and never after a receiver was heard', () => {
+    const hint = createHintState();
+    expect(showsHint(hint)).toBe(false); // nothing has ended yet
+
+    runStarted(hint);
+    expect(showsHint(hint)).toBe(false);
+    runEnded(hint, 0);
+    expect(showsHint(hint)).toBe(true);
+
+    // Listen again: hidden while it listens, also while an earlier run is still going.
+    runStarted(hint);
+    runStarted(hint);
+    runEnded(hint, 0);
+    expect(showsHint(hint)).toBe(false);
+    runEnded(hint, 0);
+    expect(showsHint(hint)).toBe(true);
+
+    runStarted(hint);
+    runEnded(hint, 1);
+    runStarted(hint);
+    runEnded(hint, 0);
+    expect(showsHint(hint)).toBe(false);
+  });
+
+  it('counts a run that ends without having started as no run still listening', () => {
+    const hint = createHintState();
+    runEnded(hint, 0);
+    runStarted(hint);
+    expect(showsHint(hint)).toBe(false);
+  });
+});

@@ -1,0 +1,40 @@
+// Mutation testing of the plain modules (`npm run mutate`; not part of CI: it takes minutes). Each
+// surviving mutant is a change to the code that no test noticed: read them like review comments.
+// The report goes to reports/mutation/.
+/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
+export default {
+  testRunner: 'jest',
+  jest: { projectType: 'custom', configFile: 'jest.mutate.config.js', enableFindRelatedTests: false },
+  checkers: ['typescript'],
+  tsconfigFile: 'tsconfig.json',
+  typescriptChecker: { prioritizePerformanceOverAccuracy: true },
+  coverageAnalysis: 'perTest',
+  mutate: [
+    // the buoy list's rules, the scan page's, the kept list, the camera pipeline
+    'src/buoyList/*.ts',
+    'src/scan/*.ts',
+    'src/scan/camera/torchState.ts',
+    'src/scan/scanner/*.ts',
+    '!src/scan/scanner/ports.ts',
+    'src/keptList/*.ts',
+    // the link (the socket seams themselves are the platform's)
+    'src/link/*.ts',
+    '!src/link/sockets*.ts',
+    '!src/link/multicastLock*.ts',
+    // the settings, the page-state store base, the receiver form's rules
+    'src/settings/*.ts',
+    '!src/settings/index.ts',
+    'src/base/pageState.ts',
+    'src/drawer/receiverForm.ts',
+    '!**/*.test.ts',
+  ],
+  ignoreStatic: true,
+  concurrency: 4,
+  // A mutant that hangs a test (a timer never cleared, a socket never closed) counts as caught.
+  timeoutMS: 5000,
+  reporters: ['clear-text', 'html', 'json', 'progress'],
+  htmlReporter: { fileName: 'reports/mutation/index.html' },
+  jsonReporter: { fileName: 'reports/mutation/mutation.json' },
+  tempDirName: '.stryker-tmp',
+  cleanTempDir: 'always',
+};
