@@ -28,6 +28,9 @@ const texts = {
     codeField: 'Buoy code, e.g. M4PAB7123456',
     share: 'Share the list',
     name: 'Velorin Bow',
+    home: 'Home',
+    sentLists: 'Sent lists',
+    sendAgain: 'Send again',
   },
   es: {
     locale: 'es-ES',
@@ -44,6 +47,9 @@ const texts = {
     codeField: 'Código de boya, ej.: M4PAB7123456',
     share: 'Compartir la lista',
     name: 'Velorin Proa',
+    home: 'Inicio',
+    sentLists: 'Listas enviadas',
+    sendAgain: 'Enviar de nuevo',
   },
 };
 
@@ -178,6 +184,25 @@ async function photograph(browser, url, { lang, scheme, width, height }) {
     await bar(t.connect).click();
     await shown(page.getByRole('button', { name: t.share })).waitFor({ timeout: 12_000 });
     await shot('17-transmit-failure');
+
+    // The record of the lists sent, from the drawer of a new scan page.
+    await bar(t.home).click();
+    await shown(page.getByLabel(t.menu)).click();
+    await page.getByRole('button', { name: t.sentLists, exact: true }).click();
+    const firstCard = shown(page.getByRole('button', { name: new RegExp(t.name) })).first();
+    await firstCard.waitFor();
+    await shot('18-sent-lists');
+    await firstCard.click();
+    await shown(page.getByRole('button', { name: t.sendAgain }))
+      .first()
+      .waitFor();
+    await shot('19-sent-list-open');
+    await shown(page.getByRole('button', { name: t.sendAgain }))
+      .first()
+      .click();
+    await page.getByTestId('message-dialog').waitFor();
+    await shot('20-send-again-dialog');
+    await page.keyboard.press('Escape');
   } catch (error) {
     await page.screenshot({ path: path.join(dir, `${tag}-failed.png`) });
     throw error;
