@@ -1,6 +1,6 @@
 import { AppIcon } from '../shell/AppIcon';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { fontSize, spacing, useModeColors } from '../shell/theme';
 
@@ -27,7 +27,6 @@ export function SelectionTile({
   onPress: () => void;
 }) {
   const colors = useModeColors();
-  const { colors: themeColors } = useTheme();
   const named = label !== '';
   // A keyboard's Space picks a radio as Enter does (the web edition; phones have no such focus).
   const keys = {
@@ -50,12 +49,12 @@ export function SelectionTile({
       <View style={styles.texts}>
         <Text
           variant="bodyLarge"
-          style={named ? undefined : [styles.placeholder, { color: themeColors.onSurfaceVariant }]}
+          style={named ? undefined : [styles.placeholder, { color: colors.mutedText }]}
           testID="receiver-name"
         >
           {named ? label : placeholder}
         </Text>
-        <Text style={[styles.address, { color: themeColors.onSurfaceVariant }]}>{address}</Text>
+        <Text style={[styles.address, { color: colors.mutedText }]}>{address}</Text>
       </View>
       <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
         <AppIcon

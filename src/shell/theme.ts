@@ -2,7 +2,7 @@
 // system) gives the surfaces and texts; the app's own colours are listed once as swatches, and
 // everything else names them by the role they play, so a screen never spells out a colour. Screens
 // reach colours through `palette` (the same in both modes) or `useModeColors()` (following the mode),
-// sizes through `touch`, `fontSize`, `spacing` and `radius`.
+// sizes through `touch`, `fontSize`, `spacing` and `radius` (and `wideLayout` on a wide window).
 import { useColorScheme } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
@@ -84,8 +84,8 @@ export interface ModeColors {
   ringTrack: string;
   /** The thin line under the drawer's picture. */
   divider: string;
-  /** A standard dialog's panel. */
-  dialog: string;
+  /** Quieter text on the page: the line under a receiver's name, the placeholder for an empty name. */
+  mutedText: string;
 }
 
 function modeColors(base: MD3Theme): ModeColors {
@@ -104,7 +104,7 @@ function modeColors(base: MD3Theme): ModeColors {
     focusRing: base.dark ? swatches.blueLight : appBlue,
     ringTrack: base.dark ? swatches.blueWash40 : swatches.blueWash18,
     divider: base.colors.outlineVariant,
-    dialog: base.colors.elevation.level3,
+    mutedText: base.colors.onSurfaceVariant,
   };
 }
 
