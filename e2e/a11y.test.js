@@ -145,7 +145,6 @@ async function audit(page) {
   return { violations, icons, small };
 }
 
-
 /** On a wide window nothing stretches across it: the widest a dialog and a receiver tile may be. */
 const WIDE = { dialog: 560, tile: 640 };
 
@@ -216,6 +215,16 @@ describe('web edition for screen readers, gloved hands and the night watch', () 
       await page.getByLabel('Código de boya, ej.: M4PAB7123456').fill('XYZAB7123456');
       await page.keyboard.press('Enter');
       await page.getByText(/^Prefijo desconocido/).waitFor();
+      // The refusal fades in and the field's outline turns red: audit what shows once they are done.
+      await page.waitForFunction(() => {
+        const line = [...document.querySelectorAll('[aria-live="polite"]')].find((element) =>
+          element.textContent?.startsWith('Prefijo desconocido'),
+        );
+        for (let at = line; at; at = at.parentElement) {
+          if (getComputedStyle(at).opacity !== '1') return false;
+        }
+        return Boolean(line);
+      });
       await settled(page);
       findings['typed-code form, refused'] = await audit(page);
       await page.getByLabel('Código de boya, ej.: M4PAB7123456').fill('M4PAB7123456');
