@@ -1,6 +1,10 @@
-// Names, roles and touch sizes of the web edition's controls, checked with axe-core in Chromium
-// (the same components serve the phones), in light and dark mode and in landscape.
+// Names, roles, touch sizes and contrast of the web edition's controls, checked with axe-core in
+// Chromium (the same components serve the phones), in light and dark mode, on a phone-sized and a
+// wide window (where dialogs and receiver tiles keep readable widths). Every state that draws its own colours is opened: the highlighted bar item, the
+// message dialogs, the typed-code form, the drawer and its dialogs, the selection page's hint and
+// the failure page with its share button.
 const assert = require('node:assert/strict');
+const net = require('node:net');
 const { after, before, describe, it } = require('node:test');
 
 const { settled, startWebEdition } = require('./harness');
@@ -8,6 +12,10 @@ const { launch } = require('./browser');
 
 const axeSource = require.resolve('axe-core/axe.min.js');
 const MIN_TOUCH = 48;
+/** WCAG AA: text 4.5 : 1; icons and the outlines that make a control out, 3 : 1. */
+const MIN_ICON_CONTRAST = 3;
+/** A box on the dark page lighter than this (relative luminance) glares; white is 1, the page about 0.01. */
+const MAX_DARK_BOX_LUMINANCE = 0.2;
 
 let server;
 let browser;
@@ -24,19 +32,109 @@ after(async () => {
   await server?.close();
 });
 
-/** axe's WCAG A/AA findings, and every control smaller than the touch minimum. */
+async function closedTcpPort() {
+  const probe = net.createServer();
+  await new Promise((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address();
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+/**
+ * The contrast of every visible icon glyph against what lies behind it, in the page: the colours of
+ * the element's ancestors are laid over one another from the first opaque one up.
+ */
+function iconContrasts() {
+  const parse = (css) => {
+    const m = css.match(/rgba?\(([^)]+)\)/);
+    if (!m) return [0, 0, 0, 0];
+    const [r, g, b, a = '1'] = m[1].split(/[,\s/]+/).filter(Boolean);
+    return [Number(r), Number(g), Number(b), Number(a)];
+  };
+  const over = (top, bottom) => {
+    const a = top[3];
+    return [0, 1, 2].map((i) => top[i] * a + bottom[i] * (1 - a)).concat(1);
+  };
+  const luminance = ([r, g, b]) => {
+    const c = [r, g, b].map((v) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * c[0] + 0.7152 * c[1] + 0.0722 * c[2];
+  };
+  const ratio = (a, b) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+  const behind = (element) => {
+    const layers = [];
+    for (let node = element; node && node.nodeType === 1; node = node.parentElement) {
+      const colour = parse(getComputedStyle(node).backgroundColor);
+      if (colour[3] > 0) layers.push(colour);
+      if (colour[3] >= 1) break;
+    }
+    let result = [255, 255, 255, 1];
+    for (const layer of layers.reverse()) result = over(layer, result);
+    return result;
+  };
+  const visible = (element) => {
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    const style = getComputedStyle(element);
+    return style.visibility !== 'hidden' && style.opacity !== '0' && element.checkVisibility?.() !== false;
+  };
+  const glyphs = [...document.querySelectorAll('*')].filter(
+    (element) =>
+      /material/i.test(getComputedStyle(element).fontFamily) &&
+      element.childElementCount === 0 &&
+      element.textContent.trim().length > 0 &&
+      visible(element),
+  );
+  return glyphs.map((element) => {
+    const colour = over(parse(getComputedStyle(element).color), behind(element));
+    const control = element.closest('[aria-label],[role]');
+    return {
+      icon: control?.getAttribute('aria-label') || control?.textContent.trim().slice(0, 40) || '(icon)',
+      ratio: Math.round(ratio(colour, behind(element)) * 100) / 100,
+    };
+  });
+}
+
+/** The relative luminance of a box's own background, laid over what is behind it. */
+function boxLuminance(testId) {
+  const element = document.querySelector(`[data-testid="${testId}"]`);
+  if (!element) return null;
+  const [r, g, b] = getComputedStyle(element)
+    .backgroundColor.match(/[\d.]+/g)
+    .map(Number);
+  const c = [r, g, b].map((v) => {
+    const s = v / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * c[0] + 0.7152 * c[1] + 0.0722 * c[2];
+}
+
+/** axe's WCAG A/AA findings, icons under 3 : 1, and every control smaller than the touch minimum. */
 async function audit(page) {
-  await page.addScriptTag({ path: axeSource });
+  if (!(await page.evaluate(() => typeof window.axe === 'object'))) {
+    await page.addScriptTag({ path: axeSource });
+  }
   const violations = await page.evaluate(async () => {
     const result = await window.axe.run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
     });
-    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(' | ')}`);
+    return result.violations.map(
+      (v) =>
+        `${v.id}: ${v.nodes.map((n) => `${n.html.slice(0, 120)} ${n.any.map((c) => c.message).join(' ')}`).join(' | ')}`,
+    );
   });
+  const icons = (await page.evaluate(iconContrasts))
+    .filter(({ ratio }) => ratio < MIN_ICON_CONTRAST)
+    .map(({ icon, ratio }) => `${icon} ${ratio}:1`);
   const small = await page.evaluate((min) => {
     const controls = document.querySelectorAll('[role=button],[role=radio],[role=checkbox],button,a[href]');
     return [...controls]
-      .filter((element) => !element.closest('[aria-hidden=true]'))
+      .filter((element) => !element.closest('[aria-hidden=true]') && element.checkVisibility())
       .map((element) => ({
         name: element.getAttribute('aria-label') || element.textContent,
         box: element.getBoundingClientRect(),
@@ -44,37 +142,150 @@ async function audit(page) {
       .filter(({ box }) => box.width > 0 && (box.width < min || box.height < min))
       .map(({ name, box }) => `${name} ${Math.round(box.width)}×${Math.round(box.height)}`);
   }, MIN_TOUCH);
-  return { violations, small };
+  return { violations, icons, small };
 }
 
-describe('web edition for screen readers and gloved hands', () => {
+/** On a wide window nothing stretches across it: the widest a dialog and a receiver tile may be. */
+const WIDE = { dialog: 560, tile: 640 };
+
+/** The width of the widest visible element matching `selector`. */
+const widest = (page, selector) =>
+  page.evaluate(
+    (css) =>
+      Math.max(
+        0,
+        ...[...document.querySelectorAll(css)]
+          .filter((element) => element.checkVisibility())
+          .map((element) => element.getBoundingClientRect().width),
+      ),
+    selector,
+  );
+
+describe('web edition for screen readers, gloved hands and the night watch', () => {
   for (const [scheme, width, height] of [
-    ['light', 400, 800],
-    ['dark', 800, 400],
+    ['light', 390, 844],
+    ['dark', 390, 844],
+    ['light', 1440, 900],
+    ['dark', 1440, 900],
   ]) {
-    it(`names every control and makes it at least 48 × 48 (${scheme}, ${width} × ${height})`, async () => {
-      const context = await browser.newContext({ viewport: { width, height }, colorScheme: scheme });
+    it(`names every control, makes it 48 × 48 and readable (${scheme}, ${width} × ${height})`, async () => {
+      const context = await browser.newContext({
+        viewport: { width, height },
+        colorScheme: scheme,
+        locale: 'es-ES',
+      });
+      const port = await closedTcpPort();
+      // A hand-entered receiver at a port where nobody listens: Connect ends on the failure page.
+      await context.addInitScript(
+        ([receiverPort]) => {
+          if (sessionStorage.getItem('seeded')) return;
+          sessionStorage.setItem('seeded', '1');
+          localStorage.setItem('Velorin_name', JSON.stringify('Velorin Proa'));
+          localStorage.setItem('Velorin_ip', JSON.stringify('127.0.0.1'));
+          localStorage.setItem('Velorin_port', JSON.stringify(String(receiverPort)));
+        },
+        [port],
+      );
       const page = await context.newPage();
       await page.goto(base);
-      await page.getByText('Total buoys scanned:').waitFor();
+      await page.getByText('Boyas totales escaneadas:').waitFor();
+      await settled(page);
       const findings = {};
-      findings.scan = await audit(page);
+      const shown = (locator) => locator.filter({ visible: true });
+      const bar = (name) => shown(page.getByRole('button', { name, exact: true }));
+      findings['scan page, Limpiar highlighted'] = await audit(page);
 
-      await page.getByLabel('Open navigation menu').click();
-      await page.getByRole('button', { name: 'Settings', exact: true }).click();
-      await page.getByRole('button', { name: 'Add Velorin', exact: true }).waitFor();
+      await bar('Limpiar').click();
+      await page.getByText(/Esta acción borrará/).waitFor();
+      await settled(page);
+      findings['confirm-clear dialog'] = await audit(page);
+      const layout = [];
+      const dialogWidth = await widest(page, '[data-testid="message-dialog"]');
+      if (width >= 900 && dialogWidth > WIDE.dialog) layout.push(`a dialog ${dialogWidth} wide`);
+      await page.keyboard.press('Escape');
+      await page.getByText(/Esta acción borrará/).waitFor({ state: 'detached' });
+
+      await bar('Enviar').click();
+      await page.getByText(/La lista de boyas está vacía/).waitFor();
+      await settled(page);
+      findings['empty-list dialog, Enviar highlighted'] = await audit(page);
+      await page.keyboard.press('Escape');
+
+      await page.getByLabel('Escribir un código').click();
+      await page.getByLabel('Código de boya, ej.: M4PAB7123456').fill('XYZAB7123456');
+      await page.keyboard.press('Enter');
+      await page.getByText(/^Prefijo desconocido/).waitFor();
+      // The refusal fades in and the field's outline turns red: audit what shows once they are done.
+      await page.waitForFunction(() => {
+        const line = [...document.querySelectorAll('[aria-live="polite"]')].find((element) =>
+          element.textContent?.startsWith('Prefijo desconocido'),
+        );
+        for (let at = line; at; at = at.parentElement) {
+          if (getComputedStyle(at).opacity !== '1') return false;
+        }
+        return Boolean(line);
+      });
+      await settled(page);
+      findings['typed-code form, refused'] = await audit(page);
+      await page.getByLabel('Código de boya, ej.: M4PAB7123456').fill('M4PAB7123456');
+      await page.keyboard.press('Enter');
+      await shown(page.getByText('M4P123456', { exact: true })).waitFor();
+
+      await page.getByLabel('Abrir el menú de navegación').click();
+      await page.getByRole('button', { name: 'Ajustes', exact: true }).click();
+      await page.getByRole('button', { name: 'Añadir Velorin', exact: true }).waitFor();
       await settled(page);
       findings.drawer = await audit(page);
 
-      await page.getByRole('button', { name: 'Info', exact: true }).click();
-      await page.getByText('Version 1.0.1').waitFor();
+      await page.getByRole('button', { name: 'Añadir Velorin', exact: true }).click();
+      await page.getByText('Guardar', { exact: true }).waitFor();
       await settled(page);
-      findings.about = await audit(page);
+      findings['receiver form'] = await audit(page);
+      const panelWidth = await widest(page, '[data-testid="dialog-panel"]');
+      if (width >= 900 && panelWidth > WIDE.dialog) layout.push(`the receiver form ${panelWidth} wide`);
+      await page.keyboard.press('Escape');
+      await page.getByText('Guardar', { exact: true }).waitFor({ state: 'detached' });
 
-      for (const [where, { violations, small }] of Object.entries(findings)) {
-        assert.deepEqual(violations, [], `${where}: axe`);
-        assert.deepEqual(small, [], `${where}: controls under ${MIN_TOUCH} × ${MIN_TOUCH}`);
-      }
+      await page.getByRole('button', { name: 'Info', exact: true }).click();
+      await page.getByText('Versión 1.0.1').waitFor();
+      await settled(page);
+      findings['about dialog'] = await audit(page);
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Escape');
+      await settled(page);
+
+      await bar('Enviar').click();
+      await bar('Conectar').click();
+      await page.getByText(/Debe elegir un equipo/).waitFor();
+      await settled(page);
+      findings['must-choose dialog, Conectar highlighted'] = await audit(page);
+      await page.keyboard.press('Escape');
+
+      // Nobody announces: when the listening run ends the page explains what to check.
+      const hint = shown(page.getByTestId('no-receiver-hint'));
+      await hint.waitFor({ timeout: 12_000 });
+      await settled(page);
+      findings['selection page with the no-receiver hint'] = await audit(page);
+      const tileWidth = await widest(page, '[role="radio"]');
+      if (width >= 900 && tileWidth > WIDE.tile) layout.push(`a receiver tile ${tileWidth} wide`);
+      const luminance = await page.evaluate(boxLuminance, 'no-receiver-hint');
+      const glare = scheme === 'dark' && !(luminance <= MAX_DARK_BOX_LUMINANCE);
+
+      await shown(page.getByRole('radio', { name: /Velorin Proa/ })).click();
+      await bar('Conectar').click();
+      await shown(page.getByRole('button', { name: 'Compartir la lista' })).waitFor({ timeout: 12_000 });
+      await settled(page);
+      findings['failure page with the share button'] = await audit(page);
+
+      const report = Object.entries(findings).flatMap(([where, { violations, icons, small }]) => [
+        ...violations.map((v) => `${where}: axe ${v}`),
+        ...icons.map((v) => `${where}: icon under ${MIN_ICON_CONTRAST}:1: ${v}`),
+        ...small.map((v) => `${where}: under ${MIN_TOUCH} × ${MIN_TOUCH}: ${v}`),
+      ]);
+      if (glare) report.push(`the no-receiver hint glares on the dark page (luminance ${luminance})`);
+      report.push(...layout);
+      assert.deepEqual(report, []);
+      page.on('dialog', (dialog) => dialog.accept());
       await context.close();
     });
   }

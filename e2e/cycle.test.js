@@ -289,7 +289,8 @@ describe('the whole cycle in the browser', () => {
         await page.getByText(t.settings, { exact: true }).click();
         await page.getByText(t.add).click();
         const values = [name, '127.0.0.1', String(receiver.port)];
-        for (const [i, hint] of t.hints.entries()) await page.getByPlaceholder(hint).fill(values[i]);
+        for (const [i, hint] of t.hints.entries())
+          await page.getByLabel(hint, { exact: true }).fill(values[i]);
         await settled(page);
         await shot(page, `receiver-form-filled-${lang}`);
         await page.getByText(t.save, { exact: true }).click();

@@ -95,7 +95,7 @@ async function until(check, { timeout = 10_000, interval = 50, what = 'condition
 
 /**
  * Waits until what the page shows stops moving: every element inside `within` (the whole page by
- * default) keeps its place, size and opacity from one frame to the next. Dialogs fade in and the
+ * default) keeps its place, size, opacity and colour from one frame to the next. Dialogs fade in and the
  * drawer slides with JavaScript-driven animations, which leave no CSS animation to wait for. Where a
  * part of the page moves for good (the selection page's listening animation), name the part to
  * wait for.
@@ -108,7 +108,8 @@ async function settled(page, within = page.locator('body')) {
         const look = () => {
           const seen = [root, ...root.querySelectorAll('*')].map((element) => {
             const box = element.getBoundingClientRect();
-            return `${box.x},${box.y},${box.width},${box.height},${getComputedStyle(element).opacity}`;
+            const style = getComputedStyle(element);
+            return `${box.x},${box.y},${box.width},${box.height},${style.opacity},${style.color}`;
           });
           // A part fades with its dialog: the opacities above it count too.
           for (let above = root.parentElement; above; above = above.parentElement) {

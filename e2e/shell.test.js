@@ -209,4 +209,46 @@ describe('the web edition as a web page', () => {
       await context.close();
     });
   }
+  it('goes forward again after Back, to a fresh page of the kind Back removed, and a focus ring shows', async () => {
+    const { page, context } = await openApp(browser, companion.url);
+    const shown = (locator) => locator.filter({ visible: true });
+    await page.getByText('Total buoys scanned:').waitFor();
+    // A keyboard-wedge scan gives the list something to send.
+    await page.keyboard.type('M4PAB7123456');
+    await page.keyboard.press('Enter');
+    await shown(page.getByText('M4P123456', { exact: true })).waitFor();
+    await shown(page.getByRole('button', { name: 'Send', exact: true })).click();
+    await shown(page.getByText('Detecting devices...')).waitFor();
+
+    await page.goBack();
+    await shown(page.getByTestId('total-count')).waitFor();
+    await page.goForward();
+    await shown(page.getByText('Detecting devices...')).waitFor();
+    await page.goBack();
+    await shown(page.getByTestId('total-count')).waitFor();
+    assert.equal(await shown(page.getByText('Detecting devices...')).count(), 0);
+
+    // The keyboard's focus on the menu button draws a ring of 3 px that its round box does not cut.
+    await page.getByLabel(menuLabel['en-US']).focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    const ring = await page.evaluate(() => {
+      const active = document.activeElement;
+      const style = getComputedStyle(active);
+      const clipped = [];
+      for (let node = active.parentElement; node; node = node.parentElement) {
+        if (getComputedStyle(node).overflow === 'hidden' && node.getBoundingClientRect().width < 100)
+          clipped.push(node);
+      }
+      return {
+        label: active.getAttribute('aria-label'),
+        width: style.outlineWidth,
+        style: style.outlineStyle,
+        clipped: clipped.length,
+      };
+    });
+    assert.deepEqual(ring, { label: menuLabel['en-US'], width: '3px', style: 'solid', clipped: 0 });
+    page.on('dialog', (dialog) => dialog.accept());
+    await context.close();
+  });
 });

@@ -128,13 +128,15 @@ describe('the selection and transmission pages for screen readers', () => {
     await handEntered('Velorin Bow', '127.0.0.1', '9');
     await renderApp(['M4PAB7123456'], { cameraOpen: true });
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    const tile = await screen.findByRole('radio', { name: 'Velorin Bow' });
+    const tile = await screen.findByRole('radio', { name: 'Velorin Bow, 127.0.0.1:9' });
     expect(screen.getAllByRole('radio')).toHaveLength(1);
     expect(tile.props.accessibilityState).toMatchObject({ checked: false });
     expect(screen.getByRole('progressbar', { name: 'Detecting devices...' })).toBeTruthy();
 
     fireEvent.press(tile);
-    expect(screen.getByRole('radio', { name: 'Velorin Bow' }).props.accessibilityState).toMatchObject({
+    expect(
+      screen.getByRole('radio', { name: 'Velorin Bow, 127.0.0.1:9' }).props.accessibilityState,
+    ).toMatchObject({
       checked: true,
     });
     fireEvent.press(screen.getByRole('button', { name: 'Connect' }));

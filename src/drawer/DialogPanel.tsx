@@ -1,45 +1,37 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
-import { ThemeProvider } from 'react-native-paper';
+import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
-import type { DialogApi, DialogHandle } from '../shell/dialogs';
-import { lightTheme, palette, spacing } from '../shell/theme';
+import { dialogFrame, DialogSurface, type DialogApi, type DialogHandle } from '../shell/dialogs';
+import { wideWindow } from '../shell/theme';
 
-/** Space the panel leaves free across and down the window. */
-export const panelInsetWidth = 50;
+/** Space the panel leaves free down the window (across, the dialogs' own inset: 50 in all). */
 export const panelInsetHeight = 100;
 
 /**
- * The frame shared by the drawer's dialogs: a white panel centred on the screen, the window's
- * width − 50 by its height − 100, with an inner margin of 20. It follows the window when it changes.
+ * The frame shared by the drawer's dialogs, in the look of every dialog: a white panel centred on
+ * the screen, the window's width − 50 by its height − 100, with an inner margin of 20. It follows
+ * the window when it changes. On a wide window it keeps a readable width and is as tall as what it
+ * holds, up to the window's height − 100.
  */
 export function DialogPanel({ children }: { children: ReactNode }) {
   const { width, height } = useWindowDimensions();
+  const tall = height - panelInsetHeight;
+  const size = width >= wideWindow ? { maxHeight: tall } : { height: tall };
   return (
-    <View
-      testID="dialog-panel"
-      style={[styles.panel, { width: width - panelInsetWidth, height: height - panelInsetHeight }]}
-    >
-      {/* The panel is white in both modes, so what it holds is drawn as on a light page. */}
-      <ScrollView contentContainerStyle={styles.content}>
-        <ThemeProvider theme={lightTheme}>{children}</ThemeProvider>
-      </ScrollView>
-    </View>
+    <DialogSurface testID="dialog-panel" style={size}>
+      <ScrollView contentContainerStyle={styles.content}>{children}</ScrollView>
+    </DialogSurface>
   );
 }
-
-// The modal's own surface only centres the panel; the panel draws the white.
-const frame: ViewStyle = { alignSelf: 'center', backgroundColor: 'transparent' };
 
 /** Opens a dialog whose content sits in the shared panel; the handle closes exactly this one. */
 export function openPanelDialog(
   dialogs: DialogApi,
   build: (handle: DialogHandle) => ReactNode,
 ): DialogHandle {
-  return dialogs.openGeneralDialog((handle) => <DialogPanel>{build(handle)}</DialogPanel>, frame);
+  return dialogs.openGeneralDialog((handle) => <DialogPanel>{build(handle)}</DialogPanel>, dialogFrame);
 }
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: palette.panel, padding: spacing.xl },
   content: { flexGrow: 1 },
 });

@@ -56,15 +56,14 @@ function openForm() {
 }
 
 function type(values: { name?: string; ip?: string; port?: string }) {
-  if (values.name !== undefined) fireEvent.changeText(screen.getByPlaceholderText(nameHint), values.name);
-  if (values.ip !== undefined) fireEvent.changeText(screen.getByPlaceholderText(ipHint), values.ip);
-  if (values.port !== undefined) fireEvent.changeText(screen.getByPlaceholderText(portHint), values.port);
+  if (values.name !== undefined) fireEvent.changeText(screen.getByLabelText(nameHint), values.name);
+  if (values.ip !== undefined) fireEvent.changeText(screen.getByLabelText(ipHint), values.ip);
+  if (values.port !== undefined) fireEvent.changeText(screen.getByLabelText(portHint), values.port);
 }
 
-const fieldValues = () =>
-  [nameHint, ipHint, portHint].map((hint) => screen.getByPlaceholderText(hint).props.value);
+const fieldValues = () => [nameHint, ipHint, portHint].map((hint) => screen.getByLabelText(hint).props.value);
 const writes = () => jest.mocked(AsyncStorage.setItem).mock.calls.map(([key, value]) => [key, value]);
-const formOpen = () => screen.queryByPlaceholderText(nameHint) !== null;
+const formOpen = () => screen.queryByLabelText(nameHint) !== null;
 
 async function save() {
   fireEvent.press(screen.getByRole('button', { name: /Save/ }));

@@ -34,7 +34,9 @@ export function ReceiverFormDialog({ form, dialog }: { form: ReceiverForm; dialo
             <View key={field} style={styles.fieldBox}>
               <TextInput
                 mode="outlined"
-                placeholder={t[receiverHints[field]]}
+                // The hint stands in the empty field and stays above it, smaller, once filled.
+                label={t[receiverHints[field]]}
+                accessibilityLabel={t[receiverHints[field]]}
                 value={fields[field]}
                 onChangeText={(text) => form.setField(field, text)}
                 error={message !== undefined}
@@ -42,6 +44,7 @@ export function ReceiverFormDialog({ form, dialog }: { form: ReceiverForm; dialo
                 activeOutlineColor={palette.onPanel}
                 outlineStyle={styles.outline}
                 style={styles.input}
+                contentStyle={styles.inputContent}
               />
               {message !== undefined ? <HelperText type="error">{t[message]}</HelperText> : null}
             </View>
@@ -76,6 +79,8 @@ export function ReceiverFormDialog({ form, dialog }: { form: ReceiverForm; dialo
 const styles = StyleSheet.create({
   fieldBox: { flex: 1, paddingHorizontal: spacing.sm, paddingVertical: 10 },
   input: { backgroundColor: palette.panel },
+  // Room for the longest hint ("Nombre del equipo. Ej: Velorin Proa") in a phone's panel.
+  inputContent: { paddingHorizontal: spacing.sm },
   outline: { borderColor: palette.onPanel, borderWidth: 1, borderRadius: 4 },
   buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   buttonGap: { width: 40 },

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
+import { useWindowDimensions } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { useBuoyListModel } from '../buoyList/BuoyListContext';
 import type { ScanLists } from '../buoyList/buoyCodes';
 import { useTexts } from '../l10n/Localization';
-import { aboveBottomBar } from '../shell/theme';
+import { aboveTotalLine, wideSnackbar, wideWindow } from '../shell/theme';
 import { listKeeper } from './listKeeper';
 import { restoreInto } from './restoredList';
 
@@ -12,13 +13,14 @@ import { restoreInto } from './restoredList';
  * The scan page's list kept in the preference store: restored into the page's lists when the app
  * starts (only the first scan page of a run finds the list kept by the last run), kept again by
  * `keep` after every change, and the notices, to be placed at the bottom of the page, when the kept
- * value could not be read or the store refuses the list.
+ * value could not be read or the store refuses the list (they stand above the page's total line).
  */
 export function useKeptList(lists: ScanLists, refresh: () => void) {
   const model = useBuoyListModel();
   const t = useTexts();
   const [unreadable, setUnreadable] = useState(false);
   const [notKept, setNotKept] = useState(false);
+  const wide = useWindowDimensions().width >= wideWindow;
 
   const keep = useCallback(() => listKeeper.keep(lists.sendList), [lists]);
 
@@ -46,7 +48,8 @@ export function useKeptList(lists: ScanLists, refresh: () => void) {
         visible={unreadable}
         onDismiss={() => setUnreadable(false)}
         duration={6000}
-        wrapperStyle={aboveBottomBar}
+        wrapperStyle={aboveTotalLine}
+        style={wide ? wideSnackbar : undefined}
       >
         {t.keptListUnreadable}
       </Snackbar>
@@ -54,7 +57,8 @@ export function useKeptList(lists: ScanLists, refresh: () => void) {
         visible={notKept}
         onDismiss={() => setNotKept(false)}
         duration={8000}
-        wrapperStyle={aboveBottomBar}
+        wrapperStyle={aboveTotalLine}
+        style={wide ? wideSnackbar : undefined}
       >
         {t.keptListNotKept}
       </Snackbar>

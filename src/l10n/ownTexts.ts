@@ -33,6 +33,8 @@ export interface OwnTexts {
   feedbackTone: string;
   noReceiverHeard: string;
   checkWifi: string;
+  /** The same check on the web edition, which runs on a computer. */
+  checkWifiComputer: string;
   checkVpn: string;
   checkLocalNetwork: string;
   listenAgain: string;
@@ -65,6 +67,11 @@ export interface OwnTexts {
   reasonNoCompanion: string;
   /** The web edition lost the companion that carries its sockets. */
   companionLost: string;
+  /** A receiver's tile on the selection page when it announced no name. */
+  receiverWithoutName: string;
+  /** Under the success text: {count} buoys went to {receiver}; one for a single buoy. */
+  sentToOne: string;
+  sentToMany: string;
   reasonNoAnswer: string;
 }
 
@@ -99,6 +106,7 @@ export const ownTextsEn: OwnTexts = {
   feedbackTone: 'Sound on a new code',
   noReceiverHeard: 'No Velorin was heard on the network. Check:',
   checkWifi: 'This phone is on the same Wi-Fi as the Velorin.',
+  checkWifiComputer: 'This computer is on the same network as the Velorin.',
   checkVpn: 'No VPN is switched on.',
   checkLocalNetwork: 'On iPhone: Settings › Privacy & Security › Local Network allows this app.',
   listenAgain: 'Listen again',
@@ -127,6 +135,9 @@ export const ownTextsEn: OwnTexts = {
   companionLost:
     'The link to this computer’s companion is lost: no Velorin can be heard or sent to. Start it again with “npm run serve”; this page picks it up by itself.',
   reasonNoAnswer: 'No answer within three seconds after sending.',
+  receiverWithoutName: 'Velorin without a name',
+  sentToOne: '1 buoy went to {receiver}.',
+  sentToMany: '{count} buoys went to {receiver}.',
 };
 
 export const ownTextsEs: OwnTexts = {
@@ -160,6 +171,7 @@ export const ownTextsEs: OwnTexts = {
   feedbackTone: 'Sonido con cada código nuevo',
   noReceiverHeard: 'No se ha oído ningún Velorin en la red. Revise:',
   checkWifi: 'Este teléfono está en la misma red Wi-Fi que el Velorin.',
+  checkWifiComputer: 'Este ordenador está en la misma red que el Velorin.',
   checkVpn: 'No hay ninguna VPN activada.',
   checkLocalNetwork: 'En iPhone: Ajustes › Privacidad y seguridad › Red local permite esta aplicación.',
   listenAgain: 'Escuchar de nuevo',
@@ -189,4 +201,7 @@ export const ownTextsEs: OwnTexts = {
   companionLost:
     'Se ha perdido el enlace con el acompañante de este equipo: no se puede oír ningún Velorin ni enviarle la lista. Vuelva a iniciarlo con «npm run serve»; esta página lo retoma sola.',
   reasonNoAnswer: 'Sin respuesta en los tres segundos siguientes al envío.',
+  receiverWithoutName: 'Velorin sin nombre',
+  sentToOne: 'Se envió 1 boya a {receiver}.',
+  sentToMany: 'Se enviaron {count} boyas a {receiver}.',
 };

@@ -9,7 +9,7 @@ import { useBuoyListModel } from '../buoyList/BuoyListContext';
 import { debugLog } from '../base/debugLog';
 import { useDialogs } from '../shell/dialogs';
 import { useOpenPage } from '../shell/navigation';
-import { fontSize, spacing, useModeColors } from '../shell/theme';
+import { fontSize, spacing, useModeColors, wideLayout } from '../shell/theme';
 import { TitleBar } from '../shell/TitleBar';
 import { usePageState } from '../base/usePageState';
 import { useTexts } from '../l10n/Localization';
@@ -100,27 +100,30 @@ export function DeviceSelectScreen() {
   return (
     <View style={[styles.page, { backgroundColor: colors.page }]}>
       <TitleBar />
-      <Text style={styles.status}>{t.detectingDevices}</Text>
-      <View style={styles.circle}>
-        <ProgressCircle running={visible} label={t.detectingDevices} />
+      <View style={styles.column}>
+        <Text style={styles.status}>{t.detectingDevices}</Text>
+        <View style={styles.circle}>
+          <ProgressCircle running={visible} label={t.detectingDevices} />
+        </View>
+        {listeningHint}
+        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+          {view.receivers.map((entry, index) => (
+            <Card
+              key={`${index}:${entry.ip}`}
+              style={[styles.card, { backgroundColor: colors.card, borderColor: colors.cardOutline }]}
+              mode="outlined"
+            >
+              <SelectionTile
+                label={entry.velorin_name}
+                address={`${entry.ip}:${entry.port}`}
+                placeholder={t.receiverWithoutName}
+                checked={view.selected === index}
+                onPress={() => choose(index)}
+              />
+            </Card>
+          ))}
+        </ScrollView>
       </View>
-      {listeningHint}
-      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-        {view.receivers.map((entry, index) => (
-          <Card
-            key={`${index}:${entry.ip}`}
-            style={[styles.card, { backgroundColor: colors.card, borderColor: colors.cardOutline }]}
-            mode="outlined"
-          >
-            <SelectionTile
-              label={entry.velorin_name}
-              name={entry.velorin_name || entry.ip}
-              checked={view.selected === index}
-              onPress={() => choose(index)}
-            />
-          </Card>
-        ))}
-      </ScrollView>
       <BottomBar
         items={[
           { key: 'back', label: t.back, icon: 'arrow-back', mirrored: true },
@@ -135,6 +138,8 @@ export function DeviceSelectScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // On a wide window the page keeps the width of a readable list, in the middle.
+  column: { flex: 1, width: '100%', maxWidth: wideLayout.column, alignSelf: 'center' },
   status: { fontStyle: 'italic', textAlign: 'center', marginTop: spacing.lg, fontSize: fontSize.md },
   circle: { alignItems: 'center', marginVertical: spacing.md },
   list: { flex: 1 },

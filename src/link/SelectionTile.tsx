@@ -2,41 +2,65 @@ import { AppIcon } from '../shell/AppIcon';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette, spacing } from '../shell/theme';
+import { fontSize, spacing, useModeColors } from '../shell/theme';
 
 /**
- * One receiver in the selection list: its name and a radio mark. The whole tile is the one radio
- * control, named and reporting whether it is chosen; the mark is only drawn.
+ * One receiver in the selection list: its name, its address and port in a smaller line under it,
+ * and a radio mark. The whole tile is the one radio control, named and reporting whether it is
+ * chosen; the mark is only drawn. A receiver without a name shows `placeholder` in its place.
+ * Space picks it, as Enter does.
  */
 export function SelectionTile({
   label,
-  name,
+  address,
+  placeholder,
   checked,
   onPress,
 }: {
+  /** The receiver's name, as it announced it or was entered (may be empty). */
   label: string;
-  /** The name read out (the label, or the address when the label is empty). */
-  name: string;
+  /** Its address and port, "192.168.1.20:5000". */
+  address: string;
+  /** Shown, dimmed, in place of an empty name. */
+  placeholder: string;
   checked: boolean;
   onPress: () => void;
 }) {
+  const colors = useModeColors();
+  const named = label !== '';
+  // A keyboard's Space picks a radio as Enter does (the web edition; phones have no such focus).
+  const keys = {
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      if (event.key !== ' ') return;
+      event.preventDefault();
+      onPress();
+    },
+  } as object;
   return (
     <Pressable
       onPress={onPress}
       style={styles.tile}
       accessibilityRole="radio"
-      accessibilityLabel={name}
+      accessibilityLabel={`${named ? label : placeholder}, ${address}`}
       accessibilityState={{ checked }}
       aria-checked={checked}
+      {...keys}
     >
-      <Text variant="bodyLarge" style={styles.label}>
-        {label}
-      </Text>
+      <View style={styles.texts}>
+        <Text
+          variant="bodyLarge"
+          style={named ? undefined : [styles.placeholder, { color: colors.mutedText }]}
+          testID="receiver-name"
+        >
+          {named ? label : placeholder}
+        </Text>
+        <Text style={[styles.address, { color: colors.mutedText }]}>{address}</Text>
+      </View>
       <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
         <AppIcon
           name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
           size={24}
-          color={palette.appBlue}
+          color={colors.accent}
         />
       </View>
     </Pressable>
@@ -45,11 +69,14 @@ export function SelectionTile({
 
 const styles = StyleSheet.create({
   tile: {
-    minHeight: 56,
+    minHeight: 64,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
     gap: spacing.md,
   },
-  label: { flex: 1 },
+  texts: { flex: 1 },
+  placeholder: { fontStyle: 'italic' },
+  address: { fontSize: fontSize.xsm, marginTop: spacing.xxs },
 });

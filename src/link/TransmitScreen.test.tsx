@@ -13,6 +13,7 @@ import { BuoyListProvider } from '../buoyList/BuoyListContext';
 import { BuoyListModel } from '../buoyList/BuoyListModel';
 import { navigationRef, type PageStack } from '../shell/navigation';
 import { obtainStore } from '../settings';
+import { rememberChosenReceiver } from './chosenReceiver';
 import { TransmitScreen } from './TransmitScreen';
 
 const spanish = spanishPhone();
@@ -195,5 +196,61 @@ describe('the line under a failure', () => {
     await advance(3000);
     expect(shown()).toBe('success');
     expect(screen.queryByTestId('transmit-reason')).toBeNull();
+  });
+});
+
+describe('the success line', () => {
+  /** A receiver that answers "OK" at once; the target and `buoys` stored as the selection page does. */
+  async function receiverAnsweringOk(buoys: string) {
+    const unit = await tcpReceiver((socket) => {
+      socket.on('data', () => socket.write('ISNS:1:OK:\r\n'));
+    });
+    const store = await obtainStore();
+    store.writeText('ipToConnect', '127.0.0.1');
+    store.writeInteger('portToConnect', unit.port);
+    store.writeText('buoys', buoys);
+    return unit.port;
+  }
+
+  it.each([
+    [
+      'two buoys to the receiver last chosen',
+      ':M4PAB7123456:K52CD9654321',
+      'Velorin Bow',
+      /^2 buoys went to Velorin Bow \(127\.0\.0\.1:\d+\)\.$/,
+    ],
+    ['one buoy', ':M4PAB7123456', 'Velorin Bow', /^1 buoy went to Velorin Bow \(127\.0\.0\.1:\d+\)\.$/],
+    [
+      'a receiver without a name, by its address',
+      ':M4PAB7123456:K52CD9654321',
+      '',
+      /^2 buoys went to 127\.0\.0\.1:\d+\.$/,
+    ],
+  ])('says how many buoys went where: %s', async (_case, buoys, name, line) => {
+    const port = await receiverAnsweringOk(buoys);
+    rememberChosenReceiver({ velorin_name: name, ip: '127.0.0.1', port: String(port) });
+    render(<Pages />);
+    await act(() => realTime(50));
+    await advance(3000);
+    expect(shown()).toBe('success');
+    expect(screen.getByTestId('sent-to').props.children).toMatch(line);
+  });
+
+  it('names no receiver chosen for another target, and shows no line on a failure', async () => {
+    const port = await receiverAnsweringOk(':M4PAB7123456');
+    rememberChosenReceiver({ velorin_name: 'Velorin Stern', ip: '127.0.0.1', port: String(port + 1) });
+    render(<Pages />);
+    await act(() => realTime(50));
+    await advance(3000);
+    expect(screen.getByTestId('sent-to').props.children).toBe(`1 buoy went to 127.0.0.1:${port}.`);
+
+    await closeReceivers();
+    const store = await obtainStore();
+    store.writeInteger('portToConnect', 0);
+    screen.unmount();
+    render(<Pages />);
+    await advance(3000);
+    expect(shown()).toBe('failure');
+    expect(screen.queryByTestId('sent-to')).toBeNull();
   });
 });

@@ -7,7 +7,7 @@ import { ProgressBar, Text } from 'react-native-paper';
 import { BottomBar } from '../shell/BottomBar';
 import { useBuoyListModel } from '../buoyList/BuoyListContext';
 import { useOpenPage } from '../shell/navigation';
-import { palette, fontSize, spacing, useModeColors } from '../shell/theme';
+import { fontSize, spacing, useModeColors, wideLayout } from '../shell/theme';
 import { TitleBar } from '../shell/TitleBar';
 import { usePageState } from '../base/usePageState';
 import { failureReasonText } from './failureReasonText';
@@ -17,6 +17,7 @@ import { listKeeper } from '../keptList/listKeeper';
 import { transmissionRecords } from '../sentLists/onDevice';
 import type { TransmissionRecord } from '../sentLists/transmissionRecord';
 import { ShareOnFailure } from '../sharing/ShareOnFailure';
+import { chosenReceiverName, codesInPayload, receiverLabel } from './chosenReceiver';
 import { connectTcp } from './sockets';
 import { sendBuoyList } from './transmission';
 import { TransmitPageState } from './transmitPage';
@@ -29,7 +30,7 @@ export function TransmitScreen() {
   const openPage = useOpenPage();
   const [page] = useState(() => new TransmitPageState());
   const { waits } = page;
-  const { outcome, reason, selectedBarItem } = usePageState(page);
+  const { outcome, reason, selectedBarItem, sent } = usePageState(page);
   const focused = useIsFocused();
   const wasFocused = useRef(focused);
 
@@ -57,6 +58,10 @@ export function TransmitScreen() {
         record.replied(text);
       },
       page.progressed,
+      ({ host, port, buoys }) => {
+        const receiver = receiverLabel(host, port, chosenReceiverName(host, port));
+        page.sending({ count: codesInPayload(buoys), receiver });
+      },
     );
     return () => link.destroy();
   }, [page, record]);
@@ -90,7 +95,7 @@ export function TransmitScreen() {
             <View style={styles.bar}>
               <ProgressBar
                 indeterminate
-                color={palette.appBlue}
+                color={colors.accent}
                 style={styles.bar}
                 accessibilityLabel={t.connecting}
               />
@@ -101,6 +106,13 @@ export function TransmitScreen() {
           <>
             <AppIcon name="check-circle" size={60} color={colors.success} />
             <Text style={styles.message}>{t.transmitOk}</Text>
+            {sent ? (
+              <Text style={styles.detail} testID="sent-to">
+                {(sent.count === 1 ? t.sentToOne : t.sentToMany)
+                  .replace('{count}', String(sent.count))
+                  .replace('{receiver}', sent.receiver)}
+              </Text>
+            ) : null}
           </>
         ) : (
           <>
@@ -129,8 +141,17 @@ export function TransmitScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  body: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xxl,
+    width: '100%',
+    maxWidth: wideLayout.column,
+    alignSelf: 'center',
+  },
   bar: { width: 150, height: 3 },
   message: { marginTop: spacing.lg, fontSize: fontSize.md, textAlign: 'center' },
   reason: { marginTop: spacing.sm, textAlign: 'center' },
+  detail: { marginTop: spacing.sm, fontSize: fontSize.xsm, textAlign: 'center' },
 });

@@ -1,6 +1,7 @@
 // The receiver selection page's rules, apart from any screen: the list of receivers, the choice of
 // one, and what the choice stores for the transmission page.
 import type { SettingsStore } from '../settings/SettingsStore';
+import { rememberChosenReceiver } from './chosenReceiver';
 
 export interface DeviceEntry {
   velorin_name: string;
@@ -69,6 +70,7 @@ export function chooseReceiver(
       store.writeText('ipToConnect', entry.ip);
       store.writeInteger('portToConnect', port);
       store.writeText('buoys', payload);
+      rememberChosenReceiver(entry);
       onStored();
     },
     (error: unknown) => onStored(error),

@@ -123,6 +123,7 @@ export function sendBuoyList(
   deps: TransmissionDeps,
   onReply: (replyText: string) => void,
   onProgress: (progress: TransmissionProgress) => void = () => {},
+  onTarget: (target: { host: string; port: number; buoys: string }) => void = () => {},
 ): Transmission {
   const connect = deps.connectTcp ?? connectTcp;
   const timeoutMs = deps.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
@@ -164,6 +165,7 @@ export function sendBuoyList(
     debugLog('transmission: port', port);
     debugLog('transmission: buoys', buoys);
     debugLog('transmitiendo');
+    onTarget({ host, port, buoys });
 
     const reply = createReplyAccumulator();
     let sent = false;

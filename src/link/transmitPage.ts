@@ -11,10 +11,18 @@ import {
   type TransmissionProgress,
 } from './transmission';
 
+/** What the page sent, and to whom: for the line under the success text. */
+export interface SentList {
+  count: number;
+  receiver: string;
+}
+
 export interface TransmitPageView {
   outcome: Outcome;
   /** What was seen, under a failure: found by the same wait that judged the reply. */
   reason: FailureReason | null;
+  /** Known once the target was read; shown with the next outcome, so its arrival redraws nothing. */
+  sent?: SentList;
   /** Highlighted bottom-bar item: 0 Back, 1 Home. */
   selectedBarItem: number;
 }
@@ -25,6 +33,7 @@ export class TransmitPageState extends PageState<TransmitPageView> {
   private progress: TransmissionProgress = initialProgress;
   /** The reason found by the wait that ended last. */
   private judgedReason: FailureReason | null = null;
+  private sentList: SentList | undefined;
   /**
    * Every drawing of the page starts a wait of its own: its start, every tap on its bar, every
    * return to it (system back), every change of language.
@@ -40,7 +49,7 @@ export class TransmitPageState extends PageState<TransmitPageView> {
         this.judgedReason = ok ? null : failureReason(this.progress, this.reply);
         return ok;
       },
-      onOutcome: (outcome) => this.update({ outcome, reason: this.judgedReason }),
+      onOutcome: (outcome) => this.update({ outcome, reason: this.judgedReason, sent: this.sentList }),
     });
   }
 
@@ -54,6 +63,11 @@ export class TransmitPageState extends PageState<TransmitPageView> {
     this.progress = progress;
   };
 
+  /** The connection's report of what it sends, and where. */
+  readonly sending = (sent: SentList): void => {
+    this.sentList = sent;
+  };
+
   selectBarItem(index: number): void {
     this.update({ selectedBarItem: index });
   }
@@ -62,8 +76,11 @@ export class TransmitPageState extends PageState<TransmitPageView> {
     const shown = this.getState();
     const next = { ...shown, ...change };
     const reasonChanged = JSON.stringify(next.reason) !== JSON.stringify(shown.reason);
-    if (next.outcome !== shown.outcome || next.selectedBarItem !== shown.selectedBarItem || reasonChanged) {
-      this.publish(next);
-    }
+    const changed =
+      next.outcome !== shown.outcome ||
+      next.selectedBarItem !== shown.selectedBarItem ||
+      reasonChanged ||
+      next.sent !== shown.sent;
+    if (changed) this.publish(next);
   }
 }

@@ -1,11 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Button, Text, ThemeProvider } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { useLive } from '../base/useLive';
 import { usePageState } from '../base/usePageState';
 import { debugLog } from '../base/debugLog';
-import { palette, fontSize, lightTheme, touch, radius, spacing } from '../shell/theme';
+import { fontSize, touch, radius, spacing, useModeColors } from '../shell/theme';
 import { useTexts } from '../l10n/Localization';
 import { HintPageState, runEnded, runStarted } from './discoveryHint';
 import { type DiscoveryPage, startDiscovery } from './receiverDiscovery';
@@ -49,30 +49,28 @@ export function useListening() {
 
 function NoReceiverHint({ onListenAgain }: { onListenAgain: () => void }) {
   const t = useTexts();
+  const colors = useModeColors();
   // Without the web edition's companion nothing can be heard: the network is not what to check.
   const linkLost = useCompanionLink() === 'lost';
-  const checks = linkLost
-    ? []
-    : [t.checkWifi, t.checkVpn, ...(Platform.OS === 'ios' ? [t.checkLocalNetwork] : [])];
-  // A pale box in both modes, so its contents are drawn with the light theme.
+  // The web edition runs on a computer, not a phone.
+  const wifi = Platform.OS === 'web' ? t.checkWifiComputer : t.checkWifi;
+  const checks = linkLost ? [] : [wifi, t.checkVpn, ...(Platform.OS === 'ios' ? [t.checkLocalNetwork] : [])];
   return (
-    <ThemeProvider theme={lightTheme}>
-      <View style={styles.hint} testID="no-receiver-hint">
-        <Text style={styles.heading}>{linkLost ? t.companionLost : t.noReceiverHeard}</Text>
-        {checks.map((check) => (
-          <Text key={check} style={styles.check}>{`•  ${check}`}</Text>
-        ))}
-        <Button
-          mode="contained"
-          icon="refresh"
-          onPress={onListenAgain}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
-        >
-          {t.listenAgain}
-        </Button>
-      </View>
-    </ThemeProvider>
+    <View style={[styles.hint, { backgroundColor: colors.hint }]} testID="no-receiver-hint">
+      <Text style={styles.heading}>{linkLost ? t.companionLost : t.noReceiverHeard}</Text>
+      {checks.map((check) => (
+        <Text key={check} style={styles.check}>{`•  ${check}`}</Text>
+      ))}
+      <Button
+        mode="contained"
+        icon="refresh"
+        onPress={onListenAgain}
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+      >
+        {t.listenAgain}
+      </Button>
+    </View>
   );
 }
 
@@ -82,10 +80,9 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
     padding: spacing.md,
     borderRadius: radius.card,
-    backgroundColor: palette.hint,
   },
   heading: { fontSize: fontSize.md, fontWeight: 'bold', marginBottom: spacing.xs },
-  check: { fontSize: fontSize.sm, marginVertical: spacing.xxs },
+  check: { fontSize: fontSize.md, marginVertical: spacing.xxs },
   button: { alignSelf: 'flex-start', marginTop: spacing.sm },
   buttonContent: touch.content,
 });

@@ -13,7 +13,11 @@ export function FlashingRow({ flash, children }: { flash: boolean; children: Rea
     if (!flash) return;
     const fade = Animated.timing(glow, { toValue: 0, duration: FLASH_MS, useNativeDriver: true });
     fade.start();
-    return () => fade.stop();
+    // A newer row takes the flash before this fade ends: the wash goes at once, not stays.
+    return () => {
+      fade.stop();
+      glow.setValue(0);
+    };
   }, [flash, glow]);
   const opacity = glow.interpolate({ inputRange: [0, 1], outputRange: [0, 0.55] });
   return (

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput, ThemeProvider } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
-import type { DialogHandle } from '../shell/dialogs';
-import { palette, dialogInset, lightTheme, touch, radius, spacing } from '../shell/theme';
+import { DialogActions, DialogSurface, type DialogHandle } from '../shell/dialogs';
+import { palette, spacing, touch } from '../shell/theme';
 import type { Texts } from '../l10n/AppLocalizations';
 import { useTexts } from '../l10n/Localization';
 import type { RefusalReason } from './codeRefusal';
@@ -35,55 +35,45 @@ export function ManualCodeDialog({ submit, dialog }: ManualCodeDialogProps) {
     else dialog.close();
   };
 
-  // A white panel in both modes, so its contents are drawn with the light theme.
   return (
-    <ThemeProvider theme={lightTheme}>
-      <View style={styles.panel}>
-        <Text variant="titleMedium" style={styles.title}>
-          {texts.typeCode}
-        </Text>
-        <TextInput
-          mode="outlined"
-          label={texts.typeCodeHint}
-          accessibilityLabel={texts.typeCodeHint}
-          value={text}
-          onChangeText={(value) => {
-            setText(value);
-            setReason(null);
-          }}
-          onSubmitEditing={add}
-          autoCapitalize="characters"
-          autoCorrect={false}
-          autoComplete="off"
-          autoFocus
-          error={reason !== null}
-          testID="manual-code-input"
-        />
-        <HelperText type="error" visible={reason !== null} accessibilityLiveRegion="polite">
-          {reason ? reasonText(texts, reason) : ''}
-        </HelperText>
-        <View style={styles.buttons}>
-          <Button onPress={dialog.close} style={styles.button} contentStyle={styles.buttonContent}>
-            {texts.cancel}
-          </Button>
-          <Button mode="contained" onPress={add} style={styles.button} contentStyle={styles.buttonContent}>
-            {texts.addCode}
-          </Button>
-        </View>
-      </View>
-    </ThemeProvider>
+    <DialogSurface testID="manual-code-dialog">
+      <Text variant="titleMedium" style={styles.title}>
+        {texts.typeCode}
+      </Text>
+      <TextInput
+        mode="outlined"
+        label={texts.typeCodeHint}
+        accessibilityLabel={texts.typeCodeHint}
+        value={text}
+        onChangeText={(value) => {
+          setText(value);
+          setReason(null);
+        }}
+        onSubmitEditing={add}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        autoComplete="off"
+        autoFocus
+        error={reason !== null}
+        testID="manual-code-input"
+        style={styles.input}
+      />
+      <HelperText type="error" visible={reason !== null} accessibilityLiveRegion="polite">
+        {reason ? reasonText(texts, reason) : ''}
+      </HelperText>
+      <DialogActions>
+        <Button onPress={dialog.close} contentStyle={touch.content}>
+          {texts.cancel}
+        </Button>
+        <Button onPress={add} contentStyle={touch.content}>
+          {texts.addCode}
+        </Button>
+      </DialogActions>
+    </DialogSurface>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    backgroundColor: palette.panel,
-    borderRadius: radius.dialog,
-    marginHorizontal: dialogInset,
-    padding: spacing.xxl,
-  },
-  title: { marginBottom: spacing.md },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
-  button: { minWidth: 64 },
-  buttonContent: touch.content,
+  title: { color: palette.onPanel, marginBottom: spacing.md },
+  input: { backgroundColor: palette.panel },
 });

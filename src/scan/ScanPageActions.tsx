@@ -1,5 +1,6 @@
 import { IconButton } from 'react-native-paper';
 
+import { unclipped } from '../shell/theme';
 import { useTexts } from '../l10n/Localization';
 import { ShareIconButton } from '../sharing/ShareIconButton';
 
@@ -8,7 +9,13 @@ export function ScanPageActions({ onType, onShare }: { onType: () => void; onSha
   const t = useTexts();
   return (
     <>
-      <IconButton icon="keyboard" size={32} onPress={onType} accessibilityLabel={t.typeCode} />
+      <IconButton
+        icon="keyboard"
+        size={32}
+        onPress={onType}
+        style={unclipped}
+        accessibilityLabel={t.typeCode}
+      />
       <ShareIconButton onShare={onShare} />
     </>
   );

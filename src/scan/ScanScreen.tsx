@@ -11,7 +11,7 @@ import { useDialogs } from '../shell/dialogs';
 import { useLeaveGuard } from '../shell/leaveGuard';
 import { useOpenPage } from '../shell/navigation';
 import { OverlayFocus } from '../shell/OverlayFocus';
-import { palette, fontSize, spacing, useModeColors } from '../shell/theme';
+import { palette, fontSize, radius, spacing, useModeColors, wideLayout, wideWindow } from '../shell/theme';
 import { useDrawerOverlay } from '../shell/useOverlay';
 import { TitleBar } from '../shell/TitleBar';
 import { usePageState } from '../base/usePageState';
@@ -56,6 +56,7 @@ export function ScanScreen() {
   const colors = useModeColors();
   const window = useWindowDimensions();
   const landscape = window.width > window.height;
+  const wide = window.width >= wideWindow;
   const dialogs = useDialogs();
   const openPage = useOpenPage();
   const listRef = useRef<FlatList<string>>(null);
@@ -152,16 +153,17 @@ export function ScanScreen() {
             </>
           }
         />
-        {/* Side by side in landscape, so the list keeps its room beside the camera. */}
-        <View style={landscape ? styles.sideBySide : styles.stacked}>
-          <View style={landscape ? styles.scannerBeside : undefined}>
+        {/* Side by side in landscape, so the list keeps its room beside the camera; on a wide
+            window both keep readable widths, in the middle, the total under the list it counts. */}
+        <View style={wide ? styles.wide : landscape ? styles.sideBySide : styles.stacked}>
+          <View style={wide ? styles.scannerWide : landscape ? styles.scannerBeside : undefined}>
             <ScannerArea onCode={read} torch={torch} />
             {extras.overScanner}
           </View>
-          <View style={styles.listColumn}>
+          <View style={wide ? styles.listWide : styles.listColumn}>
             <FlatList
               ref={listRef}
-              style={styles.list}
+              style={wide ? styles.listWideRows : styles.list}
               data={rows}
               keyExtractor={rowKey}
               renderItem={renderRow}
@@ -198,7 +200,25 @@ const styles = StyleSheet.create({
   sideBySide: { flex: 1, flexDirection: 'row' },
   scannerBeside: { flex: 1, overflow: 'hidden' },
   listColumn: { flex: 1 },
+  wide: {
+    flex: 1,
+    flexDirection: 'row',
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: wideLayout.page,
+    padding: spacing.xxl,
+    gap: spacing.xxl,
+  },
+  scannerWide: {
+    width: wideLayout.scanner,
+    alignSelf: 'flex-start',
+    borderRadius: radius.card,
+    overflow: 'hidden',
+  },
+  listWide: { flex: 1, maxWidth: wideLayout.column },
   list: { flex: 1, margin: spacing.sm },
+  // On a wide window the rows take the room they need, so the total stands right under them.
+  listWideRows: { flexGrow: 0, flexShrink: 1, margin: spacing.sm },
   total: { textAlign: 'center', marginVertical: spacing.xl, fontSize: fontSize.md },
   italic: { fontStyle: 'italic' },
   bold: { fontWeight: 'bold' },

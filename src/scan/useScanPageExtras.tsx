@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useLive } from '../base/useLive';
 import { useDialogs } from '../shell/dialogs';
 import { useShareList } from '../sharing/useShareList';
+import { aboveTotalLine } from '../shell/theme';
 import { useKeptList } from '../keptList/useKeptList';
 import { toneSetting } from '../tone/toneSwitch';
 import { acceptScannedCode, rowTextFor, type ScanLists } from '../buoyList/buoyCodes';
@@ -32,7 +33,7 @@ export function useScanPageExtras(lists: ScanLists, refresh: () => void, visible
   const dialogs = useDialogs();
   const [notice] = useState(() => new NoticePageState());
   const [flashRow, setFlashRow] = useState<string | null>(null);
-  const { share, confirmation } = useShareList(() => lists.sendList);
+  const { share, confirmation } = useShareList(() => lists.sendList, undefined, aboveTotalLine);
 
   useEffect(() => {
     toneSetting.load();

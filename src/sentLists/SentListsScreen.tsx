@@ -7,7 +7,7 @@ import { useBuoyListModel } from '../buoyList/BuoyListContext';
 import { useDialogs } from '../shell/dialogs';
 import { useOpenPage } from '../shell/navigation';
 import { useLive } from '../base/useLive';
-import { aboveBottomBar, fontSize, spacing, useModeColors } from '../shell/theme';
+import { aboveBottomBar, fontSize, spacing, useModeColors, wideLayout } from '../shell/theme';
 import { TitleBar } from '../shell/TitleBar';
 import { useShareList } from '../sharing/useShareList';
 import { usePageState } from '../base/usePageState';
@@ -105,20 +105,22 @@ export function SentListsScreen() {
   return (
     <View style={[styles.page, { backgroundColor: colors.page }]}>
       <TitleBar />
-      <Text variant="titleLarge" role="heading" style={styles.heading}>
-        {t.sentLists}
-      </Text>
-      <FlatList
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        data={records}
-        keyExtractor={recordKey}
-        extraData={openId}
-        renderItem={({ item }) => (
-          <SentRecordCard record={item} open={item.id === openId} t={t} {...actions} />
-        )}
-        ListEmptyComponent={<Text style={styles.empty}>{t.noSentLists}</Text>}
-      />
+      <View style={styles.column}>
+        <Text variant="titleLarge" role="heading" style={styles.heading}>
+          {t.sentLists}
+        </Text>
+        <FlatList
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          data={records}
+          keyExtractor={recordKey}
+          extraData={openId}
+          renderItem={({ item }) => (
+            <SentRecordCard record={item} open={item.id === openId} t={t} {...actions} />
+          )}
+          ListEmptyComponent={<Text style={styles.empty}>{t.noSentLists}</Text>}
+        />
+      </View>
       <BottomBar
         items={[
           { key: 'home', label: t.home, icon: 'home' },
@@ -141,6 +143,8 @@ export function SentListsScreen() {
 }
 
 const styles = StyleSheet.create({
+  // On a wide window the records keep the width of a readable list, in the middle.
+  column: { flex: 1, width: '100%', maxWidth: wideLayout.column, alignSelf: 'center' },
   page: { flex: 1 },
   heading: { marginHorizontal: spacing.lg, marginTop: spacing.lg, marginBottom: spacing.sm },
   list: { flex: 1 },

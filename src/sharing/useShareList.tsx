@@ -1,19 +1,28 @@
 import { useState } from 'react';
+import { useWindowDimensions } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { shareText } from './shareText';
 import { useTexts } from '../l10n/Localization';
 import { shareList } from './shareList';
-import { aboveBottomBar } from '../shell/theme';
+import { aboveBottomBar, wideSnackbar, wideWindow } from '../shell/theme';
+
+type Placement = { bottom: number };
 
 /**
  * Shares a buoy list as plain text. Gives the share action and the line that confirms a copy to the
  * clipboard (or says the share failed), to be placed at the bottom of the page. The heading's time is
- * the moment of sharing unless `at` gives another (a list sent earlier).
+ * the moment of sharing unless `at` gives another (a list sent earlier); `placement` keeps the line
+ * off what the page shows at its foot.
  */
-export function useShareList(codes: () => readonly string[], at: () => Date = () => new Date()) {
+export function useShareList(
+  codes: () => readonly string[],
+  at: () => Date = () => new Date(),
+  placement: Placement = aboveBottomBar,
+) {
   const t = useTexts();
   const [message, setMessage] = useState<string | null>(null);
+  const wide = useWindowDimensions().width >= wideWindow;
 
   const share = () => {
     shareList(shareText(codes(), at(), t.sharedHeading)).then((result) => {
@@ -27,7 +36,8 @@ export function useShareList(codes: () => readonly string[], at: () => Date = ()
       visible={message !== null}
       onDismiss={() => setMessage(null)}
       duration={4000}
-      wrapperStyle={aboveBottomBar}
+      wrapperStyle={placement}
+      style={wide ? wideSnackbar : undefined}
     >
       {message ?? ''}
     </Snackbar>

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
 import { useTexts } from '../l10n/Localization';
-import { touch } from './theme';
+import { touch, unclipped } from './theme';
 
 /** The product name every page shows in its title bar, the same in every language. */
 export const appTitle = 'Q-DNL Brenhold';
@@ -13,7 +13,12 @@ export function TitleBar({ onMenu, actions }: { onMenu?: () => void; actions?: R
   return (
     <Appbar.Header elevated>
       {onMenu ? (
-        <Appbar.Action icon="menu" onPress={onMenu} accessibilityLabel={t.openMenu} style={touch.square} />
+        <Appbar.Action
+          icon="menu"
+          onPress={onMenu}
+          accessibilityLabel={t.openMenu}
+          style={[touch.square, unclipped]}
+        />
       ) : null}
       <Appbar.Content title={appTitle} />
       {actions}

@@ -1,11 +1,22 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { Button, Dialog, Modal, Text } from 'react-native-paper';
+import { StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Button, Modal, Text, ThemeProvider } from 'react-native-paper';
 
 import { useTexts } from '../l10n/Localization';
 import { OverlayFocus } from './OverlayFocus';
 import { registerOverlay } from './overlays';
-import { dialogInset, radius, spacing, touch, useModeColors } from './theme';
+import {
+  bodyLineHeight,
+  dialogInset,
+  fontSize,
+  lightTheme,
+  palette,
+  radius,
+  spacing,
+  touch,
+  wideLayout,
+  wideWindow,
+} from './theme';
 
 export interface DialogButton {
   label: string;
@@ -32,6 +43,48 @@ interface Entry {
   contentStyle?: ViewStyle;
 }
 
+/**
+ * A dialog's width: the window's less the inset at each side; on a wide window no more than a
+ * readable width.
+ */
+export function dialogWidth(windowWidth: number): number {
+  const inside = windowWidth - 2 * dialogInset;
+  return windowWidth >= wideWindow ? Math.min(inside, wideLayout.dialog) : inside;
+}
+
+/**
+ * The one look of every dialog: a white panel with rounded corners and an inner margin of 20, as
+ * wide as `dialogWidth` gives, in both modes (so what it holds is drawn as on a light page).
+ */
+export function DialogSurface({
+  children,
+  style,
+  testID,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const { width } = useWindowDimensions();
+  return (
+    <View testID={testID} style={[styles.surface, { width: dialogWidth(width) }, style]}>
+      <ThemeProvider theme={lightTheme}>{children}</ThemeProvider>
+    </View>
+  );
+}
+
+/** A dialog's text buttons, at the end of their row. */
+export function DialogActions({ children }: { children: ReactNode }) {
+  return <View style={styles.actions}>{children}</View>;
+}
+
+/** The modal's own surface only centres the panel; the panel draws the white. */
+export const dialogFrame: ViewStyle = {
+  alignSelf: 'center',
+  backgroundColor: 'transparent',
+  shadowOpacity: 0,
+};
+
 const DialogContext = createContext<DialogApi | null>(null);
 
 export function useDialogs(): DialogApi {
@@ -49,7 +102,6 @@ export function DialogHost({ children }: { children: ReactNode }) {
   const open = useRef(new Map<number, () => void>());
   const nextId = useRef(1);
   const t = useTexts();
-  const colors = useModeColors();
 
   const remove = useCallback((id: number) => {
     const unregister = open.current.get(id);
@@ -74,11 +126,9 @@ export function DialogHost({ children }: { children: ReactNode }) {
       openStandardDialog: (message, buttons) =>
         add(
           (handle) => (
-            <>
-              <Dialog.Content>
-                <Text variant="bodyMedium">{message}</Text>
-              </Dialog.Content>
-              <Dialog.Actions>
+            <DialogSurface testID="message-dialog">
+              <Text style={styles.message}>{message}</Text>
+              <DialogActions>
                 {buttons.map((button) => (
                   <Button
                     key={button.label}
@@ -91,12 +141,12 @@ export function DialogHost({ children }: { children: ReactNode }) {
                     {button.label}
                   </Button>
                 ))}
-              </Dialog.Actions>
-            </>
+              </DialogActions>
+            </DialogSurface>
           ),
-          styles.standard,
+          dialogFrame,
         ),
-      openGeneralDialog: add,
+      openGeneralDialog: (build, contentStyle) => add(build, contentStyle ?? dialogFrame),
     };
   }, [remove]);
 
@@ -109,10 +159,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
             visible
             onDismiss={entry.handle.close}
             overlayAccessibilityLabel={t.dismissDialog}
-            contentContainerStyle={[
-              entry.contentStyle === styles.standard && { backgroundColor: colors.dialog },
-              entry.contentStyle,
-            ]}
+            contentContainerStyle={entry.contentStyle}
           >
             <OverlayFocus open>{entry.render()}</OverlayFocus>
           </Modal>
@@ -123,9 +170,16 @@ export function DialogHost({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  standard: {
+  surface: {
+    backgroundColor: palette.panel,
     borderRadius: radius.dialog,
-    marginHorizontal: dialogInset,
-    paddingTop: spacing.xxl,
+    padding: spacing.xl,
   },
+  message: {
+    color: palette.onPanel,
+    fontSize: fontSize.md,
+    lineHeight: bodyLineHeight,
+    marginBottom: spacing.lg,
+  },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: spacing.sm },
 });

@@ -47,6 +47,7 @@ function fakeHistory(onPop: (state: unknown) => void) {
 function setUp() {
   let pages = 1;
   let overlays = 0;
+  const reopened: string[] = [];
   let sync: ReturnType<typeof createHistorySync>;
   const browser = fakeHistory((state) => sync.popState(state));
   sync = createHistorySync({
@@ -61,6 +62,13 @@ function setUp() {
       sync.overlaysChanged(overlays);
       return true;
     },
+    reopenPage: (route) => {
+      if (route === 'refused') return false;
+      pages += 1;
+      reopened.push(route);
+      setTimeout(() => sync.pagesChanged(pages, route), 0);
+      return true;
+    },
   });
   const back = async (steps = 1) => {
     browser.history.go(-steps);
@@ -73,7 +81,8 @@ function setUp() {
       browser.history.go(1);
       await realTime(5);
     },
-    openPage: () => sync.pagesChanged(++pages),
+    openPage: (route?: string) => sync.pagesChanged(++pages, route ?? `page ${pages}`),
+    reopened,
     openOverlay: () => sync.overlaysChanged(++overlays),
     closeOverlay: async () => {
       sync.overlaysChanged(--overlays);
@@ -133,19 +142,52 @@ describe('browser history and the page stack', () => {
     expect(app.pages).toBe(1);
   });
 
-  it('brings back no removed page on Forward, and opens new pages after Back as usual', async () => {
+  it('opens the page Back removed again on Forward, one step at a time, and nothing else', async () => {
     const app = setUp();
     app.openPage();
     app.openPage();
     await app.back();
-    expect(app.pages).toBe(2);
+    await app.back();
+    expect(app.pages).toBe(1);
     await app.forward();
-    await realTime(5);
-    expect(app.pages).toBe(2);
+    expect([app.pages, app.reopened]).toEqual([2, ['page 2']]);
     expect(app.browser.at).toBe(1);
-    app.openPage();
-    expect(app.browser.length).toBe(3);
+    await app.forward();
+    expect([app.pages, app.reopened]).toEqual([3, ['page 2', 'page 3']]);
+    expect([app.browser.at, app.browser.length]).toEqual([2, 3]);
+    // The reopened pages are walked back like any other.
     await app.back();
     expect(app.pages).toBe(2);
+    // A page opened after Back replaces what lay ahead: Forward then finds nothing.
+    app.openPage();
+    expect(app.browser.length).toBe(3);
+    await app.forward();
+    expect(app.pages).toBe(3);
+  });
+
+  it('leaves a page whose kind is not reopened gone on Forward, and the history where the app is', async () => {
+    const app = setUp();
+    app.openPage();
+    app.openPage('refused');
+    await app.back();
+    await app.forward();
+    await realTime(5);
+    expect([app.pages, app.reopened, app.browser.at]).toEqual([2, [], 1]);
+    await app.back();
+    expect(app.pages).toBe(1);
+  });
+
+  it('does not reopen a dialog or the drawer on Forward: the history steps back to the app', async () => {
+    const app = setUp();
+    app.openPage();
+    app.openOverlay();
+    await app.back();
+    expect([app.pages, app.overlays]).toEqual([2, 0]);
+    await app.forward();
+    await realTime(5);
+    expect([app.pages, app.overlays, app.reopened]).toEqual([2, 0, []]);
+    expect(app.browser.at).toBe(1);
+    await app.back();
+    expect(app.pages).toBe(1);
   });
 });

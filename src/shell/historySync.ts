@@ -2,8 +2,9 @@
 // Back walks back exactly as a phone's back action does: it closes the open dialog or drawer first,
 // and otherwise removes the top page. Every page above the first and every open overlay has a
 // history entry of its own; an overlay closed by the app (a button, Escape) takes its entry back
-// with it. Pages and overlays that Back removed are gone, so Forward brings none back: the history
-// is stepped back again to where the app is.
+// with it. Forward after Back opens the page that Back removed again, as a fresh page of the same
+// kind (pages are always opened fresh), when its kind allows; a dialog or the drawer that Back
+// closed is not reopened, so Forward onto one steps the history back to where the app is.
 
 export interface HistoryLike {
   readonly state: unknown;
@@ -18,13 +19,22 @@ export interface HistorySyncDeps {
   popPages(count: number): void;
   /** Closes the top dialog or drawer; false when none is open. */
   closeTopOverlay(): boolean;
+  /**
+   * Opens a fresh page of this kind on top of the stack (Forward); false when that kind is not
+   * reopened this way (the page would act by itself as it opens, as a transmission does).
+   */
+  reopenPage?(route: string): boolean;
 }
 
-/** What one history entry stands for: its place among the app's entries, pages, open overlays. */
+/**
+ * What one history entry stands for: its place among the app's entries, pages, open overlays, and
+ * the kind of its top page.
+ */
 interface Place {
   index: number;
   pages: number;
   overlays: number;
+  route?: string;
 }
 
 const KEY = 'buoyScan';
@@ -32,17 +42,18 @@ const KEY = 'buoyScan';
 function placeOf(state: unknown): Place | undefined {
   const value = state && typeof state === 'object' ? (state as Record<string, unknown>)[KEY] : undefined;
   if (!value || typeof value !== 'object') return undefined;
-  const { index, pages, overlays } = value as Record<string, unknown>;
+  const { index, pages, overlays, route } = value as Record<string, unknown>;
   const whole = (n: unknown, min: number): n is number =>
     typeof n === 'number' && Number.isInteger(n) && n >= min;
-  return whole(index, 0) && whole(pages, 1) && whole(overlays, 0) ? { index, pages, overlays } : undefined;
+  if (!whole(index, 0) || !whole(pages, 1) || !whole(overlays, 0)) return undefined;
+  return typeof route === 'string' ? { index, pages, overlays, route } : { index, pages, overlays };
 }
 
-export function createHistorySync({ history, popPages, closeTopOverlay }: HistorySyncDeps) {
+export function createHistorySync({ history, popPages, closeTopOverlay, reopenPage }: HistorySyncDeps) {
   /** The entry the browser shows. */
   let current: Place = { index: 0, pages: 1, overlays: 0 };
   /** What the app shows. */
-  let wanted = { pages: 1, overlays: 0 };
+  let wanted: { pages: number; overlays: number; route?: string } = { pages: 1, overlays: 0 };
   /** Steps through the history we started and whose popstate has not come yet. */
   let ownSteps = 0;
 
@@ -71,6 +82,7 @@ export function createHistorySync({ history, popPages, closeTopOverlay }: Histor
     }
     while (current.pages < wanted.pages) {
       current = { index: current.index + 1, pages: current.pages + 1, overlays: 0 };
+      if (current.pages === wanted.pages && wanted.route !== undefined) current.route = wanted.route;
       history.pushState(keep(undefined, current), '');
     }
     while (current.overlays < wanted.overlays) {
@@ -83,9 +95,9 @@ export function createHistorySync({ history, popPages, closeTopOverlay }: Histor
   let applying = false;
 
   return {
-    /** The page stack now holds this many pages. */
-    pagesChanged(pages: number) {
-      wanted = { ...wanted, pages };
+    /** The page stack now holds this many pages; `route` is the kind of the top one. */
+    pagesChanged(pages: number, route?: string) {
+      wanted = { ...wanted, pages, route };
       if (!applying) reconcile();
     },
     /** This many dialogs and drawers are open now. */
@@ -102,8 +114,23 @@ export function createHistorySync({ history, popPages, closeTopOverlay }: Histor
         reconcile();
         return;
       }
+      const onePageOn =
+        target.index === current.index + 1 &&
+        target.pages === wanted.pages + 1 &&
+        current.overlays === 0 &&
+        target.overlays === 0 &&
+        target.route !== undefined &&
+        reopenPage !== undefined;
+      if (onePageOn) {
+        // Forward to the page that Back removed: open it afresh. The stack reports the new page,
+        // which the entry already stands for.
+        const before = current;
+        current = target;
+        if (reopenPage(target.route as string)) return;
+        current = before;
+      }
       if (target.index > current.index) {
-        // Forward, to a page or overlay that is gone.
+        // Forward, to an overlay that is gone, or several steps at once.
         const back = current.index - target.index;
         current = target;
         step(back);

@@ -2,7 +2,7 @@
 // system) gives the surfaces and texts; the app's own colours are listed once as swatches, and
 // everything else names them by the role they play, so a screen never spells out a colour. Screens
 // reach colours through `palette` (the same in both modes) or `useModeColors()` (following the mode),
-// sizes through `touch`, `fontSize`, `spacing` and `radius`.
+// sizes through `touch`, `fontSize`, `spacing` and `radius` (and `wideLayout` on a wide window).
 import { useColorScheme } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
@@ -10,9 +10,11 @@ import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-nati
 const swatches = {
   blue: '#066AB3',
   blueLight: '#9CCBF0',
+  blueDeep: '#00344F',
   bluePale: '#E3F2FD',
   blueWash14: 'rgba(6, 106, 179, 0.14)',
   blueWash18: 'rgba(6, 106, 179, 0.18)',
+  blueWash20: 'rgba(6, 106, 179, 0.2)',
   blueWash40: 'rgba(6, 106, 179, 0.4)',
   blueWash45: 'rgba(6, 106, 179, 0.45)',
   white: '#FFFFFF',
@@ -48,8 +50,6 @@ export const palette = {
   onPanelMuted: swatches.black54,
   /** The receiver form's "saved" tick and line, on the panel. */
   onPanelConfirmed: swatches.green,
-  /** The selection page's box explaining that no receiver was heard. */
-  hint: swatches.bluePale,
   /** The line over the scanner naming a label that is not a buoy code, and its text. */
   notice: swatches.black70,
   onNotice: swatches.white,
@@ -72,14 +72,20 @@ export interface ModeColors {
   bar: string;
   barIdle: string;
   barPill: string;
-  /** The highlighted item's label: the app blue, or a light tint of it where the blue is too dark to read. */
-  barActiveText: string;
+  /** The highlighted item's icon and label: the app blue, or a light tint of it where the blue is too dark to read. */
+  barActive: string;
+  /** Marks and indicators in the app blue on the page (a receiver's radio mark, progress): tinted in dark mode. */
+  accent: string;
+  /** The selection page's box explaining that no receiver was heard: pale on a light page, a dim blue on a dark one. */
+  hint: string;
+  /** The keyboard focus ring around a control. */
+  focusRing: string;
   /** The unfilled part of the selection page's ring. */
   ringTrack: string;
   /** The thin line under the drawer's picture. */
   divider: string;
-  /** A standard dialog's panel. */
-  dialog: string;
+  /** Quieter text on the page: the line under a receiver's name, the placeholder for an empty name. */
+  mutedText: string;
 }
 
 function modeColors(base: MD3Theme): ModeColors {
@@ -92,17 +98,25 @@ function modeColors(base: MD3Theme): ModeColors {
     bar: base.colors.elevation.level2,
     barIdle: base.colors.onSurfaceVariant,
     barPill: base.dark ? swatches.blueWash45 : swatches.blueWash14,
-    barActiveText: base.dark ? swatches.blueLight : appBlue,
+    barActive: base.dark ? swatches.blueLight : appBlue,
+    accent: base.dark ? swatches.blueLight : appBlue,
+    hint: base.dark ? swatches.blueWash20 : swatches.bluePale,
+    focusRing: base.dark ? swatches.blueLight : appBlue,
     ringTrack: base.dark ? swatches.blueWash40 : swatches.blueWash18,
     divider: base.colors.outlineVariant,
-    dialog: base.colors.elevation.level3,
+    mutedText: base.colors.onSurfaceVariant,
   };
 }
 
 export type AppTheme = MD3Theme & { app: ModeColors };
 
+// The app blue is the primary colour; on a dark page its light tint, as the blue itself reads at
+// about 2.4 : 1 on the dark surfaces.
 function appTheme(base: MD3Theme): AppTheme {
-  return { ...base, colors: { ...base.colors, primary: appBlue }, app: modeColors(base) };
+  const primary = base.dark
+    ? { primary: swatches.blueLight, onPrimary: swatches.blueDeep }
+    : { primary: appBlue, onPrimary: swatches.white };
+  return { ...base, colors: { ...base.colors, ...primary }, app: modeColors(base) };
 }
 
 export const lightTheme = appTheme(MD3LightTheme);
@@ -131,16 +145,49 @@ export const touch = {
 } as const;
 
 /** The type scale: every text size of the app, smallest first; a screen names a step, never a number. */
-export const fontSize = { xs: 12, sm: 15, md: 16, lg: 18, xl: 20, xxl: 22, xxxl: 24 } as const;
+export const fontSize = { xs: 12, xsm: 14, sm: 15, md: 16, lg: 18, xl: 20, xxl: 22, xxxl: 24 } as const;
 
 /** The steps of space between and inside the app's blocks. */
 export const spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24 } as const;
 
-/** Corner radii: a listed row's card and the box on the selection page; a dialog's panel. */
-export const radius = { card: 12, dialog: 28 } as const;
+/** The line height of body text in a paragraph (a dialog's message). */
+export const bodyLineHeight = 24;
 
-/** How far a dialog's panel stays in from the window's sides. */
-export const dialogInset = 26;
+/** Corner radii: a listed row's card and the box on the selection page; a dialog's panel. */
+export const radius = { card: 12, dialog: 16 } as const;
+
+/** How far a dialog's panel stays in from the window's sides (the panels: 25 on each side). */
+export const dialogInset = 25;
+
+/** A window at least this wide is a computer's (or a tablet's): pages and dialogs keep readable widths. */
+export const wideWindow = 900;
+
+/** Readable widths on a wide window. */
+export const wideLayout = {
+  /** The whole content of a page, centred. */
+  page: 1200,
+  /** The scanner area beside the list on the scan page, and its height (the camera's 16 : 9). */
+  scanner: 640,
+  scannerHeight: 360,
+  /** A list of rows or of receivers, a result, a box of text. */
+  column: 640,
+  /** The bottom bar's items, grouped in the middle. */
+  bar: 560,
+  /** A dialog's panel. */
+  dialog: 560,
+} as const;
+
+/** The keyboard focus ring: its width and its gap from the control. */
+export const focusRing = { width: 3, offset: 2 } as const;
+
+/** For icon buttons, whose round box would otherwise cut the focus ring off. */
+export const unclipped = { overflow: 'visible' } as const;
 
 /** Where confirmations (snackbars) sit: above the page's bottom bar, leaving its items free. */
 export const aboveBottomBar = { bottom: 88 } as const;
+
+/** A confirmation on a wide window: as wide as a dialog, in the middle. */
+export const wideSnackbar = { alignSelf: 'center', width: wideLayout.dialog } as const;
+
+/** On the scan page: above the total line too, which stands over the bottom bar. */
+export const aboveTotalLine = { bottom: 152 } as const;

@@ -1,9 +1,10 @@
 // What the platforms' scanner files share: the area's frame and the height lookup.
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useLive } from '../../base/useLive';
 import { debugLog } from '../../base/debugLog';
+import { wideLayout, wideWindow } from '../../shell/theme';
 import type { Torch } from '../camera/useTorch';
 import { DEFAULT_SCANNER_AREA_HEIGHT } from './scannerAreaHeight';
 
@@ -14,10 +15,14 @@ export interface ScannerAreaProps {
   torch: Torch;
 }
 
-/** The area's box: a fixed height, the scanner clipped to it. */
+/**
+ * The area's box: a fixed height, the scanner clipped to it. On a wide window the area stands
+ * beside the list at a fixed width, and is as high as the camera's 16 : 9 picture at that width.
+ */
 export function ScannerFrame({ height, children }: { height: number; children: ReactNode }) {
+  const wide = useWindowDimensions().width >= wideWindow;
   return (
-    <View style={[styles.area, { height }]} testID="scanner-area">
+    <View style={[styles.area, { height: wide ? wideLayout.scannerHeight : height }]} testID="scanner-area">
       {children}
     </View>
   );

@@ -1,0 +1,243 @@
+// Photographs every page and dialog of the web edition on a phone-sized (390 × 844) and a wide
+// (1440 × 900) window, in English and Spanish, light and dark, into e2e/out/looks/, to be looked at
+// by a person. Run with `npm run shots` (it builds the web edition first when its sources changed).
+// The receiver is the simulated one, entered by hand in the drawer's settings; nothing announces.
+const dgram = require('node:dgram');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { startReceiver } = require('../tools/receiver/receiver');
+const { launch } = require('./browser');
+const { out, startWebEdition } = require('./harness');
+
+const dir = path.join(out, 'looks');
+
+const texts = {
+  en: {
+    locale: 'en-US',
+    total: 'Total buoys scanned:',
+    clear: 'Clear',
+    send: 'Send',
+    connect: 'Connect',
+    back: 'Back',
+    menu: 'Open navigation menu',
+    settings: 'Settings',
+    add: 'Add Velorin',
+    save: 'Save',
+    typeCode: 'Type a code',
+    codeField: 'Buoy code, e.g. M4PAB7123456',
+    share: 'Share the list',
+    name: 'Velorin Bow',
+    home: 'Home',
+    sentLists: 'Sent lists',
+    sendAgain: 'Send again',
+  },
+  es: {
+    locale: 'es-ES',
+    total: 'Boyas totales escaneadas:',
+    clear: 'Limpiar',
+    send: 'Enviar',
+    connect: 'Conectar',
+    back: 'Volver',
+    menu: 'Abrir el menú de navegación',
+    settings: 'Ajustes',
+    add: 'Añadir Velorin',
+    save: 'Guardar',
+    typeCode: 'Escribir un código',
+    codeField: 'Código de boya, ej.: M4PAB7123456',
+    share: 'Compartir la lista',
+    name: 'Velorin Proa',
+    home: 'Inicio',
+    sentLists: 'Listas enviadas',
+    sendAgain: 'Enviar de nuevo',
+  },
+};
+
+const codes = ['M4PAB7123456', 'K52CD9654321', 'VRLXY1000042'];
+
+function freeUdpPort() {
+  return new Promise((resolve) => {
+    const socket = dgram.createSocket('udp4');
+    socket.bind(0, '127.0.0.1', () => {
+      const { port } = socket.address();
+      socket.close(() => resolve(port));
+    });
+  });
+}
+
+async function photograph(browser, url, { lang, scheme, width, height }) {
+  const t = texts[lang];
+  const tag = `${width}x${height}-${lang}-${scheme}`;
+  const receiver = await startReceiver({
+    name: t.name,
+    announcePort: await freeUdpPort(),
+    intervalMs: 3_600_000,
+  });
+  const context = await browser.newContext({
+    viewport: { width, height },
+    colorScheme: scheme,
+    locale: t.locale,
+  });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url });
+  await context.addInitScript(
+    ([name, port]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('Velorin_name', JSON.stringify(name));
+      localStorage.setItem('Velorin_ip', JSON.stringify('127.0.0.1'));
+      localStorage.setItem('Velorin_port', JSON.stringify(String(port)));
+    },
+    [t.name, receiver.port],
+  );
+  const page = await context.newPage();
+  page.on('dialog', (dialog) => dialog.accept());
+  const shown = (locator) => locator.filter({ visible: true });
+  const bar = (name) => shown(page.getByRole('button', { name, exact: true }));
+  const settle = () => page.waitForTimeout(450);
+  const shot = async (name) => {
+    await settle();
+    await page.screenshot({ path: path.join(dir, `${tag}-${name}.png`) });
+  };
+  try {
+    await page.goto(url);
+    await page.getByText(t.total).waitFor();
+    await shot('01-scan-empty');
+    await bar(t.send).click();
+    await page.getByTestId('message-dialog').waitFor();
+    await shot('02-empty-list-dialog');
+    await page.keyboard.press('Escape');
+
+    await page.getByLabel(t.typeCode).click();
+    const field = page.getByLabel(t.codeField);
+    await field.fill('XYZAB7123456');
+    await page.keyboard.press('Enter');
+    await shot('03-typed-code-refused');
+    await page.keyboard.press('Escape');
+    await page.locator('body').click({ position: { x: 5, y: height / 2 } });
+    for (const code of codes) {
+      await page.keyboard.type(code);
+      await page.keyboard.press('Enter');
+    }
+    await shown(page.getByText('VRL000042', { exact: true })).waitFor();
+    await shot('04-scan-list');
+    await page.getByLabel(t.share).click();
+    await shot('05-list-copied');
+    await page.waitForTimeout(4200);
+
+    await bar(t.clear).click();
+    await page.getByTestId('message-dialog').waitFor();
+    await shot('06-confirm-clear-dialog');
+    await page.keyboard.press('Escape');
+
+    await page.getByLabel(t.menu).click();
+    await page.getByRole('button', { name: t.settings, exact: true }).click();
+    await page.getByRole('button', { name: t.add, exact: true }).waitFor();
+    await shot('07-drawer');
+    await page.getByRole('button', { name: t.add, exact: true }).click();
+    await page.getByText(t.save, { exact: true }).waitFor();
+    await shot('08-receiver-form');
+    const nameField = page.locator('[data-testid="dialog-panel"] input').first();
+    await nameField.fill('');
+    await page.locator('[data-testid="dialog-panel"] input').nth(1).focus();
+    await shot('08b-receiver-form-name-empty');
+    await nameField.fill(t.name);
+    await page.getByText(t.save, { exact: true }).click();
+    await shot('09-receiver-form-saved');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Info', exact: true }).click();
+    await shot('10-about-dialog');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+
+    // Keyboard focus on the menu button, to see its ring.
+    await page.getByLabel(t.menu).focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await shot('11-focus-menu');
+
+    await bar(t.send).click();
+    await page
+      .getByText(/Detect/)
+      .first()
+      .waitFor();
+    await bar(t.connect).click();
+    await page.getByTestId('message-dialog').waitFor();
+    await shot('12-must-choose-dialog');
+    await page.keyboard.press('Escape');
+    await shown(page.getByTestId('no-receiver-hint')).waitFor({ timeout: 12_000 });
+    await shot('13-select-no-receiver-heard');
+    const tile = shown(page.getByRole('radio', { name: new RegExp(t.name) }));
+    await tile.focus();
+    await page.keyboard.press(' ');
+    await shot('14-select-chosen-by-space');
+
+    await bar(t.connect).click();
+    await page.waitForTimeout(300);
+    await shot('15-transmit-connecting');
+    await shown(page.getByTestId('sent-to')).waitFor({ timeout: 10_000 });
+    await shot('16-transmit-ok');
+
+    // The next attempt finds nobody at the port: the failure page.
+    await receiver.close();
+    await bar(t.back).click();
+    await shown(page.getByRole('radio', { name: new RegExp(t.name) })).click();
+    await bar(t.connect).click();
+    await shown(page.getByRole('button', { name: t.share })).waitFor({ timeout: 12_000 });
+    await shot('17-transmit-failure');
+
+    // The record of the lists sent, from the drawer of a new scan page.
+    await bar(t.home).click();
+    await shown(page.getByLabel(t.menu)).click();
+    await page.getByRole('button', { name: t.sentLists, exact: true }).click();
+    const firstCard = shown(page.getByRole('button', { name: new RegExp(t.name) })).first();
+    await firstCard.waitFor();
+    await shot('18-sent-lists');
+    await firstCard.click();
+    await shown(page.getByRole('button', { name: t.sendAgain }))
+      .first()
+      .waitFor();
+    await shot('19-sent-list-open');
+    await shown(page.getByRole('button', { name: t.sendAgain }))
+      .first()
+      .click();
+    await page.getByTestId('message-dialog').waitFor();
+    await shot('20-send-again-dialog');
+    await page.keyboard.press('Escape');
+  } catch (error) {
+    await page.screenshot({ path: path.join(dir, `${tag}-failed.png`) });
+    throw error;
+  } finally {
+    await context.close();
+    await receiver.close().catch(() => {}); // already closed for the failure page
+  }
+}
+
+async function main() {
+  fs.mkdirSync(dir, { recursive: true });
+  const companion = await startWebEdition();
+  const browser = await launch();
+  try {
+    const only = process.argv[2];
+    for (const [width, height] of [
+      [390, 844],
+      [1440, 900],
+    ]) {
+      for (const lang of ['en', 'es']) {
+        for (const scheme of ['light', 'dark']) {
+          if (only && !`${width}x${height}-${lang}-${scheme}`.includes(only)) continue;
+          await photograph(browser, companion.url, { lang, scheme, width, height });
+          process.stdout.write(`${width} × ${height} ${lang} ${scheme}\n`);
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    await companion.close();
+  }
+  process.stdout.write(`screenshots in ${path.relative(process.cwd(), dir)}\n`);
+}
+
+main().catch((error) => {
+  process.stderr.write(`${error.stack}\n`);
+  process.exitCode = 1;
+});
