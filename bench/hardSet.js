@@ -33,8 +33,8 @@ async function drawLabel(text) {
 }
 
 /** A small deterministic random source (mulberry32). */
-function random(seed) {
-  let a = seed >>> 0;
+function random(variant) {
+  let a = variant >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
     let t = a;
@@ -84,12 +84,12 @@ function blur(grey, width, height, sigma) {
  * its centre (off the picture's centre by `dx`, `dy`), its dark bars at `dark` and its paper at
  * `light` (0–255), the whole picture blurred by `sigma`, and sensor noise. RGBA bytes.
  */
-function picture(label, { angle = 0, sigma = 0, dark = 0, light = 255, dx = 0, dy = 0, seed = 1 }) {
-  const next = random(seed);
+function picture(label, { angle = 0, sigma = 0, dark = 0, light = 255, dx = 0, dy = 0, variant = 1 }) {
+  const next = random(variant);
   const grey = new Float32Array(W * H);
   // The deck: grey with wide soft stripes (planks) and a few darker marks.
   for (let y = 0; y < H; y += 1) {
-    for (let x = 0; x < W; x += 1) grey[y * W + x] = 96 + 10 * sine((x + 0.3 * y) / 37 + seed);
+    for (let x = 0; x < W; x += 1) grey[y * W + x] = 96 + 10 * sine((x + 0.3 * y) / 37 + variant);
   }
   for (let m = 0; m < 12; m += 1) {
     const cx = next() * W;
@@ -164,7 +164,7 @@ async function hardSet() {
         return {
           code,
           what: `${angle.toFixed(1)}°`,
-          rgba: picture(labels[i], { angle, sigma: 0.6, ...offset(i), seed: 10 + i }),
+          rgba: picture(labels[i], { angle, sigma: 0.6, ...offset(i), variant: 10 + i }),
         };
       }),
     },
@@ -176,7 +176,7 @@ async function hardSet() {
         return {
           code,
           what: `σ ${sigma.toFixed(1)}, ${angle}°`,
-          rgba: picture(labels[i], { angle, sigma, ...offset(i), seed: 20 + i }),
+          rgba: picture(labels[i], { angle, sigma, ...offset(i), variant: 20 + i }),
         };
       }),
     },
@@ -194,13 +194,13 @@ async function hardSet() {
             dark: 110 - span / 2,
             light: 110 + span / 2,
             ...offset(i),
-            seed: 30 + i,
+            variant: 30 + i,
           }),
         };
       }),
     },
   ];
-  const empty = codes.map((_, i) => picture(null, { sigma: 0.8, seed: 40 + i }));
+  const empty = codes.map((_, i) => picture(null, { sigma: 0.8, variant: 40 + i }));
   return { width: W, height: H, categories, empty };
 }
 

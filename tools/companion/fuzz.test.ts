@@ -6,8 +6,8 @@
 // IPv6 literals, odd methods and headers), then pages that send WebSocket messages of every wrong
 // shape, and raw WebSocket frames that break the protocol. It passes when the process is still up,
 // every request got an answer or a close, and its descriptors and memory come back to where they
-// started. Deterministic: the inputs come from a seeded generator (COMPANION_FUZZ_SEED picks
-// another seed).
+// started. Deterministic: the inputs come from a generator started at a fixed number (COMPANION_FUZZ_START picks
+// another starting number).
 import dgram from 'node:dgram';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -23,16 +23,16 @@ import {
   type RawOutcome,
 } from '../../test/companionProcess';
 
-const SEED = Number(process.env.COMPANION_FUZZ_SEED ?? 20261220);
+const START = Number(process.env.COMPANION_FUZZ_START ?? 20261220);
 const HTTP_REQUESTS = 4000;
 const PAGES = 64;
 const MESSAGES_PER_PAGE = 60;
 const RAW_FRAME_LINKS = 120;
 const MiB = 1024 * 1024;
 
-/** mulberry32: small, fast, and the same sequence for the same seed everywhere. */
-function generator(seed: number) {
-  let state = seed >>> 0;
+/** mulberry32: small, fast, and the same sequence for the same starting number everywhere. */
+function generator(start: number) {
+  let state = start >>> 0;
   const next = () => {
     state = (state + 0x6d2b79f5) >>> 0;
     let t = state;
@@ -495,8 +495,8 @@ async function aPageWorks() {
   return Buffer.from(reply.data ?? '', 'base64').toString('latin1');
 }
 
-it(`keeps serving through a fuzz round (seed ${SEED}), and lets go of what it took`, async () => {
-  const random = generator(SEED);
+it(`keeps serving through a fuzz round (starting number ${START}), and lets go of what it took`, async () => {
+  const random = generator(START);
   const port = companion.port;
   // Whatever a first request and a first page open once (and keep) is part of the start.
   expect(await aPageWorks()).toBe('ISNS:2:OK:\r\n');
