@@ -178,8 +178,8 @@ describe('web edition for screen readers, gloved hands and the night watch', () 
       // A hand-entered receiver at a port where nobody listens: Connect ends on the failure page.
       await context.addInitScript(
         ([receiverPort]) => {
-          if (sessionStorage.getItem('seeded')) return;
-          sessionStorage.setItem('seeded', '1');
+          if (sessionStorage.getItem('prepared')) return;
+          sessionStorage.setItem('prepared', '1');
           localStorage.setItem('Velorin_name', JSON.stringify('Velorin Proa'));
           localStorage.setItem('Velorin_ip', JSON.stringify('127.0.0.1'));
           localStorage.setItem('Velorin_port', JSON.stringify(String(receiverPort)));

@@ -81,8 +81,8 @@ async function photograph(browser, url, { lang, scheme, width, height }) {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url });
   await context.addInitScript(
     ([name, port]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
+      if (sessionStorage.getItem('prepared')) return;
+      sessionStorage.setItem('prepared', '1');
       localStorage.setItem('Velorin_name', JSON.stringify(name));
       localStorage.setItem('Velorin_ip', JSON.stringify('127.0.0.1'));
       localStorage.setItem('Velorin_port', JSON.stringify(String(port)));

@@ -6,8 +6,8 @@
 // IPv6 literals, odd methods and headers), then pages that send WebSocket messages of every wrong
 // shape, and raw WebSocket frames that break the protocol. It passes when the process is still up,
 // every request got an answer or a close, and its descriptors and memory come back to where they
-// started. Deterministic: the inputs come from a generator started at a fixed number (COMPANION_FUZZ_START picks
-// another starting number).
+// started. Deterministic: the inputs come from a generator started at a fixed number
+// (COMPANION_FUZZ_START picks another one).
 import dgram from 'node:dgram';
 import fs from 'node:fs';
 import net from 'node:net';
