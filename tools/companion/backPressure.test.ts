@@ -55,6 +55,18 @@ async function deafReceiver() {
 const MiB = 1024 * 1024;
 // Buffers count in `external`.
 const held = (memory: NodeJS.MemoryUsage) => memory.heapUsed + memory.external;
+/**
+ * What the companion holds beyond `before`, once what it let go of has had a moment to go (freed
+ * buffers leave with their handles, a little later): up to 2.5 s for it to come within 5 MiB.
+ */
+async function heldAbove(before: number) {
+  let after = held(await companion.memory());
+  for (let i = 0; i < 50 && after - before > 5 * MiB; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    after = held(await companion.memory());
+  }
+  return after - before;
+}
 /** What the app writes in one message: 512 KiB of the list at a time. */
 const slice = Buffer.alloc(512 * 1024, 0x41).toString('base64');
 
@@ -97,12 +109,7 @@ describe('a receiver that never reads', () => {
       // is at most what the page's other connections may still have waiting (the buffers of the
       // closed one go with its handle, a moment later).
       expect((companion.resident().peak - residentBefore) / MiB).toBeLessThan(80);
-      let after = held(await companion.memory());
-      for (let i = 0; i < 50 && after - before > 5 * MiB; i++) {
-        await new Promise((resolve) => setTimeout(resolve, 50));
-        after = held(await companion.memory());
-      }
-      expect((after - before) / MiB).toBeLessThan(5);
+      expect((await heldAbove(before)) / MiB).toBeLessThan(5);
       expect(companion.alive()).toBe(true);
     },
     60_000,
@@ -136,12 +143,7 @@ describe('a page that never reads its answers', () => {
     socket.resume();
     await closed;
     expect((companion.resident().peak - residentBefore) / MiB).toBeLessThan(80);
-    let after = held(await companion.memory());
-    for (let i = 0; i < 50 && after - before > 5 * MiB; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      after = held(await companion.memory());
-    }
-    expect((after - before) / MiB).toBeLessThan(5);
+    expect((await heldAbove(before)) / MiB).toBeLessThan(5);
     expect(companion.alive()).toBe(true);
   }, 60_000);
 });
