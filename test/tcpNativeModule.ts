@@ -3,8 +3,9 @@
 // library's native sides do, as read in their sources: events by socket id through the device event
 // emitter, "written" once a write has gone to the kernel, end() and destroy() that close the whole
 // socket, and shutdownOutput() that sends a FIN while reading goes on. When the peer closes its
-// side, Android reports "end" (and the library's JavaScript then closes the socket), while iOS
-// (GCDAsyncSocket without half-duplex) closes the socket at once.
+// side, Android reports "end" (and the library's JavaScript then closes the socket), while on iOS
+// GCDAsyncSocket closes the socket at once: it stays open after its read stream ends only when set
+// to half-duplex, which the library never does.
 import net from 'node:net';
 import { DeviceEventEmitter, NativeModules, Platform } from 'react-native';
 

@@ -118,7 +118,7 @@ export function bindUdpReceiver(options: UdpBindOptions): Promise<UdpReceiver> {
 // written has gone out, Socket.shutdownOutput() on Android and shutdown(fd, SHUT_WR) on iOS send
 // the FIN, and reading goes on. The socket closes when the receiver closes its side (the library
 // then ends it itself, as allowHalfOpen stays false there) or when the page that owns the
-// connection destroys it. Under Jest and in the Node tools the library is Node's net, whose end()
+// connection destroys it. Under Jest (tests and benchmarks) the library is Node’s net, whose end()
 // is that same half-close (test/shims/tcp.js gives it the name).
 
 /** Opens a TCP connection. A failure (also a bad host or port) arrives as `onError`. */
