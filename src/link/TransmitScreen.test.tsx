@@ -3,16 +3,19 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Localization from 'expo-localization';
+import type net from 'node:net';
 import { View } from 'react-native';
 
 import { Providers } from '../../test/renderWithProviders';
 import { followDeviceLocales, spanishPhone } from '../../test/mocks/expoLocalization';
-import { realTime } from '../../test/flush';
+import { flush, until } from '../../test/flush';
 import { closeReceivers, tcpReceiver } from '../../test/tcpReceiver';
 import { BuoyListProvider } from '../buoyList/BuoyListContext';
 import { BuoyListModel } from '../buoyList/BuoyListModel';
 import { navigationRef, type PageStack } from '../shell/navigation';
 import { obtainStore } from '../settings';
+import { transmissionRecords } from '../sentLists/onDevice';
+import type { ShownOutcome } from '../sentLists/transmissionRecord';
 import { rememberChosenReceiver } from './chosenReceiver';
 import { TransmitScreen } from './TransmitScreen';
 
@@ -59,12 +62,29 @@ const changeLanguage = async (view: ReturnType<typeof render>) => {
   await act(async () => view.rerender(<Pages />));
 };
 
+/** What the page tells its record: every reply it received and every outcome it showed. */
+let told: { replies: string[]; shown: ShownOutcome[] };
+/** Settles once the page has received `text` from the receiver (real bytes, whatever the clock). */
+const pageReceived = (text: string) => act(() => until(() => told.replies.includes(text)));
+
+/** Counts the whole messages a receiver got; `onList` runs on each. */
+function takesTheList(socket: net.Socket, onList: () => void) {
+  let message = '';
+  socket.on('data', (chunk: Buffer) => {
+    message += chunk.toString('latin1');
+    if (message.endsWith(':\r\n')) onList();
+  });
+}
+let listsTaken = 0;
+/** Settles once the receiver has the whole list. */
+const receiverHasTheList = () => act(() => until(() => listsTaken > 0));
+
 let replyNow: (() => void) | undefined;
 
 /** A receiver that takes the list and answers "OK" only when the test says so. */
 async function receiverAnsweringLater() {
   const unit = await tcpReceiver((socket) => {
-    socket.on('data', () => {});
+    takesTheList(socket, () => (listsTaken += 1));
     replyNow = () => socket.write('ISNS:1:OK:\r\n');
   });
   const store = await obtainStore();
@@ -74,12 +94,30 @@ async function receiverAnsweringLater() {
 }
 
 beforeEach(async () => {
+  told = { replies: [], shown: [] };
+  listsTaken = 0;
+  const open = transmissionRecords.open.bind(transmissionRecords);
+  jest.spyOn(transmissionRecords, 'open').mockImplementation(() => {
+    const record = open();
+    return {
+      connected: () => record.connected(),
+      replied: (text) => {
+        told.replies.push(text);
+        record.replied(text);
+      },
+      shown: (outcome) => {
+        told.shown.push(outcome);
+        record.shown(outcome);
+      },
+    };
+  });
   const store = await obtainStore();
   store.writeText('ipToConnect', '');
   store.writeInteger('portToConnect', 0);
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
 afterEach(async () => {
+  jest.restoreAllMocks();
   jest.useRealTimers();
   followDeviceLocales();
   replyNow = undefined;
@@ -109,13 +147,13 @@ describe('the transmission page’s outcome waits', () => {
   ])('%s starts a wait that judges the reply of its own moment', async (_drawing, draw) => {
     await receiverAnsweringLater();
     const view = render(<Pages />);
-    await act(() => realTime(50)); // connected, the list written, no answer yet
+    await receiverHasTheList(); // connected, the list written, no answer yet
     await advance(3000);
     expect(shown()).toBe('failure');
 
     replyNow!();
-    await act(() => realTime(50));
-    expect(shown()).toBe('failure'); // a reply alone redraws nothing
+    await pageReceived('ISNS:1:OK:\r\n');
+    expect(shown()).toBe('failure'); // nothing changes on arrival
     await draw(view);
     await advance(2999);
     expect(shown()).toBe('failure');
@@ -137,12 +175,26 @@ describe('the line under a failure', () => {
     store.writeInteger('portToConnect', port);
     store.writeText('buoys', ':M4PAB7123456');
   }
-  const answering = (reply: string | null) =>
-    tcpReceiver((socket) => {
-      socket.on('data', () => {});
+  /** What the receiver of the case answers; null when it answers nothing. */
+  let answer: string | null = null;
+  const answering = (reply: string | null) => {
+    answer = reply;
+    return tcpReceiver((socket) => {
+      takesTheList(socket, () => (listsTaken += 1));
       socket.on('end', () => (reply === null ? socket.end() : socket.end(reply)));
     });
-  const silent = () => tcpReceiver((socket) => socket.on('data', () => {}));
+  };
+  const silent = () => {
+    answer = null;
+    return tcpReceiver((socket) => takesTheList(socket, () => (listsTaken += 1)));
+  };
+  /** Settles once the receiver has the list and the page has its answer, if it gives one. */
+  const heard = async () => {
+    await receiverHasTheList();
+    if (answer !== null) await pageReceived(answer);
+  };
+  /** Where nothing listens, the target read from the store is all the page needs (already due). */
+  const targetRead = () => act(flush);
 
   it.each([
     ['nothing listens', null, (port: number) => `Could not connect to 127.0.0.1:${port}.`],
@@ -170,7 +222,7 @@ describe('the line under a failure', () => {
     const port = receiver ? (await receiver()).port : await closedPort();
     await target(port);
     render(<Pages />);
-    await act(() => realTime(100));
+    await (receiver ? heard() : targetRead());
     await advance(3000);
     expect(shown()).toBe('failure');
     expect(screen.getByText(failure)).toBeTruthy();
@@ -182,7 +234,7 @@ describe('the line under a failure', () => {
     const port = await closedPort();
     await target(port);
     const view = render(<Pages />);
-    await act(() => realTime(100));
+    await targetRead();
     await advance(3000);
     expect(screen.getByTestId('transmit-reason').props.children).toBe(
       `No se pudo conectar con 127.0.0.1:${port}.`,
@@ -192,7 +244,7 @@ describe('the line under a failure', () => {
     followDeviceLocales();
     await target((await answering('ISNS:1:OK:\r\n')).port);
     render(<Pages />);
-    await act(() => realTime(100));
+    await heard();
     await advance(3000);
     expect(shown()).toBe('success');
     expect(screen.queryByTestId('transmit-reason')).toBeNull();
@@ -230,7 +282,7 @@ describe('the success line', () => {
     const port = await receiverAnsweringOk(buoys);
     rememberChosenReceiver({ velorin_name: name, ip: '127.0.0.1', port: String(port) });
     render(<Pages />);
-    await act(() => realTime(50));
+    await pageReceived('ISNS:1:OK:\r\n');
     await advance(3000);
     expect(shown()).toBe('success');
     expect(screen.getByTestId('sent-to').props.children).toMatch(line);
@@ -240,7 +292,7 @@ describe('the success line', () => {
     const port = await receiverAnsweringOk(':M4PAB7123456');
     rememberChosenReceiver({ velorin_name: 'Velorin Stern', ip: '127.0.0.1', port: String(port + 1) });
     render(<Pages />);
-    await act(() => realTime(50));
+    await pageReceived('ISNS:1:OK:\r\n');
     await advance(3000);
     expect(screen.getByTestId('sent-to').props.children).toBe(`1 buoy went to 127.0.0.1:${port}.`);
 
@@ -252,5 +304,61 @@ describe('the success line', () => {
     await advance(3000);
     expect(shown()).toBe('failure');
     expect(screen.queryByTestId('sent-to')).toBeNull();
+  });
+});
+
+describe('an acknowledgement after the failure was shown', () => {
+  /** A receiver that takes the list and acknowledges it 4 s later (on the test's clock). */
+  async function receiverAcknowledgingAfter4s() {
+    const unit = await tcpReceiver((socket) =>
+      takesTheList(socket, () => {
+        listsTaken += 1;
+        setTimeout(() => socket.write('ISNS:1:OK:\r\n'), 4000);
+      }),
+    );
+    const store = await obtainStore();
+    store.writeText('ipToConnect', '127.0.0.1');
+    store.writeInteger('portToConnect', unit.port);
+    store.writeText('buoys', ':M4PAB7123456');
+  }
+
+  it('turns the failure into success 3 s after it arrives, in view and in the record', async () => {
+    await receiverAcknowledgingAfter4s();
+    render(<Pages />);
+    await receiverHasTheList();
+    await advance(3000);
+    expect(shown()).toBe('failure');
+
+    await advance(1000);
+    await pageReceived('ISNS:1:OK:\r\n');
+    await advance(2999);
+    expect(shown()).toBe('failure');
+    await advance(1);
+    expect(shown()).toBe('success');
+    expect(told.shown).toEqual(['connecting', 'failure', 'success']);
+
+    // A success stays, also through later drawings of the page.
+    await tapBackAndReturn();
+    await advance(3000);
+    expect(shown()).toBe('success');
+    expect(told.shown.at(-1)).toBe('success');
+  });
+
+  it('changes nothing on a page that is covered, until it is back in view', async () => {
+    await receiverAcknowledgingAfter4s();
+    render(<Pages />);
+    await receiverHasTheList();
+    await advance(3000);
+    expect(shown()).toBe('failure');
+    await act(async () => navigationRef.navigate('Scan'));
+
+    await advance(1000);
+    await pageReceived('ISNS:1:OK:\r\n');
+    await advance(5000);
+    expect(told.shown).not.toContain('success');
+    await act(async () => navigationRef.goBack());
+    await advance(3000);
+    expect(shown()).toBe('success');
+    expect(told.shown.at(-1)).toBe('success');
   });
 });

@@ -70,9 +70,10 @@ export function TransmitScreen() {
   // The first drawing, and a drawing in the new language.
   useEffect(() => waits.start(), [waits, t]);
   useEffect(() => {
+    page.viewed(focused);
     if (focused && !wasFocused.current) waits.start();
     wasFocused.current = focused;
-  }, [waits, focused]);
+  }, [page, waits, focused]);
 
   const onBar = (index: number) => {
     page.selectBarItem(index);

@@ -112,27 +112,22 @@ export function bindUdpReceiver(options: UdpBindOptions): Promise<UdpReceiver> {
 
 // Closing only our sending direction.
 //
-// react-native-tcp-socket has no half-close on phones: its end() reaches TcpSocketClient.destroy()
-// on Android (java.net.Socket.close()) and GCDAsyncSocket's disconnectAfterWriting on iOS, both of
-// which close the whole socket, so a reply that comes after our message would be lost. Neither
-// native side offers shutdownOutput. So on phones endSending() holds the end back: nothing more is
-// written, the socket stays open for the reply, and it closes when the receiver closes its side
-// (the library then ends the socket itself, as allowHalfOpen stays false there) or when the page
-// that owns the connection destroys it. The receiver recognises the end of our message by its
-// terminator (":" CR LF), not by a FIN; a receiver that waited for a FIN before answering would
-// never answer a phone, and nothing on the phone can change that short of closing the reply path.
-//
-// Node's net, which stands in for the library under Jest and in the Node tools, honours the
-// allowHalfOpen we ask for and its end() is a true half-close (a FIN while reading goes on), so
-// there endSending() really closes the sending direction. Which of the two we are talking to shows
-// in the socket itself: the phone library keeps allowHalfOpen false whatever we pass.
+// react-native-tcp-socket's end() closes the whole socket on phones (TcpSocketClient.destroy() on
+// Android, GCDAsyncSocket's disconnectAfterWriting on iOS), so a reply that comes after our message
+// would be lost. The app's copy of the library adds shutdownOutput() (patches/): once everything
+// written has gone out, Socket.shutdownOutput() on Android and shutdown(fd, SHUT_WR) on iOS send
+// the FIN, and reading goes on. The socket closes when the receiver closes its side (the library
+// then ends it itself, as allowHalfOpen stays false there) or when the page that owns the
+// connection destroys it. Under Jest (tests and benchmarks) the library is Node’s net, whose end()
+// is that same half-close (test/shims/tcp.js gives it the name).
 
 /** Opens a TCP connection. A failure (also a bad host or port) arrives as `onError`. */
 export function connectTcp(options: TcpConnectOptions, events: TcpEvents): TcpConnection {
   let over = false;
   let connected = false;
   let sendingEnded = false;
-  let halfCloses = false;
+  // Node's net honours the allowHalfOpen we ask for; the phone library keeps it false.
+  let halfOpen = false;
   const attemptTimer = singleTimer();
   let socket: ReturnType<typeof TcpSockets.createConnection> | undefined;
 
@@ -163,8 +158,7 @@ export function connectTcp(options: TcpConnectOptions, events: TcpEvents): TcpCo
     endSending() {
       if (over || sendingEnded || !socket) return;
       sendingEnded = true;
-      if (halfCloses) socket.end();
-      // else: held back until the receiver closes, see above.
+      socket.shutdownOutput();
     },
     destroy() {
       if (over) return;
@@ -192,7 +186,7 @@ export function connectTcp(options: TcpConnectOptions, events: TcpEvents): TcpCo
     failSoon(asError(error));
     return connection;
   }
-  halfCloses = socket.allowHalfOpen === true;
+  halfOpen = socket.allowHalfOpen === true;
   const live = socket;
 
   // The phone library applies connectTimeout natively; Node's net has no such option, and a timer
@@ -216,8 +210,8 @@ export function connectTcp(options: TcpConnectOptions, events: TcpEvents): TcpCo
     events.onData?.(chunk);
   });
   live.on('end', () => {
-    // The receiver closed its side. With a real half-close ours may still be open: close it too.
-    if (!over && halfCloses) live.end();
+    // The receiver closed its side. In half-open mode ours may still be open: close it too.
+    if (!over && halfOpen) live.end();
   });
   live.on('error', (error: unknown) => fail(asError(error)));
   live.on('close', () => finish());

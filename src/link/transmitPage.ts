@@ -1,5 +1,10 @@
 // The transmission page's state: what the page shows (the outcome, the highlighted bar item) and
 // the reply received so far, which the page's outcome waits judge when they end.
+//
+// Two rules on top of the waits: an acknowledgement that arrives after the page showed a failure,
+// while the page is in view, draws the page again (a wait of its own, which then shows success),
+// so a receiver slower than the first wait is not left under "An error has occurred"; and a page
+// that showed success keeps it, whatever a later wait finds in the reply.
 import { debugLog } from '../base/debugLog';
 import { PageState } from '../base/pageState';
 import { createOutcomeWaits, type Outcome, type OutcomeWaits } from './outcomeWaits';
@@ -34,6 +39,8 @@ export class TransmitPageState extends PageState<TransmitPageView> {
   /** The reason found by the wait that ended last. */
   private judgedReason: FailureReason | null = null;
   private sentList: SentList | undefined;
+  /** Whether the page is the one in view (not covered by another page). */
+  private inView = true;
   /**
    * Every drawing of the page starts a wait of its own: its start, every tap on its bar, every
    * return to it (system back), every change of language.
@@ -49,13 +56,28 @@ export class TransmitPageState extends PageState<TransmitPageView> {
         this.judgedReason = ok ? null : failureReason(this.progress, this.reply);
         return ok;
       },
-      onOutcome: (outcome) => this.update({ outcome, reason: this.judgedReason, sent: this.sentList }),
+      onOutcome: (outcome) => {
+        if (outcome === 'failure' && this.getState().outcome === 'success') return;
+        this.update({ outcome, reason: this.judgedReason, sent: this.sentList });
+      },
     });
   }
 
   /** The connection's report of the reply so far. */
   readonly received = (text: string): void => {
+    const acknowledgedBefore = judgeReply(this.reply);
     this.reply = text;
+    const lateAcknowledgement =
+      !acknowledgedBefore && judgeReply(text) && this.getState().outcome === 'failure';
+    if (lateAcknowledgement && this.inView) {
+      debugLog('transmit: acknowledged after the failure was shown');
+      this.waits.start();
+    }
+  };
+
+  /** Whether the page is the one in view: a late acknowledgement redraws only a page in view. */
+  readonly viewed = (inView: boolean): void => {
+    this.inView = inView;
   };
 
   /** The connection's report of how far it got. */
