@@ -74,8 +74,8 @@ export function TransmitScreen() {
     wasFocused.current = focused;
   }, [waits, focused]);
 
-  // The same list to the same receiver, on a new transmission page, as Connect opens it: the target
-  // and the list stored on the selection page are still the stored ones.
+  // A new transmission page, opened as Connect opens it: it sends what the selection page stored,
+  // the same list to the same receiver unless another receiver has been chosen since.
   const tryAgain = () => openPage('Transmit');
   const advice = reason ? failureAdviceText(t, reason) : null;
 
