@@ -1,14 +1,18 @@
 // Names, roles, touch sizes and contrast of the web edition's controls, checked with axe-core in
 // Chromium (the same components serve the phones), in light and dark mode, on a phone-sized and a
 // wide window (where dialogs and receiver tiles keep readable widths). Every state that draws its own colours is opened: the highlighted bar item, the
-// message dialogs, the typed-code form, the drawer and its dialogs, the selection page's hint and
-// the failure page with its share button.
+// message dialogs, the typed-code form, the drawer and its dialogs, the notice with Undo after a
+// deletion, the selection page's hint and its count after a run that heard a unit, the failure page
+// with Try again and its share button, and the camera notice of a computer without a camera. Every
+// page puts its content in landmarks (a main region, the title bar's banner, the bottom bar's
+// navigation); at night no dialog is a white panel.
 const assert = require('node:assert/strict');
-const net = require('node:net');
+const dgram = require('node:dgram');
 const { after, before, describe, it } = require('node:test');
 
 const { settled, startWebEdition } = require('./harness');
 const { launch } = require('./browser');
+const { startReceiver } = require('../tools/receiver/receiver');
 
 const axeSource = require.resolve('axe-core/axe.min.js');
 const MIN_TOUCH = 48;
@@ -19,25 +23,31 @@ const MAX_DARK_BOX_LUMINANCE = 0.2;
 
 let server;
 let browser;
+let withoutCamera;
 let base;
 
 before(async () => {
   server = await startWebEdition();
   base = server.url;
   browser = await launch();
+  withoutCamera = await launch({ camera: false });
 });
 
 after(async () => {
   await browser?.close();
+  await withoutCamera?.close();
   await server?.close();
 });
 
-async function closedTcpPort() {
-  const probe = net.createServer();
-  await new Promise((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address();
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
+/** A UDP port of 127.0.0.1 where nobody listens. */
+function freeUdpPort() {
+  return new Promise((resolve) => {
+    const socket = dgram.createSocket('udp4');
+    socket.bind(0, '127.0.0.1', () => {
+      const { port } = socket.address();
+      socket.close(() => resolve(port));
+    });
+  });
 }
 
 /**
@@ -100,9 +110,11 @@ function iconContrasts() {
   });
 }
 
-/** The relative luminance of a box's own background, laid over what is behind it. */
+/** The relative luminance of a box's own background (the first visible box with this test id). */
 function boxLuminance(testId) {
-  const element = document.querySelector(`[data-testid="${testId}"]`);
+  const element = [...document.querySelectorAll(`[data-testid="${testId}"]`)].find((box) =>
+    box.checkVisibility(),
+  );
   if (!element) return null;
   const [r, g, b] = getComputedStyle(element)
     .backgroundColor.match(/[\d.]+/g)
@@ -114,16 +126,25 @@ function boxLuminance(testId) {
   return 0.2126 * c[0] + 0.7152 * c[1] + 0.0722 * c[2];
 }
 
-/** axe's WCAG A/AA findings, icons under 3 : 1, and every control smaller than the touch minimum. */
+/**
+ * axe's WCAG A/AA findings and its landmark rules (all content in a landmark, one main region, the
+ * landmarks told apart), icons under 3 : 1, and every control smaller than the touch minimum.
+ */
 async function audit(page) {
   if (!(await page.evaluate(() => typeof window.axe === 'object'))) {
     await page.addScriptTag({ path: axeSource });
   }
   const violations = await page.evaluate(async () => {
-    const result = await window.axe.run(document, {
+    const wcag = await window.axe.run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
     });
-    return result.violations.map(
+    const landmarks = await window.axe.run(document, {
+      runOnly: {
+        type: 'rule',
+        values: ['region', 'landmark-one-main', 'landmark-no-duplicate-main', 'landmark-unique'],
+      },
+    });
+    return [...wcag.violations, ...landmarks.violations].map(
       (v) =>
         `${v.id}: ${v.nodes.map((n) => `${n.html.slice(0, 120)} ${n.any.map((c) => c.message).join(' ')}`).join(' | ')}`,
     );
@@ -174,8 +195,15 @@ describe('web edition for screen readers, gloved hands and the night watch', () 
         colorScheme: scheme,
         locale: 'es-ES',
       });
-      const port = await closedTcpPort();
-      // A hand-entered receiver at a port where nobody listens: Connect ends on the failure page.
+      // A hand-entered receiver that answers without acknowledging (Connect ends on the failure
+      // page) and at first announces itself where the app does not listen.
+      const unit = await startReceiver({
+        name: 'Velorin Proa',
+        reply: 'fail',
+        announcePort: await freeUdpPort(),
+        intervalMs: 3_600_000,
+      });
+      const port = unit.port;
       await context.addInitScript(
         ([receiverPort]) => {
           if (sessionStorage.getItem('prepared')) return;
@@ -199,6 +227,7 @@ describe('web edition for screen readers, gloved hands and the night watch', () 
       await page.getByText(/Esta acción borrará/).waitFor();
       await settled(page);
       findings['confirm-clear dialog'] = await audit(page);
+      const messagePanel = await page.evaluate(boxLuminance, 'message-dialog');
       const layout = [];
       const dialogWidth = await widest(page, '[data-testid="message-dialog"]');
       if (width >= 900 && dialogWidth > WIDE.dialog) layout.push(`a dialog ${dialogWidth} wide`);
@@ -227,8 +256,24 @@ describe('web edition for screen readers, gloved hands and the night watch', () 
       });
       await settled(page);
       findings['typed-code form, refused'] = await audit(page);
+      const panels = {};
+      panels['typed-code form'] = await page.evaluate(boxLuminance, 'manual-code-dialog');
       await page.getByLabel('Código de boya, ej.: M4PAB7123456').fill('M4PAB7123456');
       await page.keyboard.press('Enter');
+      await shown(page.getByText('M4P123456', { exact: true })).waitFor();
+      await page.getByTestId('manual-code-dialog').waitFor({ state: 'detached' });
+
+      // A deleted row: the notice with Undo, which brings the row back.
+      await page.getByLabel('Borrar M4P123456').click();
+      await page.getByText('Se borró M4P123456.').waitFor();
+      // The notice fades and grows in: audit it once it stands at full opacity and size.
+      await page.waitForFunction(() => {
+        const notice = document.querySelector('[data-testid="undo-notice"]');
+        return notice !== null && getComputedStyle(notice).opacity === '1';
+      });
+      await settled(page);
+      findings['scan page, the notice with Undo'] = await audit(page);
+      await page.getByRole('button', { name: 'Deshacer' }).click();
       await shown(page.getByText('M4P123456', { exact: true })).waitFor();
 
       await page.getByLabel('Abrir el menú de navegación').click();
@@ -241,6 +286,7 @@ describe('web edition for screen readers, gloved hands and the night watch', () 
       await page.getByText('Guardar', { exact: true }).waitFor();
       await settled(page);
       findings['receiver form'] = await audit(page);
+      panels['receiver form'] = await page.evaluate(boxLuminance, 'dialog-panel');
       const panelWidth = await widest(page, '[data-testid="dialog-panel"]');
       if (width >= 900 && panelWidth > WIDE.dialog) layout.push(`the receiver form ${panelWidth} wide`);
       await page.keyboard.press('Escape');
@@ -250,6 +296,7 @@ describe('web edition for screen readers, gloved hands and the night watch', () 
       await page.getByText('Versión 1.0.1').waitFor();
       await settled(page);
       findings['about dialog'] = await audit(page);
+      panels['about dialog'] = await page.evaluate(boxLuminance, 'dialog-panel');
       await page.keyboard.press('Escape');
       await page.keyboard.press('Escape');
       await settled(page);
@@ -271,11 +318,48 @@ describe('web edition for screen readers, gloved hands and the night watch', () 
       const luminance = await page.evaluate(boxLuminance, 'no-receiver-hint');
       const glare = scheme === 'dark' && !(luminance <= MAX_DARK_BOX_LUMINANCE);
 
-      await shown(page.getByRole('radio', { name: /Velorin Proa/ })).click();
-      await bar('Conectar').click();
-      await shown(page.getByRole('button', { name: 'Compartir la lista' })).waitFor({ timeout: 12_000 });
-      await settled(page);
-      findings['failure page with the share button'] = await audit(page);
+      // The unit now announces itself where the app listens: the next run counts it (it is the
+      // hand-entered one, from the same address, so it is listed once).
+      const announcer = dgram.createSocket('udp4');
+      const announce = setInterval(
+        () => announcer.send(`VELORIN:${port}:Velorin Proa`, 45454, '127.0.0.1'),
+        500,
+      );
+      try {
+        await shown(page.getByRole('button', { name: /Escuchar de nuevo/ })).click();
+        await shown(page.getByText('Escucha terminada: se ha oído 1 Velorin.')).waitFor({ timeout: 12_000 });
+        await settled(page);
+        findings['selection page, a run that heard one unit'] = await audit(page);
+
+        await shown(page.getByRole('radio', { name: /Velorin Proa/ })).click();
+        await bar('Conectar').click();
+        await shown(page.getByRole('button', { name: /Intentar de nuevo/ })).waitFor({ timeout: 12_000 });
+        await shown(page.getByText('El Velorin respondió sin confirmar la lista.')).waitFor();
+        await settled(page);
+        findings['failure page with Try again and the share button'] = await audit(page);
+      } finally {
+        clearInterval(announce);
+        announcer.close();
+        await unit.close();
+      }
+
+      const bare = await withoutCamera.newContext({
+        viewport: { width, height },
+        colorScheme: scheme,
+        locale: 'es-ES',
+      });
+      const noCamera = await bare.newPage();
+      await noCamera.goto(base);
+      await noCamera.getByRole('button', { name: /Escribir un código/ }).waitFor();
+      await settled(noCamera);
+      findings['camera notice with Try again and Type a code'] = await audit(noCamera);
+      await bare.close();
+
+      const dark = scheme === 'dark';
+      panels['message dialog'] = messagePanel;
+      const glaringPanels = Object.entries(panels)
+        .filter(([, shade]) => (dark ? !(shade <= MAX_DARK_BOX_LUMINANCE) : shade !== 1))
+        .map(([which, shade]) => `${which}: panel luminance ${shade} in ${scheme} mode`);
 
       const report = Object.entries(findings).flatMap(([where, { violations, icons, small }]) => [
         ...violations.map((v) => `${where}: axe ${v}`),
@@ -283,7 +367,7 @@ describe('web edition for screen readers, gloved hands and the night watch', () 
         ...small.map((v) => `${where}: under ${MIN_TOUCH} × ${MIN_TOUCH}: ${v}`),
       ]);
       if (glare) report.push(`the no-receiver hint glares on the dark page (luminance ${luminance})`);
-      report.push(...layout);
+      report.push(...layout, ...glaringPanels);
       assert.deepEqual(report, []);
       page.on('dialog', (dialog) => dialog.accept());
       await context.close();

@@ -3,6 +3,7 @@ import {
   clearScanLists,
   createScanLists,
   deleteRow,
+  restoreRow,
   rowTextFor,
   type ScanLists,
 } from './buoyCodes';
@@ -133,6 +134,78 @@ describe('deleteRow', () => {
     deleteRow(lists, 'VRL000001', () => {});
     expect(lists.displayList).toEqual(['M4P123456']);
     expect(lists.sendList).toEqual(['M4PAB7123456']);
+  });
+});
+
+describe('restoreRow (Undo after a deletion)', () => {
+  const listed = (...codes: string[]) => {
+    const lists = createScanLists();
+    scan(lists, ...codes);
+    return lists;
+  };
+  const copy = (lists: ScanLists) => ({ rows: [...lists.displayList], codes: [...lists.sendList] });
+  // One row standing for two codes with another code between them, in the middle of the list.
+  const codes = ['K52CD9654321', 'M4PAB7123456', 'VRLXY1000042', 'M4PCD9123456', 'NQNAA1000001'];
+
+  it.each([
+    ['the first row', 'K52654321'],
+    ['a middle row standing for two codes apart', 'M4P123456'],
+    ['the last row', 'NQN000001'],
+  ])('puts %s and its codes back exactly where they stood', (_what, row) => {
+    const lists = listed(...codes);
+    const before = copy(lists);
+    const gone = deleteRow(lists, row, () => {});
+    expect(restoreRow(lists, gone)).toBe(true);
+    expect(copy(lists)).toEqual(before);
+    // The lists' index follows: a repeat of a restored code adds nothing.
+    expect(acceptScannedCode(lists, codes[1])).toBe('repeated');
+    expect(copy(lists)).toEqual(before);
+  });
+
+  it('keeps what was read since, without listing anything twice', () => {
+    const lists = listed(...codes);
+    const gone = deleteRow(lists, 'M4P123456', () => {});
+    scan(lists, 'PJCAA1000007', 'M4PCD9123456');
+    expect(restoreRow(lists, gone)).toBe(true);
+    expect(lists.displayList).toEqual(['K52654321', 'VRL000042', 'NQN000001', 'PJC000007', 'M4P123456']);
+    expect(lists.sendList).toEqual([
+      'K52CD9654321',
+      'M4PAB7123456',
+      'VRLXY1000042',
+      'NQNAA1000001',
+      'PJCAA1000007',
+      'M4PCD9123456',
+    ]);
+  });
+
+  it('after later deletions, puts the row back at the end of what is left', () => {
+    const lists = listed('M4PAB7123456', 'K52CD9654321', 'VRLXY1000042');
+    const gone = deleteRow(lists, 'VRL000042', () => {});
+    deleteRow(lists, 'M4P123456', () => {});
+    expect(restoreRow(lists, gone)).toBe(true);
+    expect(lists.displayList).toEqual(['K52654321', 'VRL000042']);
+    expect(lists.sendList).toEqual(['K52CD9654321', 'VRLXY1000042']);
+  });
+
+  it('changes nothing for a deletion that removed nothing, or whose row and codes are back already', () => {
+    const lists = listed('M4PAB7123456');
+    const nothing = deleteRow(lists, 'VRL000001', () => {});
+    expect(restoreRow(lists, nothing)).toBe(false);
+    const gone = deleteRow(lists, 'M4P123456', () => {});
+    scan(lists, 'M4PAB7123456');
+    expect(restoreRow(lists, gone)).toBe(false);
+    expect(copy(lists)).toEqual({ rows: ['M4P123456'], codes: ['M4PAB7123456'] });
+  });
+
+  it('keeps the list objects, so a model sharing the codes sees them back', () => {
+    const lists = listed('M4PAB7123456');
+    const shared = lists.sendList;
+    restoreRow(
+      lists,
+      deleteRow(lists, 'M4P123456', () => {}),
+    );
+    expect(shared).toBe(lists.sendList);
+    expect(shared).toEqual(['M4PAB7123456']);
   });
 });
 

@@ -96,28 +96,69 @@ export function acceptScannedCode(lists: ScanLists, text: string): ScanOutcome {
   return outcome;
 }
 
+/** What one deletion took out, with the places it took it from, so that it can be put back. */
+export interface DeletedRow {
+  rowText: string;
+  /** Where the row stood in `displayList`; -1 when the list did not hold it. */
+  rowIndex: number;
+  /** The codes the row stood for, each with where it stood in `sendList`, in list order. */
+  codes: { code: string; index: number }[];
+}
+
 /**
  * Removes a row and every code it stands for (every code whose row text equals it), and nothing else.
- * `vibrate` is the phone's short haptic tick; it is not waited for.
+ * `vibrate` is the phone's short haptic tick; it is not waited for. Gives what was removed.
  */
-export function deleteRow(lists: ScanLists, rowText: string, vibrate: () => void): void {
+export function deleteRow(lists: ScanLists, rowText: string, vibrate: () => void): DeletedRow {
   vibrate();
   const rows = indexOf(lists.displayList);
-  const at = lists.displayList.indexOf(rowText);
-  if (at >= 0) {
-    lists.displayList.splice(at, 1);
+  const rowIndex = lists.displayList.indexOf(rowText);
+  if (rowIndex >= 0) {
+    lists.displayList.splice(rowIndex, 1);
     rows.delete(rowText);
   }
   const sendList = lists.sendList;
   const codes = indexOf(sendList);
   const standsFor = rowMatcher(rowText);
+  const removed: DeletedRow['codes'] = [];
   let kept = 0;
   for (let i = 0; i < sendList.length; i++) {
     const code = sendList[i];
     if (!standsFor(code)) sendList[kept++] = code;
-    else codes.delete(code);
+    else {
+      codes.delete(code);
+      removed.push({ code, index: i });
+    }
   }
   sendList.length = kept;
+  return { rowText, rowIndex, codes: removed };
+}
+
+/**
+ * Puts a deleted row and its codes back where they stood (Undo). What was added since stays: a row
+ * or code read again in the meantime is not listed twice, and places past the end of a list that
+ * was shortened since become its end. True when anything came back.
+ */
+export function restoreRow(lists: ScanLists, deleted: DeletedRow): boolean {
+  let restored = false;
+  const rows = indexOf(lists.displayList);
+  // Codes come back only under their row: never as codes sent that no row shows.
+  if (deleted.rowIndex < 0 && !rows.has(deleted.rowText)) return false;
+  if (!rows.has(deleted.rowText)) {
+    lists.displayList.splice(Math.min(deleted.rowIndex, lists.displayList.length), 0, deleted.rowText);
+    rows.add(deleted.rowText);
+    restored = true;
+  }
+  const sendList = lists.sendList;
+  const codes = indexOf(sendList);
+  // In list order, each at its old place: the ones before it are back already.
+  for (const { code, index } of deleted.codes) {
+    if (codes.has(code)) continue;
+    sendList.splice(Math.min(index, sendList.length), 0, code);
+    codes.add(code);
+    restored = true;
+  }
+  return restored;
 }
 
 /** Whether a code's row text is `rowText` (as `rowTextFor` says), without building row texts. */

@@ -8,8 +8,9 @@ import { wideWindow } from '../shell/theme';
 export const panelInsetHeight = 100;
 
 /**
- * The frame shared by the drawer's dialogs, in the look of every dialog: a white panel centred on
- * the screen, the window's width − 50 by its height − 100, with an inner margin of 20. It follows
+ * The frame shared by the drawer's dialogs, in the look of every dialog: a panel (white by day, the
+ * dark surface at night) centred on the screen, the window's width − 50 by its height − 100, with
+ * an inner margin of 20. It follows
  * the window when it changes. On a wide window it keeps a readable width and is as tall as what it
  * holds, up to the window's height − 100.
  */

@@ -5,7 +5,7 @@ import { Button, List, Text } from 'react-native-paper';
 
 import appConfig from '../../app.json';
 import { useDialogs, type DialogHandle } from '../shell/dialogs';
-import { palette, fontSize, touch } from '../shell/theme';
+import { palette, fontSize, touch, useModeColors } from '../shell/theme';
 import { useTexts } from '../l10n/Localization';
 import { openPanelDialog } from './DialogPanel';
 
@@ -40,6 +40,7 @@ export function InfoTile() {
 
 function AboutDialog({ dialog }: { dialog: DialogHandle }) {
   const t = useTexts();
+  const colors = useModeColors();
   return (
     <View style={styles.column}>
       <View style={styles.okRow}>
@@ -48,9 +49,9 @@ function AboutDialog({ dialog }: { dialog: DialogHandle }) {
         </Button>
       </View>
       <View style={styles.gap} />
-      <Text style={styles.owner}>{ownerLine()}</Text>
+      <Text style={[styles.owner, { color: colors.onPanel }]}>{ownerLine()}</Text>
       <View style={styles.gap} />
-      <Text style={styles.version}>{`${t.version} ${appVersion}`}</Text>
+      <Text style={[styles.version, { color: colors.onPanelMuted }]}>{`${t.version} ${appVersion}`}</Text>
     </View>
   );
 }
@@ -60,6 +61,6 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   okRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end' },
   gap: { height: 10 },
-  owner: { color: palette.onPanel, fontSize: fontSize.xxl, textAlign: 'center' },
-  version: { color: palette.onPanelMuted, fontSize: fontSize.xs, textAlign: 'center' },
+  owner: { fontSize: fontSize.xxl, textAlign: 'center' },
+  version: { fontSize: fontSize.xs, textAlign: 'center' },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import type { DialogHandle } from '../shell/dialogs';
-import { palette, touch, spacing } from '../shell/theme';
+import { palette, touch, spacing, useModeColors } from '../shell/theme';
 import { usePageState } from '../base/usePageState';
 import { useTexts } from '../l10n/Localization';
 import { receiverFields, receiverHints, type ReceiverForm } from './receiverForm';
@@ -24,6 +24,7 @@ export function formBlockHeight(windowHeight: number): number {
 export function ReceiverFormDialog({ form, dialog }: { form: ReceiverForm; dialog: DialogHandle }) {
   const { fields, errors, saved } = usePageState(form);
   const t = useTexts();
+  const colors = useModeColors();
   const { height } = useWindowDimensions();
   return (
     <View>
@@ -40,10 +41,10 @@ export function ReceiverFormDialog({ form, dialog }: { form: ReceiverForm; dialo
                 value={fields[field]}
                 onChangeText={(text) => form.setField(field, text)}
                 error={message !== undefined}
-                outlineColor={palette.onPanel}
-                activeOutlineColor={palette.onPanel}
-                outlineStyle={styles.outline}
-                style={styles.input}
+                outlineColor={colors.onPanel}
+                activeOutlineColor={colors.onPanel}
+                outlineStyle={[styles.outline, { borderColor: colors.onPanel }]}
+                style={{ backgroundColor: colors.panel }}
                 contentStyle={styles.inputContent}
               />
               {message !== undefined ? <HelperText type="error">{t[message]}</HelperText> : null}
@@ -68,8 +69,8 @@ export function ReceiverFormDialog({ form, dialog }: { form: ReceiverForm; dialo
       </View>
       {saved ? (
         <View style={styles.confirmation}>
-          <AppIcon name="check" size={40} color={palette.onPanelConfirmed} />
-          <Text style={styles.updated}>{t.dataUpdated}</Text>
+          <AppIcon name="check" size={40} color={colors.onPanelConfirmed} />
+          <Text style={[styles.updated, { color: colors.onPanelConfirmed }]}>{t.dataUpdated}</Text>
         </View>
       ) : null}
     </View>
@@ -78,12 +79,11 @@ export function ReceiverFormDialog({ form, dialog }: { form: ReceiverForm; dialo
 
 const styles = StyleSheet.create({
   fieldBox: { flex: 1, paddingHorizontal: spacing.sm, paddingVertical: 10 },
-  input: { backgroundColor: palette.panel },
   // Room for the longest hint ("Nombre del equipo. Ej: Velorin Proa") in a phone's panel.
   inputContent: { paddingHorizontal: spacing.sm },
-  outline: { borderColor: palette.onPanel, borderWidth: 1, borderRadius: 4 },
+  outline: { borderWidth: 1, borderRadius: 4 },
   buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   buttonGap: { width: 40 },
   confirmation: { alignItems: 'center' },
-  updated: { color: palette.onPanelConfirmed, fontWeight: 'bold' },
+  updated: { fontWeight: 'bold' },
 });

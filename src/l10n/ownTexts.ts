@@ -73,6 +73,21 @@ export interface OwnTexts {
   sentToOne: string;
   sentToMany: string;
   reasonNoAnswer: string;
+  // The deleted row's Undo, the failure page's advice and Try again, the ended listening run, the
+  // camera notice's buttons.
+  /** The notice after a deletion; {row} stands for the deleted row's text. */
+  rowDeleted: string;
+  undoDelete: string;
+  /** A new transmission of the same list to the same receiver; also a new start of the camera. */
+  tryAgain: string;
+  /** Under a failure's reason where "check the address" is the wrong advice. */
+  adviceNoAcknowledgement: string;
+  adviceNoCompanion: string;
+  /** Under "Detecting devices..." once a listening run has ended: how many units it heard. */
+  heardNone: string;
+  heardOne: string;
+  /** {count} stands for the number of units heard. */
+  heardMany: string;
 }
 
 export const ownTextsEn: OwnTexts = {
@@ -138,6 +153,16 @@ export const ownTextsEn: OwnTexts = {
   receiverWithoutName: 'Velorin without a name',
   sentToOne: '1 buoy went to {receiver}.',
   sentToMany: '{count} buoys went to {receiver}.',
+  // The deleted row's Undo, the failure page's advice and Try again, the ended run, the camera notice.
+  rowDeleted: 'Deleted {row}.',
+  undoDelete: 'Undo',
+  tryAgain: 'Try again',
+  adviceNoAcknowledgement:
+    'The address is right: the Velorin answered. Try again; if it refuses the list again, look at the Velorin itself.',
+  adviceNoCompanion: 'The Velorin’s address is not the cause: once the companion runs again, try again.',
+  heardNone: 'Listening done: no Velorin heard this time.',
+  heardOne: 'Listening done: 1 Velorin heard.',
+  heardMany: 'Listening done: {count} Velorin units heard.',
 };
 
 export const ownTextsEs: OwnTexts = {
@@ -204,4 +229,15 @@ export const ownTextsEs: OwnTexts = {
   receiverWithoutName: 'Velorin sin nombre',
   sentToOne: 'Se envió 1 boya a {receiver}.',
   sentToMany: 'Se enviaron {count} boyas a {receiver}.',
+  // The deleted row's Undo, the failure page's advice and Try again, the ended run, the camera notice.
+  rowDeleted: 'Se borró {row}.',
+  undoDelete: 'Deshacer',
+  tryAgain: 'Intentar de nuevo',
+  adviceNoAcknowledgement:
+    'La dirección es correcta: el Velorin respondió. Inténtelo de nuevo; si vuelve a rechazar la lista, revise el propio Velorin.',
+  adviceNoCompanion:
+    'La dirección del Velorin no es la causa: en cuanto el acompañante vuelva a funcionar, inténtelo de nuevo.',
+  heardNone: 'Escucha terminada: esta vez no se ha oído ningún Velorin.',
+  heardOne: 'Escucha terminada: se ha oído 1 Velorin.',
+  heardMany: 'Escucha terminada: se han oído {count} Velorin.',
 };

@@ -100,7 +100,7 @@ export function DeviceSelectScreen() {
   return (
     <View style={[styles.page, { backgroundColor: colors.page }]}>
       <TitleBar />
-      <View style={styles.column}>
+      <View role="main" style={styles.column}>
         <Text style={styles.status}>{t.detectingDevices}</Text>
         <View style={styles.circle}>
           <ProgressCircle running={visible} label={t.detectingDevices} />

@@ -2,15 +2,15 @@ import { AppIcon } from '../shell/AppIcon';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar, Text } from 'react-native-paper';
+import { Button, ProgressBar, Text } from 'react-native-paper';
 
 import { BottomBar } from '../shell/BottomBar';
 import { useBuoyListModel } from '../buoyList/BuoyListContext';
 import { useOpenPage } from '../shell/navigation';
-import { fontSize, spacing, useModeColors, wideLayout } from '../shell/theme';
+import { fontSize, spacing, touch, useModeColors, wideLayout } from '../shell/theme';
 import { TitleBar } from '../shell/TitleBar';
 import { usePageState } from '../base/usePageState';
-import { failureReasonText } from './failureReasonText';
+import { failureAdviceText, failureReasonText } from './failureReasonText';
 import { useTexts } from '../l10n/Localization';
 import { obtainStore } from '../settings';
 import { listKeeper } from '../keptList/listKeeper';
@@ -75,6 +75,11 @@ export function TransmitScreen() {
     wasFocused.current = focused;
   }, [page, waits, focused]);
 
+  // A new transmission page, opened as Connect opens it: it sends what the selection page stored,
+  // the same list to the same receiver unless another receiver has been chosen since.
+  const tryAgain = () => openPage('Transmit');
+  const advice = reason ? failureAdviceText(t, reason) : null;
+
   const onBar = (index: number) => {
     page.selectBarItem(index);
     waits.start();
@@ -90,7 +95,7 @@ export function TransmitScreen() {
   return (
     <View style={[styles.page, { backgroundColor: colors.page }]}>
       <TitleBar />
-      <View style={styles.body}>
+      <View role="main" style={styles.body}>
         {outcome === 'connecting' ? (
           <>
             <View style={styles.bar}>
@@ -120,10 +125,24 @@ export function TransmitScreen() {
             <AppIcon name="error" size={60} color={colors.failure} />
             <Text style={styles.message}>{t.transmitError}</Text>
             {reason ? (
-              <Text variant="bodyMedium" style={styles.reason} testID="transmit-reason">
+              <Text style={styles.reason} testID="transmit-reason">
                 {failureReasonText(t, reason)}
               </Text>
             ) : null}
+            {advice ? (
+              <Text style={styles.advice} testID="transmit-advice">
+                {advice}
+              </Text>
+            ) : null}
+            <Button
+              mode="contained"
+              icon="refresh"
+              onPress={tryAgain}
+              style={styles.tryAgain}
+              contentStyle={touch.content}
+            >
+              {t.tryAgain}
+            </Button>
             <ShareOnFailure />
           </>
         )}
@@ -153,6 +172,9 @@ const styles = StyleSheet.create({
   },
   bar: { width: 150, height: 3 },
   message: { marginTop: spacing.lg, fontSize: fontSize.md, textAlign: 'center' },
-  reason: { marginTop: spacing.sm, textAlign: 'center' },
+  // What was seen: the line read first under the failure text.
+  reason: { marginTop: spacing.md, fontSize: fontSize.lg, fontWeight: 'bold', textAlign: 'center' },
+  advice: { marginTop: spacing.sm, fontSize: fontSize.md, textAlign: 'center' },
+  tryAgain: { marginTop: spacing.xxl },
   detail: { marginTop: spacing.sm, fontSize: fontSize.xsm, textAlign: 'center' },
 });

@@ -1,4 +1,4 @@
-import { createHintState, runEnded, runStarted, showsHint } from './discoveryHint';
+import { createHintState, heardCount, runEnded, runStarted, showsHint } from './discoveryHint';
 
 describe('the selection page hint that nobody answered', () => {
   it('shows once a run ended with nobody heard and no run listens, and never after a receiver was heard', () => {
@@ -30,5 +30,33 @@ describe('the selection page hint that nobody answered', () => {
     runEnded(hint, 0);
     runStarted(hint);
     expect(showsHint(hint)).toBe(false);
+  });
+});
+
+describe('how many units the ended run heard', () => {
+  it('says nothing before a run ended or while one listens; the hint speaks when nobody was ever heard', () => {
+    const state = createHintState();
+    expect(heardCount(state)).toBeNull();
+    runStarted(state);
+    expect(heardCount(state)).toBeNull();
+    runEnded(state, 0);
+    expect(showsHint(state)).toBe(true);
+    expect(heardCount(state)).toBeNull();
+  });
+
+  it.each([
+    ['one unit', [1], 1],
+    ['three units', [3], 3],
+    ['the last run, not the sum', [2, 1], 1],
+    ['none this time, after an earlier run heard one', [1, 0], 0],
+  ])('gives %s', (_what, runs, shown) => {
+    const state = createHintState();
+    for (const offered of runs) {
+      runStarted(state);
+      expect(heardCount(state)).toBeNull();
+      runEnded(state, offered);
+    }
+    expect(showsHint(state)).toBe(false);
+    expect(heardCount(state)).toBe(shown);
   });
 });

@@ -15,3 +15,20 @@ export function failureReasonText(texts: OwnTexts, reason: FailureReason): strin
       return texts.reasonNoAnswer;
   }
 }
+
+/**
+ * What to do, under the reason, where the failure text's own advice (check the address, try another
+ * Velorin) is wrong: the Velorin answered, or the link to the companion is what failed. Null where
+ * that advice fits.
+ */
+export function failureAdviceText(texts: OwnTexts, reason: FailureReason): string | null {
+  switch (reason.kind) {
+    case 'noAcknowledgement':
+      return texts.adviceNoAcknowledgement;
+    case 'noCompanion':
+      return texts.adviceNoCompanion;
+    case 'noConnection':
+    case 'noAnswer':
+      return null;
+  }
+}

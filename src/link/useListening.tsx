@@ -13,11 +13,12 @@ import { useCompanionLink } from './useCompanionLink';
 
 /**
  * The selection page's listening runs: the one it starts when it opens and each one the crew starts
- * with "Listen again". When a run ends with no receiver heard, the page shows what to check.
+ * with "Listen again". When a run ends with no receiver heard, the page shows what to check;
+ * otherwise, how many units the run heard, with "Listen again" beside it.
  */
 export function useListening() {
   const [hint] = useState(() => new HintPageState());
-  const hintShown = usePageState(hint);
+  const shown = usePageState(hint);
   const page = useRef<DiscoveryPage | null>(null);
   const live = useLive();
 
@@ -44,7 +45,29 @@ export function useListening() {
     [listen],
   );
 
-  return { start, hint: hintShown ? <NoReceiverHint onListenAgain={listen} /> : null };
+  const below = shown.hint ? (
+    <NoReceiverHint onListenAgain={listen} />
+  ) : shown.heard !== null ? (
+    <HeardCount count={shown.heard} onListenAgain={listen} />
+  ) : null;
+  return { start, hint: below };
+}
+
+/** Once a run has ended: how many units it heard, and a new run. */
+function HeardCount({ count, onListenAgain }: { count: number; onListenAgain: () => void }) {
+  const t = useTexts();
+  const text =
+    count === 0 ? t.heardNone : count === 1 ? t.heardOne : t.heardMany.replace('{count}', String(count));
+  return (
+    <View style={styles.heard} testID="heard-count">
+      <Text style={styles.heardText} accessibilityLiveRegion="polite">
+        {text}
+      </Text>
+      <Button mode="outlined" icon="refresh" onPress={onListenAgain} contentStyle={styles.buttonContent}>
+        {t.listenAgain}
+      </Button>
+    </View>
+  );
 }
 
 function NoReceiverHint({ onListenAgain }: { onListenAgain: () => void }) {
@@ -84,5 +107,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: fontSize.md, fontWeight: 'bold', marginBottom: spacing.xs },
   check: { fontSize: fontSize.md, marginVertical: spacing.xxs },
   button: { alignSelf: 'flex-start', marginTop: spacing.sm },
+  heard: { alignItems: 'center', marginHorizontal: spacing.lg, marginBottom: spacing.sm, gap: spacing.sm },
+  heardText: { fontSize: fontSize.md, textAlign: 'center' },
   buttonContent: touch.content,
 });

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { DialogActions, DialogSurface, type DialogHandle } from '../shell/dialogs';
-import { palette, spacing, touch } from '../shell/theme';
+import { spacing, touch, useModeColors } from '../shell/theme';
 import type { Texts } from '../l10n/AppLocalizations';
 import { useTexts } from '../l10n/Localization';
 import type { RefusalReason } from './codeRefusal';
@@ -25,6 +25,7 @@ const reasonText = (texts: Texts, reason: RefusalReason) =>
 /** The small form for a code typed by hand, for a label that will not read. */
 export function ManualCodeDialog({ submit, dialog }: ManualCodeDialogProps) {
   const texts = useTexts();
+  const colors = useModeColors();
   const [text, setText] = useState('');
   const [reason, setReason] = useState<RefusalReason | null>(null);
 
@@ -37,7 +38,7 @@ export function ManualCodeDialog({ submit, dialog }: ManualCodeDialogProps) {
 
   return (
     <DialogSurface testID="manual-code-dialog">
-      <Text variant="titleMedium" style={styles.title}>
+      <Text variant="titleMedium" style={[styles.title, { color: colors.onPanel }]}>
         {texts.typeCode}
       </Text>
       <TextInput
@@ -56,7 +57,7 @@ export function ManualCodeDialog({ submit, dialog }: ManualCodeDialogProps) {
         autoFocus
         error={reason !== null}
         testID="manual-code-input"
-        style={styles.input}
+        style={{ backgroundColor: colors.panel }}
       />
       <HelperText type="error" visible={reason !== null} accessibilityLiveRegion="polite">
         {reason ? reasonText(texts, reason) : ''}
@@ -74,6 +75,5 @@ export function ManualCodeDialog({ submit, dialog }: ManualCodeDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  title: { color: palette.onPanel, marginBottom: spacing.md },
-  input: { backgroundColor: palette.panel },
+  title: { marginBottom: spacing.md },
 });

@@ -61,15 +61,16 @@ export function ScanScreen() {
   const openPage = useOpenPage();
   const listRef = useRef<FlatList<string>>(null);
   const extras = useScanPageExtras(lists, refresh, visible);
-  const { read, edited } = extras;
+  const { read, edited, rowDeleted, listCleared } = extras;
 
   const onDelete = useCallback(
     (row: string) => {
-      deleteRow(lists, row, vibrate);
+      const gone = deleteRow(lists, row, vibrate);
       edited();
       refresh();
+      rowDeleted(gone);
     },
-    [lists, refresh, edited],
+    [lists, refresh, edited, rowDeleted],
   );
 
   const renderRow = useCallback(
@@ -95,6 +96,7 @@ export function ScanScreen() {
             clearScanLists(lists);
             model.clearCodes();
             edited();
+            listCleared();
             refresh();
           },
         },
@@ -154,10 +156,11 @@ export function ScanScreen() {
           }
         />
         {/* Side by side in landscape, so the list keeps its room beside the camera; on a wide
-            window both keep readable widths, in the middle, the total under the list it counts. */}
-        <View style={wide ? styles.wide : landscape ? styles.sideBySide : styles.stacked}>
+            window both keep readable widths, in the middle, the total under the list it counts.
+            For screen readers this is the page's main region. */}
+        <View role="main" style={wide ? styles.wide : landscape ? styles.sideBySide : styles.stacked}>
           <View style={wide ? styles.scannerWide : landscape ? styles.scannerBeside : undefined}>
-            <ScannerArea onCode={read} torch={torch} />
+            <ScannerArea onCode={read} torch={torch} onType={extras.openTyping} />
             {extras.overScanner}
           </View>
           <View style={wide ? styles.listWide : styles.listColumn}>

@@ -88,6 +88,68 @@ describe('the list kept between runs', () => {
   });
 });
 
+describe('Undo after a deletion', () => {
+  const rowsShown = () => screen.getAllByLabelText(/^Delete /).map((b) => b.props.accessibilityLabel);
+
+  it('puts the row back in its place, and the kept list follows', async () => {
+    await startApp();
+    await waitFor(() => expect(cameraMock.props).not.toBeNull());
+    scan('M4PAB7123456');
+    scan('K52CD9654321');
+    scan('VRLXY1000042');
+    fireEvent.press(screen.getByLabelText('Delete K52654321'));
+    expect(await screen.findByText('Deleted K52654321.')).toBeTruthy();
+    await waitFor(() => expect(keptList()).resolves.toEqual(['M4PAB7123456', 'VRLXY1000042']));
+    expect(totalCount()).toBe(2);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    expect(rowsShown()).toEqual(['Delete M4P123456', 'Delete K52654321', 'Delete VRL000042']);
+    expect(totalCount()).toBe(3);
+    await waitFor(() =>
+      expect(keptList()).resolves.toEqual(['M4PAB7123456', 'K52CD9654321', 'VRLXY1000042']),
+    );
+    await waitFor(() => expect(screen.queryByText('Deleted K52654321.')).toBeNull());
+  });
+
+  it('offers the newest deletion only, and nothing after a confirmed Clear', async () => {
+    await startApp();
+    await waitFor(() => expect(cameraMock.props).not.toBeNull());
+    scan('M4PAB7123456');
+    scan('K52CD9654321');
+    fireEvent.press(screen.getByLabelText('Delete M4P123456'));
+    fireEvent.press(screen.getByLabelText('Delete K52654321'));
+    expect(await screen.findByText('Deleted K52654321.')).toBeTruthy();
+    expect(screen.queryByText('Deleted M4P123456.')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    expect(rowsShown()).toEqual(['Delete K52654321']);
+
+    fireEvent.press(screen.getByLabelText('Delete K52654321'));
+    expect(await screen.findByText('Deleted K52654321.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull());
+    expect(totalCount()).toBe(0);
+  });
+
+  it('goes after about five seconds; in Spanish on a Spanish phone', async () => {
+    jest.mocked(Localization.useLocales).mockReturnValue(spanishPhone());
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await renderApp(['M4PAB7123456']);
+      fireEvent.press(screen.getByLabelText('Borrar M4P123456'));
+      await act(async () => jest.advanceTimersByTime(300));
+      expect(screen.getByText('Se borró M4P123456.')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Deshacer' })).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(4000));
+      expect(screen.getByText('Se borró M4P123456.')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(1500));
+      expect(screen.queryByText('Se borró M4P123456.')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
 describe('a code typed by hand', () => {
   it('becomes the same row and total as a scan, with its tone', async () => {
     await startApp();

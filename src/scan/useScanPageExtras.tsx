@@ -14,7 +14,11 @@ import { ManualCodeDialog } from './ManualCodeDialog';
 import { ScanPageActions } from './ScanPageActions';
 import { NoticePageState } from './noticeState';
 import { ScannerNotice } from './ScannerNotice';
+import { useRowUndo } from './useRowUndo';
 import { playTone } from '../tone/tone';
+
+// The scan page's notices at its foot (a copied list, a deleted row's Undo) all stand here.
+const noticePlacement = aboveTotalLine;
 
 // A phone without a vibration motor refuses; the row is added all the same.
 const tick = () => {
@@ -25,20 +29,26 @@ const tick = () => {
  * What the scan page does with a read text and for the crew beside scanning: it reads every text
  * (from the camera, typed by hand or by a keyboard-wedge scanner) through the acceptance rule,
  * keeps its list in the preference store and restores it when the app starts, ticks, sounds and
- * flashes a new row, names a label that is not a buoy code, and shares the list. The page hands in
- * its lists, their `refresh` and whether it is shown; it calls what this gives back.
+ * flashes a new row, names a label that is not a buoy code, offers to undo a deletion, and shares
+ * the list. The page hands in its lists, their `refresh` and whether it is shown; it calls what
+ * this gives back.
  */
 export function useScanPageExtras(lists: ScanLists, refresh: () => void, visible: boolean) {
   const live = useLive();
   const dialogs = useDialogs();
   const [notice] = useState(() => new NoticePageState());
   const [flashRow, setFlashRow] = useState<string | null>(null);
-  const { share, confirmation } = useShareList(() => lists.sendList, undefined, aboveTotalLine);
+  const { share, confirmation } = useShareList(() => lists.sendList, undefined, noticePlacement);
 
   useEffect(() => {
     toneSetting.load();
   }, []);
   const { keep, notice: keptListNotice } = useKeptList(lists, refresh);
+  const restored = useCallback(() => {
+    keep();
+    refresh();
+  }, [keep, refresh]);
+  const undo = useRowUndo(lists, restored, noticePlacement);
 
   /** A read text, through the acceptance rule. */
   const read = useCallback(
@@ -77,8 +87,14 @@ export function useScanPageExtras(lists: ScanLists, refresh: () => void, visible
   return {
     /** Every read text goes here: the camera's, the typed one, the wedge scanner's. */
     read,
+    /** Opens the typed-code form (the title bar's keyboard button, the camera notice's button). */
+    openTyping,
     /** The page calls it after a deletion or a confirmed Clear. */
     edited: keep,
+    /** The page calls it with what a deletion took out: the notice offers to put it back. */
+    rowDeleted: undo.deleted,
+    /** A confirmed Clear: no deleted row comes back into the emptied list. */
+    listCleared: undo.forget,
     flashRow,
     actions: <ScanPageActions onType={openTyping} onShare={share} />,
     overScanner: <ScannerNotice notice={notice} />,
@@ -86,6 +102,7 @@ export function useScanPageExtras(lists: ScanLists, refresh: () => void, visible
       <>
         <KeyboardWedge onScan={read} active={visible} />
         {confirmation}
+        {undo.notice}
         {keptListNotice}
       </>
     ),

@@ -105,7 +105,7 @@ export function SentListsScreen() {
   return (
     <View style={[styles.page, { backgroundColor: colors.page }]}>
       <TitleBar />
-      <View style={styles.column}>
+      <View role="main" style={styles.column}>
         <Text variant="titleLarge" role="heading" style={styles.heading}>
           {t.sentLists}
         </Text>

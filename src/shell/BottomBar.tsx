@@ -18,7 +18,8 @@ const insideRing = { dataSet: { focusRing: 'inside' } } as object;
 
 /**
  * A page's bottom bar of actions (not tabs): every item always labelled, one highlighted in blue.
- * On a wide window the bar still spans the window, with its items grouped in the middle.
+ * On a wide window the bar still spans the window, with its items grouped in the middle. For screen
+ * readers it is the page's navigation landmark (on the web a nav element).
  */
 export function BottomBar({
   items,
@@ -33,7 +34,10 @@ export function BottomBar({
   const colors = useModeColors();
   const wide = useWindowDimensions().width >= wideWindow;
   return (
-    <View style={[styles.bar, { paddingBottom: spacing.xs + insets.bottom, backgroundColor: colors.bar }]}>
+    <View
+      role="navigation"
+      style={[styles.bar, { paddingBottom: spacing.xs + insets.bottom, backgroundColor: colors.bar }]}
+    >
       <View style={[styles.items, wide && styles.itemsWide]}>
         {items.map((item, index) => {
           const active = index === selected;

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, Modal, Text, ThemeProvider } from 'react-native-paper';
+import { Button, Modal, Text } from 'react-native-paper';
 
 import { useTexts } from '../l10n/Localization';
 import { OverlayFocus } from './OverlayFocus';
@@ -9,11 +9,10 @@ import {
   bodyLineHeight,
   dialogInset,
   fontSize,
-  lightTheme,
-  palette,
   radius,
   spacing,
   touch,
+  useModeColors,
   wideLayout,
   wideWindow,
 } from './theme';
@@ -53,8 +52,9 @@ export function dialogWidth(windowWidth: number): number {
 }
 
 /**
- * The one look of every dialog: a white panel with rounded corners and an inner margin of 20, as
- * wide as `dialogWidth` gives, in both modes (so what it holds is drawn as on a light page).
+ * The one look of every dialog: a panel with rounded corners and an inner margin of 20, as wide as
+ * `dialogWidth` gives; white in light mode, the raised dark surface at night (what it holds takes
+ * the theme of the mode, so its texts and fields read on it).
  */
 export function DialogSurface({
   children,
@@ -66,9 +66,13 @@ export function DialogSurface({
   testID?: string;
 }) {
   const { width } = useWindowDimensions();
+  const { panel } = useModeColors();
   return (
-    <View testID={testID} style={[styles.surface, { width: dialogWidth(width) }, style]}>
-      <ThemeProvider theme={lightTheme}>{children}</ThemeProvider>
+    <View
+      testID={testID}
+      style={[styles.surface, { width: dialogWidth(width), backgroundColor: panel }, style]}
+    >
+      {children}
     </View>
   );
 }
@@ -78,7 +82,7 @@ export function DialogActions({ children }: { children: ReactNode }) {
   return <View style={styles.actions}>{children}</View>;
 }
 
-/** The modal's own surface only centres the panel; the panel draws the white. */
+/** The modal's own surface only centres the panel; the panel draws its own surface. */
 export const dialogFrame: ViewStyle = {
   alignSelf: 'center',
   backgroundColor: 'transparent',
@@ -127,7 +131,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
         add(
           (handle) => (
             <DialogSurface testID="message-dialog">
-              <Text style={styles.message}>{message}</Text>
+              <DialogMessage text={message} />
               <DialogActions>
                 {buttons.map((button) => (
                   <Button
@@ -169,14 +173,18 @@ export function DialogHost({ children }: { children: ReactNode }) {
   );
 }
 
+/** A message dialog's text, in the panel's text colour. */
+function DialogMessage({ text }: { text: string }) {
+  const { onPanel } = useModeColors();
+  return <Text style={[styles.message, { color: onPanel }]}>{text}</Text>;
+}
+
 const styles = StyleSheet.create({
   surface: {
-    backgroundColor: palette.panel,
     borderRadius: radius.dialog,
     padding: spacing.xl,
   },
   message: {
-    color: palette.onPanel,
     fontSize: fontSize.md,
     lineHeight: bodyLineHeight,
     marginBottom: spacing.lg,

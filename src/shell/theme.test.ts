@@ -55,6 +55,13 @@ describe('the theme in both modes reads (WCAG AA: text 4.5 : 1, icons 3 : 1)', (
       ['a radio mark on a card', theme.app.accent, theme.app.card, 3],
       ['the focus ring on the page', theme.app.focusRing, theme.app.page, 3],
       ['text in the no-receiver box', theme.colors.onSurface, laidOver(theme.app.hint, theme.app.page), 4.5],
+      ['a dialog’s text on its panel', theme.app.onPanel, theme.app.panel, 4.5],
+      ['a dialog’s quieter text (the version)', theme.app.onPanelMuted, theme.app.panel, 4.5],
+      ['the receiver form’s “saved” line', theme.app.onPanelConfirmed, theme.app.panel, 4.5],
+      ['a dialog’s text button (primary)', theme.colors.primary, theme.app.panel, 4.5],
+      ['a refusal in the typed-code form (error)', theme.colors.error, theme.app.panel, 4.5],
+      ['a notice’s text', theme.colors.inverseOnSurface, theme.colors.inverseSurface, 4.5],
+      ['a notice’s action (Undo)', theme.colors.inversePrimary, theme.colors.inverseSurface, 4.5],
     ])(`${mode}: %s`, (_what, front, back, least) => {
       expect(contrast(front, back)).toBeGreaterThanOrEqual(least);
     });
@@ -66,6 +73,12 @@ describe('the theme in both modes reads (WCAG AA: text 4.5 : 1, icons 3 : 1)', (
     expect(contrast(darkTheme.colors.primary, MD3DarkTheme.colors.background)).toBeGreaterThan(
       contrast('#066AB3', MD3DarkTheme.colors.background),
     );
+  });
+
+  it('keeps the dialogs white in light mode, and no glare at night', () => {
+    expect(lightTheme.app.panel).toBe('#FFFFFF');
+    expect(lightTheme.app.onPanel).toBe('#000000');
+    expect(contrast(darkTheme.app.panel, '#000000')).toBeLessThan(2);
   });
 
   it('makes the no-receiver box dim on the dark page, not a glare', () => {

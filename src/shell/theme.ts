@@ -44,12 +44,6 @@ export const palette = {
   /** The receiver form's Cancel button, with black text (white on this red reads at about 3:1). */
   cancelRed: swatches.redBright,
   onCancelRed: swatches.black,
-  /** The dialogs' panels: white, with black and dark grey text and outlines, in both modes. */
-  panel: swatches.white,
-  onPanel: swatches.black,
-  onPanelMuted: swatches.black54,
-  /** The receiver form's "saved" tick and line, on the panel. */
-  onPanelConfirmed: swatches.green,
   /** The line over the scanner naming a label that is not a buoy code, and its text. */
   notice: swatches.black70,
   onNotice: swatches.white,
@@ -86,6 +80,15 @@ export interface ModeColors {
   divider: string;
   /** Quieter text on the page: the line under a receiver's name, the placeholder for an empty name. */
   mutedText: string;
+  /**
+   * The dialogs' panels and what they hold: white with black and dark grey text in light mode; at
+   * night the raised dark surface with the dark theme's light texts, so no panel glares.
+   */
+  panel: string;
+  onPanel: string;
+  onPanelMuted: string;
+  /** The receiver form's "saved" tick and line, on the panel. */
+  onPanelConfirmed: string;
 }
 
 function modeColors(base: MD3Theme): ModeColors {
@@ -105,17 +108,22 @@ function modeColors(base: MD3Theme): ModeColors {
     ringTrack: base.dark ? swatches.blueWash40 : swatches.blueWash18,
     divider: base.colors.outlineVariant,
     mutedText: base.colors.onSurfaceVariant,
+    panel: base.dark ? base.colors.elevation.level3 : swatches.white,
+    onPanel: base.dark ? base.colors.onSurface : swatches.black,
+    onPanelMuted: base.dark ? base.colors.onSurfaceVariant : swatches.black54,
+    onPanelConfirmed: base.dark ? swatches.greenLight : swatches.green,
   };
 }
 
 export type AppTheme = MD3Theme & { app: ModeColors };
 
 // The app blue is the primary colour; on a dark page its light tint, as the blue itself reads at
-// about 2.4 : 1 on the dark surfaces.
+// about 2.4 : 1 on the dark surfaces. A notice's action (Undo) stands on the inverted surface: the
+// light tint on the dark notice of the light mode, the deep blue on the light notice of the dark.
 function appTheme(base: MD3Theme): AppTheme {
   const primary = base.dark
-    ? { primary: swatches.blueLight, onPrimary: swatches.blueDeep }
-    : { primary: appBlue, onPrimary: swatches.white };
+    ? { primary: swatches.blueLight, onPrimary: swatches.blueDeep, inversePrimary: swatches.blueDeep }
+    : { primary: appBlue, onPrimary: swatches.white, inversePrimary: swatches.blueLight };
   return { ...base, colors: { ...base.colors, ...primary }, app: modeColors(base) };
 }
 

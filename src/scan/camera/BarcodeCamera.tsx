@@ -16,6 +16,8 @@ export interface BarcodeCameraProps {
   onCameraReady?: () => void;
   /** The camera closed, or failed to open. */
   onCameraClosed?: () => void;
+  /** Opens the form for a code typed by hand, from the notice shown when access is refused. */
+  onType?: () => void;
 }
 
 /**
@@ -26,7 +28,13 @@ export interface BarcodeCameraProps {
  * Camera access is asked for the first time the visible page needs it. Refused, the area says so
  * and offers to ask again; refused for good, it offers the way to the app's system settings.
  */
-export function BarcodeCamera({ onCode, torchOn, onCameraReady, onCameraClosed }: BarcodeCameraProps) {
+export function BarcodeCamera({
+  onCode,
+  torchOn,
+  onCameraReady,
+  onCameraClosed,
+  onType,
+}: BarcodeCameraProps) {
   const focused = useIsFocused();
   const [permission, requestPermission, getPermission] = useCameraPermissions();
   const asked = useRef(false);
@@ -62,6 +70,7 @@ export function BarcodeCamera({ onCode, torchOn, onCameraReady, onCameraClosed }
       <CameraAccessMessage
         problem={permission.canAskAgain ? 'refused' : 'refusedForGood'}
         onAskAgain={askAgain}
+        onType={onType}
       />
     );
   }

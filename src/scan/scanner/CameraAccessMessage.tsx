@@ -17,6 +17,13 @@ export interface CameraAccessMessageProps {
   onAskAgain: () => void;
   /** Opens the app's system settings; `null` where there is no such page (a browser). */
   onOpenSettings?: (() => void) | null;
+  /** Opens the form for a code typed by hand; given, the notice offers it as a button. */
+  onType?: () => void;
+  /**
+   * Starts the camera anew where a new start may find it now (a browser: a camera plugged in or
+   * freed, or allowed in the site's settings); not offered where the app asks again itself.
+   */
+  onTryAgain?: (() => void) | null;
 }
 
 const openSettings = () => {
@@ -33,15 +40,19 @@ const said = (t: Texts): Record<CameraProblem, string> => ({
 
 /**
  * What the scanner area shows when the camera cannot be shown: what happened, the one way forward
- * where there is one, and what still adds codes.
+ * where there is one, and what still adds codes, with the typed-code form one touch away.
  */
 export function CameraAccessMessage({
   problem,
   onAskAgain,
   onOpenSettings = openSettings,
+  onType,
+  onTryAgain,
 }: CameraAccessMessageProps) {
   const t = useTexts();
   const onPress = problem === 'refused' ? onAskAgain : problem === 'refusedForGood' ? onOpenSettings : null;
+  // No new start helps a page the browser gives no camera; a refusal that may be asked has its own button.
+  const retry = onTryAgain && !onPress && problem !== 'insecure' ? onTryAgain : null;
   return (
     <View style={styles.box} testID="camera-problem">
       <Text variant="bodyMedium" style={styles.text}>
@@ -52,9 +63,19 @@ export function CameraAccessMessage({
           {problem === 'refused' ? t.askCameraAgain : t.openCameraSettings}
         </Button>
       ) : null}
+      {retry ? (
+        <Button mode="text" icon="refresh" onPress={retry} style={styles.button} contentStyle={touch.content}>
+          {t.tryAgain}
+        </Button>
+      ) : null}
       <Text variant="bodySmall" style={styles.text}>
         {t.cameraStillWorks}
       </Text>
+      {onType ? (
+        <Button mode="outlined" icon="keyboard" onPress={onType} contentStyle={touch.content}>
+          {t.typeCode}
+        </Button>
+      ) : null}
     </View>
   );
 }

@@ -28,7 +28,10 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function renderView(setup: (cameras: FakeCameras) => void = () => {}) {
+async function renderView(
+  setup: (cameras: FakeCameras) => void = () => {},
+  { onType, offersTryAgain }: { onType?: () => void; offersTryAgain?: boolean } = {},
+) {
   const cameras = new FakeCameras();
   setup(cameras);
   const recognizer = new FakeRecognizer();
@@ -36,6 +39,9 @@ async function renderView(setup: (cameras: FakeCameras) => void = () => {}) {
     access: cameras.access,
     recognizers: recognizer.factory,
     Preview: FakePreview,
+    offersTryAgain,
+    // A browser: no settings page of its own.
+    ...(offersTryAgain ? { openSettings: null } : {}),
   };
   const onCode = jest.fn();
   const element = () => (
@@ -47,6 +53,7 @@ async function renderView(setup: (cameras: FakeCameras) => void = () => {}) {
       overlay={null}
       onCode={onCode}
       binding={binding}
+      onType={onType}
     />
   );
   const view = renderWithProviders(element());
@@ -143,5 +150,49 @@ describe('CameraScannerView', () => {
   it('a refusal also points to the keyboard button', async () => {
     await renderView((c) => (c.openWith = 'accessRefused'));
     expect(screen.getByText(/keyboard button above/)).toBeTruthy();
+  });
+
+  it('offers the typed-code form from the notice, whatever kept the camera away', async () => {
+    const onType = jest.fn();
+    await renderView((c) => (c.openWith = 'noCamera'), { onType });
+    fireEvent.press(screen.getByRole('button', { name: /Type a code/ }));
+    expect(onType).toHaveBeenCalledTimes(1);
+  });
+
+  describe('in a browser, Try again where a new start may find the camera', () => {
+    it.each([
+      ['no camera (one may be plugged in)', 'noCamera'],
+      ['a camera another program held', 'cameraFailed'],
+      ['access blocked (the site may be allowed it since)', 'accessRefusedForGood'],
+    ] as const)('%s: a new start, and the camera shows once it opens', async (_c, kind) => {
+      const { cameras } = await renderView((c) => (c.openWith = kind), { offersTryAgain: true });
+      expect(previewShown()).toBe(false);
+      cameras.openWith = 'open';
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: /Try again/ })));
+      await act(settle);
+      expect(previewShown()).toBe(true);
+      expect(screen.queryByTestId('camera-problem')).toBeNull();
+    });
+
+    it('says so again when the new start fails too', async () => {
+      const { cameras } = await renderView((c) => (c.openWith = 'noCamera'), { offersTryAgain: true });
+      const opened = cameras.controllers.length;
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: /Try again/ })));
+      await act(settle);
+      expect(cameras.controllers.length).toBe(opened + 1);
+      expect(screen.getByText('No camera was found, so codes cannot be scanned with a camera.')).toBeTruthy();
+    });
+
+    it.each([
+      ['a page that is no secure context (no start can help)', 'insecureContext', []],
+      ['a refusal that may be asked again (its own button)', 'accessRefused', ['Allow camera']],
+    ] as const)('not for %s', async (_c, kind, buttons) => {
+      await renderView((c) => (c.openWith = kind), { offersTryAgain: true });
+      expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel ?? '')).toHaveLength(
+        buttons.length,
+      );
+      expect(screen.queryByRole('button', { name: /Try again/ })).toBeNull();
+      for (const name of buttons) expect(screen.getByRole('button', { name })).toBeTruthy();
+    });
   });
 });

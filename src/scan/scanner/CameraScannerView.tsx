@@ -29,6 +29,11 @@ export interface ScannerBinding {
   /** Opens the app's system settings; `null` where there is none (a browser). Default: the phone's. */
   openSettings?: (() => void) | null;
   /**
+   * The camera notice offers a new start where the camera may be there now (a browser: a camera
+   * plugged in or freed, or allowed in the site's settings while the page stays open).
+   */
+  offersTryAgain?: boolean;
+  /**
    * The preview is paused, not removed, while the camera is given up (inactive, another page on top)
    * and until the next camera opens: the library keeps its capture session for the return.
    */
@@ -47,6 +52,8 @@ export interface CameraScannerViewProps {
   /** The first code found in a recognized frame; its text is undefined when the code carries none. */
   onCode: CodeCallback;
   binding: ScannerBinding;
+  /** Opens the form for a code typed by hand, from the notice shown instead of the camera. */
+  onType?: () => void;
 }
 
 /**
@@ -118,6 +125,8 @@ export function CameraScannerView(props: CameraScannerViewProps) {
         problem={problem}
         onAskAgain={() => session.askAgain()}
         onOpenSettings={props.binding.openSettings}
+        onType={props.onType}
+        onTryAgain={props.binding.offersTryAgain ? () => session.tryAgain() : null}
       />
     );
   }

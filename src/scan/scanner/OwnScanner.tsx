@@ -7,7 +7,15 @@ import type { BarcodeFormat } from './ports';
 
 const allFormats: readonly BarcodeFormat[] = ['all'];
 
-export function OwnScanner({ binding, onCode }: { binding: ScannerBinding; onCode: (text: string) => void }) {
+export function OwnScanner({
+  binding,
+  onCode,
+  onType,
+}: {
+  binding: ScannerBinding;
+  onCode: (text: string) => void;
+  onType?: () => void;
+}) {
   const onOwnScannerCode = useCallback(
     (text: string | undefined) => {
       if (text) onCode(text);
@@ -23,6 +31,7 @@ export function OwnScanner({ binding, onCode }: { binding: ScannerBinding; onCod
       overlay={<Text style={styles.overlay}>{''}</Text>}
       onCode={onOwnScannerCode}
       binding={binding}
+      onType={onType}
     />
   );
 }

@@ -112,6 +112,17 @@ export class CameraScannerSession extends PageState<ScannerView> {
     return this.restart();
   }
 
+  /**
+   * The crew asks for a new start from the notice: the camera may have been plugged in, freed by
+   * another program, or allowed since. Nothing while the camera shows or a start runs.
+   */
+  tryAgain(): Promise<void> {
+    if (this.removed || this.problem === undefined || this.problem === 'insecure') return Promise.resolve();
+    this.cameraUsable = true;
+    this.problem = undefined;
+    return this.restart();
+  }
+
   /** The view left the page: nothing runs or opens after this. */
   remove(): void {
     if (this.removed) return;

@@ -16,11 +16,11 @@ const lookUpHeight = () => scannerAreaHeight('ios', readModelId);
 
 export const hasTorch = false;
 
-export function ScannerArea({ onCode }: ScannerAreaProps) {
+export function ScannerArea({ onCode, onType }: ScannerAreaProps) {
   const height = useLookedUpHeight(lookUpHeight);
   return (
     <ScannerFrame height={height}>
-      <OwnScanner binding={iosScannerBinding} onCode={onCode} />
+      <OwnScanner onType={onType} binding={iosScannerBinding} onCode={onCode} />
     </ScannerFrame>
   );
 }

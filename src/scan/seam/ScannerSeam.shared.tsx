@@ -13,6 +13,8 @@ export interface ScannerAreaProps {
   onCode: (text: string) => void;
   /** The page's torch (see `useTorch`); only a scanner with a torch lights it. */
   torch: Torch;
+  /** Opens the form for a code typed by hand: offered where the camera cannot be shown. */
+  onType?: () => void;
 }
 
 /**

@@ -26,7 +26,7 @@ const lookUpHeight = () => scannerAreaHeight('android', noModelId, logDeviceInfo
 
 export const hasTorch: boolean = true;
 
-export function ScannerArea({ onCode, torch }: ScannerAreaProps) {
+export function ScannerArea({ onCode, torch, onType }: ScannerAreaProps) {
   const height = useLookedUpHeight(lookUpHeight);
   return (
     <ScannerFrame height={height}>
@@ -35,6 +35,7 @@ export function ScannerArea({ onCode, torch }: ScannerAreaProps) {
         torchOn={torch.on}
         onCameraReady={torch.cameraReady}
         onCameraClosed={torch.cameraClosed}
+        onType={onType}
       />
     </ScannerFrame>
   );

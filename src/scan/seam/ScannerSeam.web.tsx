@@ -8,10 +8,10 @@ import { ScannerFrame, type ScannerAreaProps } from './ScannerSeam.shared';
 
 export const hasTorch = false;
 
-export function ScannerArea({ onCode }: ScannerAreaProps) {
+export function ScannerArea({ onCode, onType }: ScannerAreaProps) {
   return (
     <ScannerFrame height={DEFAULT_SCANNER_AREA_HEIGHT}>
-      <OwnScanner binding={webScannerBinding} onCode={onCode} />
+      <OwnScanner onType={onType} binding={webScannerBinding} onCode={onCode} />
     </ScannerFrame>
   );
 }

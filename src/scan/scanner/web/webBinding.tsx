@@ -44,4 +44,5 @@ export const webScannerBinding: ScannerBinding = {
   Preview: WebCameraPreview,
   // A browser page cannot open the browser's site settings.
   openSettings: null,
+  offersTryAgain: true,
 };
