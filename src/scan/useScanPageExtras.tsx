@@ -4,7 +4,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { useLive } from '../base/useLive';
 import { useDialogs } from '../shell/dialogs';
 import { useShareList } from '../sharing/useShareList';
-import { aboveTotalLine } from '../shell/theme';
+import { inScanPageFlow } from '../shell/theme';
+import { useAnyOverlayOpen } from '../shell/useOverlay';
 import { useKeptList } from '../keptList/useKeptList';
 import { toneSetting } from '../tone/toneSwitch';
 import { acceptScannedCode, rowTextFor, type ScanLists } from '../buoyList/buoyCodes';
@@ -33,7 +34,10 @@ export function useScanPageExtras(lists: ScanLists, refresh: () => void, visible
   const dialogs = useDialogs();
   const [notice] = useState(() => new NoticePageState());
   const [flashRow, setFlashRow] = useState<string | null>(null);
-  const { share, confirmation } = useShareList(() => lists.sendList, undefined, aboveTotalLine);
+  // The wedge rests while a dialog or the drawer is open: keys typed then are for them (the
+  // typed-code form's own Add is the way in).
+  const overlayOpen = useAnyOverlayOpen();
+  const { share, confirmation } = useShareList(() => lists.sendList, undefined, inScanPageFlow);
 
   useEffect(() => {
     toneSetting.load();
@@ -82,12 +86,13 @@ export function useScanPageExtras(lists: ScanLists, refresh: () => void, visible
     flashRow,
     actions: <ScanPageActions onType={openTyping} onShare={share} />,
     overScanner: <ScannerNotice notice={notice} />,
-    atBottom: (
+    /** The page's notices, for its one slot between the list and the total (`inScanPageFlow`). */
+    notices: (
       <>
-        <KeyboardWedge onScan={read} active={visible} />
         {confirmation}
         {keptListNotice}
       </>
     ),
+    atBottom: <KeyboardWedge onScan={read} active={visible && !overlayOpen} />,
   };
 }
