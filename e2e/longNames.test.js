@@ -10,7 +10,7 @@ const { parse } = require('csv-parse/sync');
 
 const { startReceiver } = require('../tools/receiver/receiver');
 const { launch } = require('./browser');
-const { openApp, shot, startWebEdition } = require('./harness');
+const { assertAccessible, openApp, shot, startWebEdition } = require('./harness');
 
 /** 60 KB of name: NUL and ESC among ordinary words. */
 const longName = `Velorin\u0000Long\u001b[2J ${'Proa Estribor Babor '.repeat(4000)}`.slice(0, 60 * 1024);
@@ -89,6 +89,7 @@ describe('a receiver announcing a 60 KB name', () => {
       assert.ok(label.length < 300, `a spoken name of ${label.length} characters`);
       assert.match(label, /^Velorin Long \[2J Proa Estribor .*…, 127\.0\.0\.1:\d+$/);
       await shot(page, `long-name-selection-${where}-${colorScheme}`);
+      await assertAccessible(page, `selection page with a long name (${where}, ${colorScheme})`);
 
       // The transmission page's line naming it.
       await long.click();
@@ -110,6 +111,7 @@ describe('a receiver announcing a 60 KB name', () => {
       assert.deepEqual(await linesOf(record.getByText(/Proa Estribor/)), { lines: 2, inView: true });
       assert.ok((await record.boundingBox()).height < 140);
       await shot(page, `long-name-record-${where}-${colorScheme}`);
+      await assertAccessible(page, `sent lists with a long name (${where}, ${colorScheme})`);
 
       const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('sentLists')));
       assert.equal(kept[0].receiver.name, longName);

@@ -57,10 +57,11 @@ export function SentRecordCard({
       >
         <AppIcon name={verdictIcon[record.verdict]} size={28} color={verdictColor} />
         {/* The time and receiver in at most two lines (a long name ends in an ellipsis), then the
-            count and verdict; the button's label reads them as they are seen. */}
+            count and verdict. The space ending the first keeps the words apart in the text read
+            out, as in the button's label. */}
         <View style={styles.summary}>
           <Text variant="titleMedium" numberOfLines={2} ellipsizeMode="tail">
-            {heading}
+            {`${heading} `}
           </Text>
           <Text variant="bodyMedium">
             {count}

@@ -26,10 +26,9 @@ function pageUnderDrawer(panel: HTMLElement): HTMLElement | null {
 }
 
 /**
- * A dialog or the drawer takes the keyboard focus when it opens (its field that asks for it, else its
- * panel), keeps Tab inside itself, and gives
- * the focus back to where it was when it closes. A closed drawer holds no Tab stop, and while it is
- * open the page it covers holds none.
+ * A dialog or the drawer takes the keyboard focus when it opens (a field of its own that asks for
+ * it, else its panel), keeps Tab inside itself, and gives the focus back to where it was when it
+ * closes. A closed drawer holds no Tab stop, and while it is open the page it covers holds none.
  */
 export function OverlayFocus({ open, drawer = false, style, children }: OverlayFocusProps) {
   const ref = useRef<View>(null);
