@@ -1,26 +1,24 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useWindowDimensions } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { useBuoyListModel } from '../buoyList/BuoyListContext';
 import type { ScanLists } from '../buoyList/buoyCodes';
 import { useTexts } from '../l10n/Localization';
-import { aboveTotalLine, wideSnackbar, wideWindow } from '../shell/theme';
+import { inScanPageFlow } from '../shell/theme';
 import { listKeeper } from './listKeeper';
 import { restoreInto } from './restoredList';
 
 /**
  * The scan page's list kept in the preference store: restored into the page's lists when the app
  * starts (only the first scan page of a run finds the list kept by the last run), kept again by
- * `keep` after every change, and the notices, to be placed at the bottom of the page, when the kept
- * value could not be read or the store refuses the list (they stand above the page's total line).
+ * `keep` after every change, and the notices when the kept value could not be read or the store
+ * refuses the list, to be placed in the scan page's slot for notices (in its flow, by the total line).
  */
 export function useKeptList(lists: ScanLists, refresh: () => void) {
   const model = useBuoyListModel();
   const t = useTexts();
   const [unreadable, setUnreadable] = useState(false);
   const [notKept, setNotKept] = useState(false);
-  const wide = useWindowDimensions().width >= wideWindow;
 
   const keep = useCallback(() => listKeeper.keep(lists.sendList), [lists]);
 
@@ -48,8 +46,7 @@ export function useKeptList(lists: ScanLists, refresh: () => void) {
         visible={unreadable}
         onDismiss={() => setUnreadable(false)}
         duration={6000}
-        wrapperStyle={aboveTotalLine}
-        style={wide ? wideSnackbar : undefined}
+        wrapperStyle={inScanPageFlow}
       >
         {t.keptListUnreadable}
       </Snackbar>
@@ -57,8 +54,7 @@ export function useKeptList(lists: ScanLists, refresh: () => void) {
         visible={notKept}
         onDismiss={() => setNotKept(false)}
         duration={8000}
-        wrapperStyle={aboveTotalLine}
-        style={wide ? wideSnackbar : undefined}
+        wrapperStyle={inScanPageFlow}
       >
         {t.keptListNotKept}
       </Snackbar>

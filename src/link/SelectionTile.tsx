@@ -3,12 +3,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { fontSize, spacing, useModeColors } from '../shell/theme';
+import { shownName } from './receiverName';
 
 /**
  * One receiver in the selection list: its name, its address and port in a smaller line under it,
  * and a radio mark. The whole tile is the one radio control, named and reporting whether it is
  * chosen; the mark is only drawn. A receiver without a name shows `placeholder` in its place.
- * Space picks it, as Enter does.
+ * A long name takes at most two lines, ending in an ellipsis. Space picks it, as Enter does.
  */
 export function SelectionTile({
   label,
@@ -27,7 +28,8 @@ export function SelectionTile({
   onPress: () => void;
 }) {
   const colors = useModeColors();
-  const named = label !== '';
+  const name = shownName(label);
+  const named = name !== '';
   // A keyboard's Space picks a radio as Enter does (the web edition; phones have no such focus).
   const keys = {
     onKeyDown: (event: { key: string; preventDefault(): void }) => {
@@ -41,7 +43,7 @@ export function SelectionTile({
       onPress={onPress}
       style={styles.tile}
       accessibilityRole="radio"
-      accessibilityLabel={`${named ? label : placeholder}, ${address}`}
+      accessibilityLabel={`${named ? name : placeholder}, ${address}`}
       accessibilityState={{ checked }}
       aria-checked={checked}
       {...keys}
@@ -50,9 +52,11 @@ export function SelectionTile({
         <Text
           variant="bodyLarge"
           style={named ? undefined : [styles.placeholder, { color: colors.mutedText }]}
+          numberOfLines={2}
+          ellipsizeMode="tail"
           testID="receiver-name"
         >
-          {named ? label : placeholder}
+          {named ? name : placeholder}
         </Text>
         <Text style={[styles.address, { color: colors.mutedText }]}>{address}</Text>
       </View>

@@ -113,7 +113,7 @@ export function TransmitScreen() {
             <AppIcon name="check-circle" size={60} color={colors.success} />
             <Text style={styles.message}>{t.transmitOk}</Text>
             {sent ? (
-              <Text style={styles.detail} testID="sent-to">
+              <Text style={styles.detail} numberOfLines={2} ellipsizeMode="tail" testID="sent-to">
                 {(sent.count === 1 ? t.sentToOne : t.sentToMany)
                   .replace('{count}', String(sent.count))
                   .replace('{receiver}', sent.receiver)}

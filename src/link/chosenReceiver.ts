@@ -1,6 +1,7 @@
 // The receiver last chosen on a selection page, kept in memory for the transmission page, which
 // names it in its success line. The stored target is the address and port only; the name comes
 // from here when the target is still the one chosen.
+import { shownName } from './receiverName';
 
 /** A listed receiver, as the selection page holds it. */
 interface Receiver {
@@ -21,10 +22,11 @@ export function chosenReceiverName(host: string, port: number): string | undefin
   return chosen.velorin_name || undefined;
 }
 
-/** How the success line names the receiver: its name and address, or the address alone. */
+/** How the success line names the receiver: its name (as shown) and address, or the address alone. */
 export function receiverLabel(host: string, port: number, name: string | undefined): string {
   const address = `${host}:${port}`;
-  return name ? `${name} (${address})` : address;
+  const shown = name ? shownName(name) : '';
+  return shown ? `${shown} (${address})` : address;
 }
 
 /** How many codes a stored payload (":" before each code) holds. */

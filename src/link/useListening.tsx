@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -8,33 +8,47 @@ import { debugLog } from '../base/debugLog';
 import { fontSize, touch, radius, spacing, useModeColors } from '../shell/theme';
 import { useTexts } from '../l10n/Localization';
 import { HintPageState, runEnded, runStarted } from './discoveryHint';
+import { createLinkReturnState, linkChanged, returnRunEnded, returnRunStarted } from './linkReturn';
 import { type DiscoveryPage, startDiscovery } from './receiverDiscovery';
+import { companionLink } from './sockets';
 import { useCompanionLink } from './useCompanionLink';
 
 /**
  * The selection page's listening runs: the one it starts when it opens and each one the crew starts
- * with "Listen again". When a run ends with no receiver heard, the page shows what to check;
- * otherwise, how many units the run heard, with "Listen again" beside it.
+ * with "Listen again", and on the web edition one more by itself when the link to the companion
+ * comes back after a run listened without it. When a run ends with no receiver heard, the page
+ * shows what to check; otherwise, how many units the run heard, with "Listen again" beside it.
  */
 export function useListening() {
   const [hint] = useState(() => new HintPageState());
   const shown = usePageState(hint);
   const page = useRef<DiscoveryPage | null>(null);
+  const [linkReturn] = useState(createLinkReturnState);
   const live = useLive();
 
   const listen = useCallback(() => {
     const target = page.current;
     if (!target) return;
     runStarted(hint.state);
+    returnRunStarted(linkReturn);
     hint.changed();
     startDiscovery(target).finished.then(
       (report) => {
         runEnded(hint.state, report.offered);
+        returnRunEnded(linkReturn);
         if (live()) hint.changed();
       },
       (error: unknown) => debugLog('selection: listening failed', error),
     );
-  }, [hint, live]);
+  }, [hint, linkReturn, live]);
+
+  // Before the page's first run: the link may be lost already.
+  useEffect(() => {
+    linkChanged(linkReturn, companionLink.status());
+    return companionLink.watch((status) => {
+      if (linkChanged(linkReturn, status) && live()) listen();
+    });
+  }, [linkReturn, listen, live]);
 
   /** Starts the page's first run; `target` receives the offers of every run of the page. */
   const start = useCallback(

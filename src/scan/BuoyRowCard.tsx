@@ -1,9 +1,16 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
 
-import { palette, touch, radius, spacing, useModeColors } from '../shell/theme';
+import { minTouchSize, palette, touch, radius, spacing, useModeColors } from '../shell/theme';
 
 const { deleteRed } = palette;
+
+/** The margin around the delete button (an icon button's usual one, set here so the height is known). */
+const BUTTON_MARGIN = 6;
+/** A row's card is as high as its delete button with its margins, whatever its text. */
+const ROW_HEIGHT = minTouchSize + 2 * BUTTON_MARGIN;
+/** From one row's top to the next one's: every row is as high, so the list lays out without measuring. */
+export const ROW_PITCH = ROW_HEIGHT + 2 * spacing.xs;
 
 export interface BuoyRowProps {
   text: string;
@@ -37,9 +44,9 @@ export function BuoyRowCard({ text, onDelete, deleteLabel }: BuoyRowProps) {
 }
 
 export const rowStyles = StyleSheet.create({
-  container: { marginVertical: spacing.xs, borderRadius: radius.card },
+  container: { height: ROW_HEIGHT, marginVertical: spacing.xs, borderRadius: radius.card },
   content: { flexDirection: 'row', alignItems: 'center' },
-  delete: touch.square,
+  delete: { ...touch.square, margin: BUTTON_MARGIN },
   text: { flex: 1, fontVariant: ['tabular-nums'] },
   swipeBackground: { backgroundColor: deleteRed, borderRadius: radius.card },
 });

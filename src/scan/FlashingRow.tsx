@@ -1,17 +1,20 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { palette } from '../shell/theme';
 
 /** How long a new row's highlight takes to fade. */
 export const FLASH_MS = 700;
 
+// A browser has no native animation driver: the web edition fades the wash in JavaScript.
+const useNativeDriver = Platform.OS !== 'web';
+
 /** Wraps a row; when `flash` is set as it appears, a yellow wash over it fades away. */
 export function FlashingRow({ flash, children }: { flash: boolean; children: ReactNode }) {
   const [glow] = useState(() => new Animated.Value(flash ? 1 : 0));
   useEffect(() => {
     if (!flash) return;
-    const fade = Animated.timing(glow, { toValue: 0, duration: FLASH_MS, useNativeDriver: true });
+    const fade = Animated.timing(glow, { toValue: 0, duration: FLASH_MS, useNativeDriver });
     fade.start();
     // A newer row takes the flash before this fade ends: the wash goes at once, not stays.
     return () => {

@@ -1,7 +1,14 @@
 import { useIsFocused } from '@react-navigation/native';
 import * as Haptics from 'expo-haptics';
 import { useCallback, useRef, useState } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  FlatList,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Text } from 'react-native-paper';
 
@@ -19,6 +26,7 @@ import { DrawerContent } from '../drawer/DrawerContent';
 import { useTexts } from '../l10n/Localization';
 import { clearScanLists, deleteRow, selectBarItem } from '../buoyList/buoyCodes';
 import { BuoyRow } from './BuoyRow';
+import { ROW_PITCH } from './BuoyRowCard';
 import { TorchButton } from './camera/TorchButton';
 import { useTorch } from './camera/useTorch';
 import { hasTorch, ScannerArea } from './seam/ScannerSeam';
@@ -27,6 +35,13 @@ import { ScanPageState } from './scanPage';
 import { useScanPageExtras } from './useScanPageExtras';
 
 const rowKey = (row: string) => row;
+// Every row is as high: the list knows where each one is without drawing those before it, so a long
+// restored list opens at its end at once.
+const rowLayout = (_rows: ArrayLike<string> | null | undefined, index: number) => ({
+  length: ROW_PITCH,
+  offset: ROW_PITCH * index,
+  index,
+});
 
 // A phone without a vibration motor refuses; the row is deleted or added all the same.
 const vibrate = () => {
@@ -84,6 +99,16 @@ export function ScanScreen() {
   const keepNewestInView = useCallback(() => {
     if (lists.displayList.length > 0) listRef.current?.scrollToEnd({ animated: false });
   }, [lists]);
+  // Whether the list shows its end: when a notice takes room under it (or the window changes), a
+  // list at its end stays there; one scrolled back to an older row stays where it is.
+  const atEnd = useRef(true);
+  const onListScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+    atEnd.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - ROW_PITCH / 2;
+  }, []);
+  const onListLayout = useCallback(() => {
+    if (atEnd.current) keepNewestInView();
+  }, [keepNewestInView]);
 
   const onBar = (index: number) => {
     selectBarItem(lists, index);
@@ -171,8 +196,13 @@ export function ScanScreen() {
               keyExtractor={rowKey}
               renderItem={renderRow}
               extraData={extras.flashRow}
+              getItemLayout={rowLayout}
               onContentSizeChange={keepNewestInView}
+              onLayout={onListLayout}
+              onScroll={onListScroll}
+              scrollEventThrottle={100}
             />
+            {extras.notices}
             <Text style={styles.total}>
               <Text style={styles.italic}>{t.totalScanned}</Text>
               <Text style={styles.bold} testID="total-count">

@@ -205,6 +205,19 @@ describe('a keyboard-wedge scanner on a phone', () => {
     expect(await screen.findByText('M4P123456')).toBeTruthy();
     expect(totalCount()).toBe(1);
   });
+
+  it('rests while the typed-code form is open, so the form keeps the keys, and is back after it', async () => {
+    await startApp();
+    const wedge = () => screen.queryByTestId('keyboard-wedge', { includeHiddenElements: true });
+    expect(wedge()).not.toBeNull();
+    fireEvent.press(screen.getByLabelText('Type a code'));
+    await screen.findByTestId('manual-code-input');
+    expect(wedge()).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(wedge()).not.toBeNull());
+    typeKeys('M4PAB7123456', 6);
+    expect(await screen.findByText('M4P123456')).toBeTruthy();
+  });
 });
 
 describe('feedback for the crew', () => {

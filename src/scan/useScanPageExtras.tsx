@@ -4,7 +4,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { useLive } from '../base/useLive';
 import { useDialogs } from '../shell/dialogs';
 import { useShareList } from '../sharing/useShareList';
-import { aboveTotalLine } from '../shell/theme';
+import { inScanPageFlow } from '../shell/theme';
+import { useAnyOverlayOpen } from '../shell/useOverlay';
 import { useKeptList } from '../keptList/useKeptList';
 import { toneSetting } from '../tone/toneSwitch';
 import { acceptScannedCode, rowTextFor, type ScanLists } from '../buoyList/buoyCodes';
@@ -17,8 +18,8 @@ import { ScannerNotice } from './ScannerNotice';
 import { useRowUndo } from './useRowUndo';
 import { playTone } from '../tone/tone';
 
-// The scan page's notices at its foot (a copied list, a deleted row's Undo) all stand here.
-const noticePlacement = aboveTotalLine;
+// The scan page's notices (a copied list, a deleted row's Undo) all stand in its one notice slot.
+const noticePlacement = inScanPageFlow;
 
 // A phone without a vibration motor refuses; the row is added all the same.
 const tick = () => {
@@ -38,6 +39,9 @@ export function useScanPageExtras(lists: ScanLists, refresh: () => void, visible
   const dialogs = useDialogs();
   const [notice] = useState(() => new NoticePageState());
   const [flashRow, setFlashRow] = useState<string | null>(null);
+  // The wedge rests while a dialog or the drawer is open: keys typed then are for them (the
+  // typed-code form's own Add is the way in).
+  const overlayOpen = useAnyOverlayOpen();
   const { share, confirmation } = useShareList(() => lists.sendList, undefined, noticePlacement);
 
   useEffect(() => {
@@ -98,13 +102,14 @@ export function useScanPageExtras(lists: ScanLists, refresh: () => void, visible
     flashRow,
     actions: <ScanPageActions onType={openTyping} onShare={share} />,
     overScanner: <ScannerNotice notice={notice} />,
-    atBottom: (
+    /** The page's notices, for its one slot between the list and the total (`inScanPageFlow`). */
+    notices: (
       <>
-        <KeyboardWedge onScan={read} active={visible} />
         {confirmation}
         {undo.notice}
         {keptListNotice}
       </>
     ),
+    atBottom: <KeyboardWedge onScan={read} active={visible && !overlayOpen} />,
   };
 }

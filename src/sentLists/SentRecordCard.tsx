@@ -4,6 +4,7 @@ import { Button, Card, Text } from 'react-native-paper';
 import { AppIcon } from '../shell/AppIcon';
 import { minTouchSize, palette, spacing, touch, useModeColors } from '../shell/theme';
 import type { Texts } from '../l10n/AppLocalizations';
+import { shownName } from '../link/receiverName';
 import { codeCountText, reasonText, verdictText } from './reasonText';
 import type { SentRecord } from './sentLog';
 
@@ -30,7 +31,8 @@ export function SentRecordCard({
   ...actions
 }: { record: SentRecord; open: boolean; t: Texts } & SentRecordActions) {
   const colors = useModeColors();
-  const receiver = record.receiver.name || t.unnamedReceiver;
+  // The name as shown: the record keeps it whole, for its files.
+  const receiver = shownName(record.receiver.name) || t.unnamedReceiver;
   const count = codeCountText(record.codes.length, t);
   const verdict = verdictText(record.verdict, t);
   const heading = `${recordTime(record.time)} · ${receiver}`;
@@ -54,14 +56,19 @@ export function SentRecordCard({
         style={styles.header}
       >
         <AppIcon name={verdictIcon[record.verdict]} size={28} color={verdictColor} />
-        {/* One text of two lines, so that its words are read as they are seen, the lines apart. */}
-        <Text variant="bodyMedium" style={styles.summary}>
-          <Text variant="titleMedium">{heading}</Text>
-          {'\n'}
-          {count}
-          {' · '}
-          <Text style={[styles.verdict, { color: verdictColor }]}>{verdict}</Text>
-        </Text>
+        {/* The time and receiver in at most two lines (a long name ends in an ellipsis), then the
+            count and verdict. The space ending the first keeps the words apart in the text read
+            out, as in the button's label. */}
+        <View style={styles.summary}>
+          <Text variant="titleMedium" numberOfLines={2} ellipsizeMode="tail">
+            {`${heading} `}
+          </Text>
+          <Text variant="bodyMedium">
+            {count}
+            {' · '}
+            <Text style={[styles.verdict, { color: verdictColor }]}>{verdict}</Text>
+          </Text>
+        </View>
         <AppIcon name={open ? 'expand-less' : 'expand-more'} size={24} color={colors.barIdle} />
       </Pressable>
       {open ? (

@@ -1,24 +1,22 @@
 import { useState } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { useWindowDimensions, type ViewStyle } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { shareText } from './shareText';
 import { useTexts } from '../l10n/Localization';
 import { shareList } from './shareList';
-import { aboveBottomBar, wideSnackbar, wideWindow } from '../shell/theme';
-
-type Placement = { bottom: number };
+import { aboveBottomBar, inScanPageFlow, wideSnackbar, wideWindow } from '../shell/theme';
 
 /**
  * Shares a buoy list as plain text. Gives the share action and the line that confirms a copy to the
  * clipboard (or says the share failed), to be placed at the bottom of the page. The heading's time is
  * the moment of sharing unless `at` gives another (a list sent earlier); `placement` keeps the line
- * off what the page shows at its foot.
+ * off what the page shows at its foot (or puts it in the page's flow).
  */
 export function useShareList(
   codes: () => readonly string[],
   at: () => Date = () => new Date(),
-  placement: Placement = aboveBottomBar,
+  placement: ViewStyle = aboveBottomBar,
 ) {
   const t = useTexts();
   const [message, setMessage] = useState<string | null>(null);
@@ -37,7 +35,8 @@ export function useShareList(
       onDismiss={() => setMessage(null)}
       duration={4000}
       wrapperStyle={placement}
-      style={wide ? wideSnackbar : undefined}
+      // In the scan page's flow it takes its column's width; over a page, a dialog's.
+      style={wide && placement !== inScanPageFlow ? wideSnackbar : undefined}
     >
       {message ?? ''}
     </Snackbar>

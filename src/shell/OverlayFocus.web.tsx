@@ -26,9 +26,9 @@ function pageUnderDrawer(panel: HTMLElement): HTMLElement | null {
 }
 
 /**
- * A dialog or the drawer takes the keyboard focus when it opens, keeps Tab inside itself, and gives
- * the focus back to where it was when it closes. A closed drawer holds no Tab stop, and while it is
- * open the page it covers holds none.
+ * A dialog or the drawer takes the keyboard focus when it opens (a field of its own that asks for
+ * it, else its panel), keeps Tab inside itself, and gives the focus back to where it was when it
+ * closes. A closed drawer holds no Tab stop, and while it is open the page it covers holds none.
  */
 export function OverlayFocus({ open, drawer = false, style, children }: OverlayFocusProps) {
   const ref = useRef<View>(null);
@@ -45,11 +45,14 @@ export function OverlayFocus({ open, drawer = false, style, children }: OverlayF
     if (!open) return;
 
     const active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const before = active && panel.contains(active) ? openedFrom : active;
+    const focusedInside = active !== null && panel.contains(active);
+    const before = focusedInside ? openedFrom : active;
     const covered = drawer ? pageUnderDrawer(panel) : null;
     if (covered) covered.inert = true;
     panel.setAttribute('tabindex', '-1');
-    panel.focus({ preventScroll: true });
+    // A field of its own that took the focus as it opened (the typed-code form's) keeps it, so what
+    // is typed goes into the field at once.
+    if (!focusedInside) panel.focus({ preventScroll: true });
 
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Tab') return;

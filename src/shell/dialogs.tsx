@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Modal, Text } from 'react-native-paper';
 
@@ -106,6 +115,15 @@ export function DialogHost({ children }: { children: ReactNode }) {
   const open = useRef(new Map<number, () => void>());
   const nextId = useRef(1);
   const t = useTexts();
+
+  // Dialogs still open when the host goes are no longer open overlays.
+  useEffect(() => {
+    const registered = open.current;
+    return () => {
+      for (const unregister of registered.values()) unregister();
+      registered.clear();
+    };
+  }, []);
 
   const remove = useCallback((id: number) => {
     const unregister = open.current.get(id);

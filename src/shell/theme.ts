@@ -197,5 +197,15 @@ export const aboveBottomBar = { bottom: 88 } as const;
 /** A confirmation on a wide window: as wide as a dialog, in the middle. */
 export const wideSnackbar = { alignSelf: 'center', width: wideLayout.dialog } as const;
 
-/** On the scan page: above the total line too, which stands over the bottom bar. */
-export const aboveTotalLine = { bottom: 152 } as const;
+/**
+ * Where every notice of the scan page stands: in the page's flow, between the list and its total
+ * line, never over the rows. The list makes room for it and keeps its newest rows in view; on a
+ * phone it is in the thumb zone, over the bottom bar. The page places them in one slot.
+ */
+export const inScanPageFlow = {
+  position: 'relative',
+  bottom: 0,
+  paddingBottom: 0,
+  paddingLeft: 0,
+  paddingRight: 0,
+} as const;

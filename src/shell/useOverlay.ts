@@ -1,8 +1,8 @@
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { BackHandler } from 'react-native';
 
 import { useLatest } from '../base/useLatest';
-import { closeTopOverlay, registerOverlay } from './overlays';
+import { closeTopOverlay, openOverlayCount, registerOverlay, subscribeOverlays } from './overlays';
 
 /** Keeps an overlay in the list of open overlays for as long as `open` holds. */
 export function useOverlay(open: boolean, close: () => void): void {
@@ -25,4 +25,11 @@ export function useDrawerOverlay(open: boolean, close: () => void): void {
     const subscription = BackHandler.addEventListener('hardwareBackPress', closeTopOverlay);
     return () => subscription.remove();
   }, [open]);
+}
+
+const anyOverlayOpen = () => openOverlayCount() > 0;
+
+/** Whether a dialog or the drawer is open, redrawn when that changes. */
+export function useAnyOverlayOpen(): boolean {
+  return useSyncExternalStore(subscribeOverlays, anyOverlayOpen);
 }
