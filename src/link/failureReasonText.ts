@@ -1,5 +1,5 @@
-// The line under a failed transmission that names what was seen, in the app's language (the same
-// words as the sent-list record's).
+// The line under a failed transmission that names what was seen, in the app's language: the one
+// wording of a failure's reason, on the transmission page and in the record of sent lists.
 import type { FailureReason } from './transmission';
 import type { OwnTexts } from '../l10n/ownTexts';
 

@@ -6,7 +6,7 @@ import { useDialogs } from '../shell/dialogs';
 import { useShareList } from '../sharing/useShareList';
 import { aboveTotalLine } from '../shell/theme';
 import { useKeptList } from '../keptList/useKeptList';
-import { toneSetting } from '../tone/toneSwitch';
+import { toneSetting } from '../tone/onDevice';
 import { acceptScannedCode, rowTextFor, type ScanLists } from '../buoyList/buoyCodes';
 import { refusalReason } from './codeRefusal';
 import { KeyboardWedge } from './KeyboardWedge';

@@ -1,16 +1,17 @@
-// The line that says why a recorded transmission failed, in the crew's language.
+// A record's texts in the crew's language: why it failed (in the transmission page's own words),
+// its verdict and its number of codes.
+import { failureReasonText } from '../link/failureReasonText';
+import type { FailureReason as ShownReason } from '../link/transmission';
 import type { OwnTexts } from '../l10n/ownTexts';
 import type { FailureReason, SentVerdict } from './sentLog';
 
+/** The reason as the transmission page gave it. */
+export function shownReason({ kind, address, port }: FailureReason): ShownReason {
+  return kind === 'noConnection' ? { kind, host: address, port } : { kind };
+}
+
 export function reasonText(reason: FailureReason, t: OwnTexts): string {
-  switch (reason.kind) {
-    case 'noConnection':
-      return t.reasonNoConnection.replace('{target}', `${reason.address}:${reason.port}`);
-    case 'noAcknowledgement':
-      return t.reasonNoAcknowledgement;
-    case 'noAnswer':
-      return t.reasonNoAnswer;
-  }
+  return failureReasonText(t, shownReason(reason));
 }
 
 export function verdictText(verdict: SentVerdict, t: OwnTexts): string {
