@@ -127,6 +127,38 @@ describe('the record of sent lists', () => {
   });
 });
 
+describe('records stored by the app before', () => {
+  it('load as they were stored, the reason of a failure with them', async () => {
+    const stored =
+      '[{"id":"1766208605000-2","time":"2026-12-20T06:30:05+01:00",' +
+      '"receiver":{"name":"Velorin, \\"Stern\\"","address":"10.0.0.8","port":5001},' +
+      '"codes":["VRLAB1000001"],"verdict":"failure",' +
+      '"reason":{"kind":"noAcknowledgement","address":"10.0.0.8","port":5001}},' +
+      '{"id":"1766208600000-1","time":"2026-12-20T06:30:00+01:00",' +
+      '"receiver":{"name":"","address":"10.0.0.7","port":5000},"codes":[],"verdict":"none"}]';
+    const log = new SentLog(memoryBackend({ [SENT_LOG_KEY]: stored }).backend);
+    await log.load();
+    expect(log.getState()).toEqual([
+      {
+        id: '1766208605000-2',
+        time: '2026-12-20T06:30:05+01:00',
+        receiver: { name: 'Velorin, "Stern"', address: '10.0.0.8', port: 5001 },
+        codes: ['VRLAB1000001'],
+        verdict: 'failure',
+        reason: { kind: 'noAcknowledgement', address: '10.0.0.8', port: 5001 },
+      },
+      {
+        id: '1766208600000-1',
+        time: '2026-12-20T06:30:00+01:00',
+        receiver: { name: '', address: '10.0.0.7', port: 5000 },
+        codes: [],
+        verdict: 'none',
+      },
+    ]);
+    expect(log.takeNotice()).toBeNull();
+  });
+});
+
 describe('localIsoTime', () => {
   it.each([
     new Date(2026, 11, 20, 6, 30, 5),
