@@ -121,7 +121,7 @@ export function createListKeeper(backend: KeyValueBackend, trace: KeptTrace = ()
     if (read) kept.write([...codes]);
     else {
       wroteMeanwhile = true;
-      meanwhile.write(joined(earlier, codes));
+      meanwhile.write(earlier.length > 0 ? joined(earlier, codes) : [...codes]);
     }
   };
 

@@ -1,4 +1,5 @@
 // The record of sent lists over the phone's preference store, and what it reads beside it.
+import { debugLog } from '../base/debugLog';
 import { chosenReceiverName } from '../link/chosenReceiver';
 import { listKeeper } from '../keptList/onDevice';
 import { deviceStore, obtainStore, traceKept } from '../settings';
@@ -14,7 +15,7 @@ export const transmissionRecords = createTransmissionRecords({
   obtainStore,
   chosenName: chosenReceiverName,
   now: () => new Date(),
-  onError: (what, error) => traceKept('read', `record ${what}`, error),
+  onError: (what, error) => debugLog('sent lists: record', what, 'failed', error),
 });
 
 /** The scan page's list as it stands (as last kept). */

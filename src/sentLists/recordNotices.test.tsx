@@ -26,7 +26,7 @@ type Storage = typeof AsyncStorage;
 const restores: (() => void)[] = [];
 /** Puts `wrap` around one operation of the preference store's mock for this test. */
 function mockOnce<K extends 'multiGet' | 'setItem'>(name: K, wrap: (original: Storage[K]) => Storage[K]) {
-  const mock = jest.mocked(AsyncStorage[name]);
+  const mock = jest.mocked(AsyncStorage[name] as (...args: never[]) => unknown);
   const original = mock.getMockImplementation()!;
   mock.mockImplementation(wrap(original as Storage[K]) as never);
   restores.push(() => mock.mockImplementation(original));
