@@ -168,3 +168,29 @@ describe('a kept list the store holds but cannot give', () => {
     ]);
   });
 });
+
+describe('a kept list read again in the same run', () => {
+  it('after two failed reads, a code deleted meanwhile stays deleted and what an earlier run left stays', async () => {
+    const memory = memoryBackend({
+      [KEPT_LIST_KEY]: '["M4PAB7123456"]',
+      [MEANWHILE_KEY]: '["NQNAB1000002"]',
+    });
+    const keeper = createListKeeper(memory.backend);
+    const run = {};
+    // The kept list is too long to be given back; what an earlier run left beside it is read.
+    const multiGet = memory.backend.multiGet;
+    memory.backend.multiGet = (keys) =>
+      keys.includes(KEPT_LIST_KEY) ? Promise.reject(new Error('Row too big')) : multiGet(keys);
+    expect(await keeper.restore(run, asKept)).toEqual({ codes: [], notice: 'notRead' });
+    keeper.keep(['VRLAB1000001', 'K52CD9654321']);
+    expect(await keeper.restore(run, asKept)).toEqual({ codes: [], notice: 'notRead' });
+    keeper.keep(['VRLAB1000001']);
+    await flush();
+    expect(JSON.parse(memory.data.get(MEANWHILE_KEY)!)).toEqual(['NQNAB1000002', 'VRLAB1000001']);
+    expect(memory.data.get(KEPT_LIST_KEY)).toBe('["M4PAB7123456"]');
+
+    memory.backend.multiGet = multiGet;
+    const next = await createListKeeper(memory.backend).restore({}, asKept);
+    expect(next?.codes).toEqual(['M4PAB7123456', 'NQNAB1000002', 'VRLAB1000001']);
+  });
+});

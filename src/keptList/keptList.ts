@@ -110,6 +110,7 @@ export function createListKeeper(backend: KeyValueBackend, trace: KeptTrace = ()
   let read = false;
   /** What "scanListMeanwhile" held from earlier runs, once read; changes meanwhile join it. */
   let earlier: string[] = [];
+  let knowEarlier = false;
   /** This run wrote under "scanListMeanwhile". */
   let wroteMeanwhile = false;
   /** The list as the page last handed it, or as restored. */
@@ -131,12 +132,15 @@ export function createListKeeper(backend: KeyValueBackend, trace: KeptTrace = ()
       restoredRuns.add(run);
       // Read one by one: a kept list too long for the store to give back leaves the other readable.
       const done = Promise.all([kept.read(), meanwhile.read()]).then(([list, left]) => {
-        if (left.status !== 'failed') earlier = joined(left.value, earlier);
+        // What earlier runs left beside the kept list is taken from the first read of it that
+        // succeeds; later reads also find this run's own changes there.
+        const leftNow = left.status !== 'failed' && !knowEarlier ? left.value : [];
+        if (left.status !== 'failed') knowEarlier = true;
+        earlier = joined(leftNow, earlier);
         if (list.status === 'failed' || left.status === 'failed') {
           // Changes written beside the kept list before what earlier runs left there was known
           // join it now, so it keeps both until the kept list can be read.
-          if (left.status !== 'failed' && left.value.length > 0 && wroteMeanwhile)
-            meanwhile.write(joined(earlier, latest));
+          if (leftNow.length > 0 && wroteMeanwhile) meanwhile.write(joined(earlier, latest));
           restoredRuns.delete(run);
           return { codes: [], notice: 'notRead' } satisfies KeptListLoad;
         }
