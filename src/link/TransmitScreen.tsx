@@ -10,11 +10,11 @@ import { useOpenPage } from '../shell/navigation';
 import { aboveBottomBar, fontSize, spacing, useModeColors, wideLayout } from '../shell/theme';
 import { TitleBar } from '../shell/TitleBar';
 import { usePageState } from '../base/usePageState';
-import { failureReasonText } from './failureReasonText';
 import { useTexts } from '../l10n/Localization';
 import { obtainStore } from '../settings';
 import { listKeeper } from '../keptList/onDevice';
 import { transmissionRecords } from '../sentLists/onDevice';
+import { failureReasonText } from '../sentLists/reasonText';
 import type { TransmissionRecord } from '../sentLists/transmissionRecord';
 import { useRecordNotKept } from '../sentLists/useRecordNotKept';
 import { ShareOnFailure } from '../sharing/ShareOnFailure';
@@ -36,7 +36,7 @@ export function TransmitScreen() {
   const wasFocused = useRef(focused);
 
   // Every opened page leaves a record of what it sent, to whom, and the outcome it showed last.
-  const [record] = useState<TransmissionRecord>(() => transmissionRecords.open());
+  const [record] = useState<TransmissionRecord>(() => transmissionRecords.open(chosenReceiverName));
   useEffect(() => {
     if (focused) record.shown(outcome, reason);
   }, [record, outcome, reason, focused]);

@@ -1,6 +1,5 @@
 // The record of sent lists over the phone's preference store, and what it reads beside it.
 import { debugLog } from '../base/debugLog';
-import { chosenReceiverName } from '../link/chosenReceiver';
 import { listKeeper } from '../keptList/onDevice';
 import { deviceStore, obtainStore, traceKept } from '../settings';
 import { SentLog } from './sentLog';
@@ -13,7 +12,6 @@ export const sentLog = new SentLog(deviceStore, traceKept);
 export const transmissionRecords = createTransmissionRecords({
   log: sentLog,
   obtainStore,
-  chosenName: chosenReceiverName,
   now: () => new Date(),
   onError: (what, error) => debugLog('sent lists: record', what, 'failed', error),
 });

@@ -1,17 +1,31 @@
-// A record's texts in the crew's language: why it failed (in the transmission page's own words),
-// its verdict and its number of codes.
-import { failureReasonText } from '../link/failureReasonText';
-import type { FailureReason as ShownReason } from '../link/transmission';
+// Why a transmission failed, in the crew's language: the one wording of a failure's reason, on the
+// transmission page and in the record of sent lists; and a record's verdict and number of codes.
 import type { OwnTexts } from '../l10n/ownTexts';
-import type { FailureReason, SentVerdict } from './sentLog';
+import type { FailureKind, FailureReason, SentVerdict } from './sentLog';
 
-/** The reason as the transmission page gave it. */
-export function shownReason({ kind, address, port }: FailureReason): ShownReason {
-  return kind === 'noConnection' ? { kind, host: address, port } : { kind };
+/**
+ * A failure's reason as the transmission page finds it (`FailureReason` of link/transmission.ts):
+ * the target it could not connect to, or the kind alone.
+ */
+export type PageReason =
+  { kind: 'noConnection'; host: string; port: number } | { kind: Exclude<FailureKind, 'noConnection'> };
+
+export function failureReasonText(texts: OwnTexts, reason: PageReason): string {
+  switch (reason.kind) {
+    case 'noConnection':
+      return texts.reasonNoConnection.replace('{target}', `${reason.host}:${reason.port}`);
+    case 'noCompanion':
+      return texts.reasonNoCompanion;
+    case 'noAcknowledgement':
+      return texts.reasonNoAcknowledgement;
+    case 'noAnswer':
+      return texts.reasonNoAnswer;
+  }
 }
 
-export function reasonText(reason: FailureReason, t: OwnTexts): string {
-  return failureReasonText(t, shownReason(reason));
+/** A stored reason in the words the transmission page used. */
+export function reasonText({ kind, address, port }: FailureReason, t: OwnTexts): string {
+  return failureReasonText(t, kind === 'noConnection' ? { kind, host: address, port } : { kind });
 }
 
 export function verdictText(verdict: SentVerdict, t: OwnTexts): string {

@@ -2,26 +2,29 @@ import { flush } from '../../test/flush';
 import { memoryBackend, storeWith } from '../../test/memoryBackend';
 import { SentLog } from './sentLog';
 import type { FailureReason as ShownReason } from '../link/transmission';
-import { createTransmissionRecords, type ShownOutcome } from './transmissionRecord';
+import { createTransmissionRecords, type ChosenName, type ShownOutcome } from './transmissionRecord';
 
 const target = { ipToConnect: '127.0.0.1', portToConnect: 5000, buoys: ':M4PAB7123456:K52CD9654321' };
 
-function setUp(chosen?: { name: string; address: string; port: number }) {
+function setUp() {
   const log = new SentLog(memoryBackend().backend);
   const records = createTransmissionRecords({
     log,
     obtainStore: storeWith(target),
-    chosenName: (address, port) =>
-      chosen && chosen.address === address && chosen.port === port ? chosen.name : undefined,
     now: () => new Date(2026, 11, 20, 6, 30, 5),
   });
   return { log, records };
 }
 
+const chosen =
+  (name: string, at: string, atPort: number): ChosenName =>
+  (address, port) =>
+    address === at && port === atPort ? name : undefined;
+
 describe('the record a transmission page leaves', () => {
   it('holds the time it opened, the chosen receiver, the codes it read and, at first, no verdict', async () => {
-    const { log, records } = setUp({ name: 'Velorin Bow', address: '127.0.0.1', port: 5000 });
-    records.open();
+    const { log, records } = setUp();
+    records.open(chosen('Velorin Bow', '127.0.0.1', 5000));
     await flush();
     const [first] = log.getState();
     expect(first).toMatchObject({
@@ -34,8 +37,8 @@ describe('the record a transmission page leaves', () => {
   });
 
   it('names no receiver when the stored target is not the one last chosen', async () => {
-    const { log, records } = setUp({ name: 'Velorin Bow', address: '127.0.0.1', port: 5001 });
-    records.open();
+    const { log, records } = setUp();
+    records.open(chosen('Velorin Bow', '127.0.0.1', 5001));
     await flush();
     expect(log.getState()[0].receiver).toEqual({ name: '', address: '127.0.0.1', port: 5000 });
   });
@@ -95,7 +98,6 @@ describe('the record a transmission page leaves', () => {
     const records = createTransmissionRecords({
       log,
       obtainStore: () => Promise.reject(new Error('storage unavailable')),
-      chosenName: () => undefined,
       now: () => new Date(),
       onError: (what) => errors.push(what),
     });

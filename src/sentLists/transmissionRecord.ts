@@ -2,15 +2,23 @@
 // read from the settings store, the receiver's name as chosen on the selection page, the time it
 // opened, and the verdict it showed last. The page tells its record the outcome it shows whenever it
 // is the page in view, with the reason it found for a failure.
-import type { FailureReason as ShownReason } from '../link/transmission';
 import type { SettingsStore } from '../settings/SettingsStore';
 import {
   localIsoTime,
+  type FailureKind,
   type FailureReason,
   type SentLog,
   type SentReceiver,
   type SentVerdict,
 } from './sentLog';
+
+/** What the record takes of the reason the page found for a failure: its kind. */
+export interface ShownReason {
+  kind: FailureKind;
+}
+
+/** The name of the receiver chosen last, when it is the one at this address and port. */
+export type ChosenName = (address: string, port: number) => string | undefined;
 
 /** What the transmission page shows: still connecting, or the verdict of its latest finished wait. */
 export type ShownOutcome = 'connecting' | 'success' | 'failure';
@@ -31,8 +39,6 @@ export interface TransmissionRecord {
 export interface TransmissionRecordsDeps {
   log: Pick<SentLog, 'add' | 'update'>;
   obtainStore: () => Promise<Pick<SettingsStore, 'readText' | 'readInteger'>>;
-  /** The name of the receiver chosen last, when it is the one at this address and port. */
-  chosenName: (address: string, port: number) => string | undefined;
   now: () => Date;
   onError?: (what: string, error: unknown) => void;
 }
@@ -42,8 +48,11 @@ export function createTransmissionRecords(deps: TransmissionRecordsDeps) {
   let opened = 0;
 
   return {
-    /** A transmission page opened: its record is added once the target has been read. */
-    open(): TransmissionRecord {
+    /**
+     * A transmission page opened: its record is added once the target has been read, naming the
+     * receiver by `chosenName` (the selection page's choice, which link/chosenReceiver.ts holds).
+     */
+    open(chosenName: ChosenName = () => undefined): TransmissionRecord {
       const at = deps.now();
       opened += 1;
       const id = `${at.getTime()}-${opened}`;
@@ -67,7 +76,7 @@ export function createTransmissionRecords(deps: TransmissionRecordsDeps) {
             const address = store.readText('ipToConnect');
             const port = store.readInteger('portToConnect');
             codes = codesOfPayload(store.readText('buoys'));
-            receiver = { name: deps.chosenName(address, port) ?? '', address, port };
+            receiver = { name: chosenName(address, port) ?? '', address, port };
           } catch (error) {
             onError('target not readable', error);
             return;
