@@ -10,7 +10,8 @@
 //   src/app/       the composition root, which nothing imports
 
 // The modules that reach the platform on purpose: the socket and camera bindings, the other platform
-// files, the stores over the phone's preferences, navigation, the theme, and React hooks.
+// files, the kept values over the phone's preferences (each folder's onDevice.ts), navigation, the
+// theme, and React hooks.
 const seams = [
   '^src/link/sockets',
   '^src/scan/scanner/(web|ios)/',
@@ -18,8 +19,9 @@ const seams = [
   '^src/sharing/shareList',
   '^src/shell/(leaveGuard|navigation|theme)',
   '^src/l10n/documentLanguage',
-  '^src/(settings/index|keptList/listKeeper|tone/toneSwitch)\\.ts$',
-  '^src/sentLists/(onDevice|exportCsv)\\.ts$',
+  '^src/settings/index\\.ts$',
+  '^src/(settings|keptList|tone|sentLists)/onDevice\\.ts$',
+  '^src/sentLists/exportCsv\\.ts$',
   '(^|/)use[A-Z][^/]*\\.ts$',
   '\\.(web|ios|android)\\.ts$',
 ];

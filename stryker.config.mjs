@@ -24,6 +24,8 @@ export default {
     // the settings, the page-state store base, the receiver form's rules
     'src/settings/*.ts',
     '!src/settings/index.ts',
+    '!src/settings/onDevice.ts',
+    '!src/keptList/onDevice.ts',
     'src/base/pageState.ts',
     'src/drawer/receiverForm.ts',
     '!**/*.test.ts',

@@ -1,7 +1,7 @@
 // The scan page's list keeper, one per run of the app, over a store that outlives the runs: a
 // restart test starts a new run (a new keeper over a new handle of the same store) the way a phone
 // starts the app after killing it. Tests put `runKeeper` in place of the app's keeper:
-//   jest.mock('../settings/crew', () => ({ ...jest.requireActual('../settings/crew'),
+//   jest.mock('../keptList/onDevice', () => ({ ...jest.requireActual('../keptList/onDevice'),
 //     listKeeper: jest.requireActual('../../test/keptRuns').runKeeper }));
 import { createListKeeper, type ListKeeper } from '../src/keptList/keptList';
 import type { RunStore } from './memoryBackend';
@@ -18,6 +18,7 @@ export const runKeeper: ListKeeper = {
   restore: (run, merge) => keeper().restore(run, merge),
   keep: (codes) => keeper().keep(codes),
   forget: () => keeper().forget(),
+  current: () => keeper().current(),
   onKeepFailed: (listener) => keeper().onKeepFailed(listener),
 };
 

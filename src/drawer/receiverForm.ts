@@ -6,7 +6,7 @@ import type { Clock } from '../base/clock';
 import { PageState } from '../base/pageState';
 import type { DialogHandle } from '../shell/dialogs';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
-import type { SettingsStore, TextKey } from '../settings/SettingsStore';
+import { receiverKeys, type SettingsStore } from '../settings/SettingsStore';
 
 export interface ReceiverFields {
   name: string;
@@ -14,16 +14,10 @@ export interface ReceiverFields {
   port: string;
 }
 
-export type ReceiverField = keyof ReceiverFields;
+export type ReceiverField = keyof ReceiverFields & keyof typeof receiverKeys;
 
 /** The fields in the order they are shown, read and written. */
 export const receiverFields: readonly ReceiverField[] = ['name', 'ip', 'port'];
-
-export const receiverKeys: Readonly<Record<ReceiverField, TextKey>> = {
-  name: 'Velorin_name',
-  ip: 'Velorin_ip',
-  port: 'Velorin_port',
-};
 
 type TextName = keyof AppLocalizations;
 
@@ -150,7 +144,7 @@ export class ReceiverForm extends PageState<ReceiverFormState> {
     if (!this.alive) return;
     const fields = { ...this.getState().fields };
     try {
-      for (const field of receiverFields) fields[field] = store.readText(receiverKeys[field]) ?? '';
+      for (const field of receiverFields) fields[field] = store.readText(receiverKeys[field]);
     } catch (error) {
       // A value of the wrong type stops the reading; what was read before it is kept.
       this.deps.onError?.('load', error);

@@ -8,11 +8,12 @@ import { startRun } from '../../test/keptRuns';
 import { runStore, type RunStore } from '../../test/memoryBackend';
 import { cameraMock } from '../../test/mocks/expoCamera';
 import { followDeviceLocales, spanishPhone } from '../../test/mocks/expoLocalization';
-import { renderApp, scan, totalCount } from '../../test/renderApp';
+import { hidden, pages, renderApp, scan, totalCount } from '../../test/renderApp';
+import { sentLog } from '../sentLists/onDevice';
 import { KEPT_LIST_KEY } from './keptList';
 
-jest.mock('./listKeeper', () => ({
-  ...jest.requireActual('./listKeeper'),
+jest.mock('./onDevice', () => ({
+  ...jest.requireActual('./onDevice'),
   listKeeper: jest.requireActual('../../test/keptRuns').runKeeper,
 }));
 
@@ -87,6 +88,47 @@ describe('a kill while the store is slow', () => {
     store.readMs = 0;
     await restart(store);
     await waitFor(() => expect(totalCount()).toBe(3));
+  });
+});
+
+describe('a kill while the kept list is still being read', () => {
+  it('loses no code scanned meanwhile: the next start gives them back after the kept ones', async () => {
+    const store = runStore({ [KEPT_LIST_KEY]: '["M4PAB7123456","K52CD9654321"]' });
+    store.readMs = 400;
+    await restart(store);
+    scan('VRLAB1000001');
+    scan('NQNAB1000002');
+    scan('M4PAB7123456');
+    store.readMs = 0;
+    await restart(store); // killed before the read came back
+    await waitFor(() => expect(totalCount()).toBe(4));
+    expect(listed()).toEqual(['M4P123456', 'K52654321', 'VRL000001', 'NQN000002']);
+    await restart(store);
+    await waitFor(() => expect(totalCount()).toBe(4));
+  });
+});
+
+describe('a list sent again from the record', () => {
+  it('puts only what the buoy rule accepts on the scan page, so the next start restores it', async () => {
+    const store = runStore();
+    await sentLog.add({
+      id: 'tampered',
+      time: '2026-12-19T17:45:00+01:00',
+      receiver: { name: 'Velorin Bow', address: '10.0.0.7', port: 5000 },
+      codes: ['NQNAB1000002', '=HYPERLINK("x")', 'PJCAB1000003', 'NQNAB1000002', 'short'],
+      verdict: 'success',
+    });
+    await restart(store);
+    fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
+    fireEvent.press(await screen.findByLabelText('Sent lists', hidden));
+    fireEvent.press(await screen.findByRole('button', { name: /^2026-12-19 17:45 · Velorin Bow/ }));
+    fireEvent.press(screen.getByRole('button', { name: /Send again/ }));
+    await waitFor(() => expect(pages()).toEqual(['Scan', 'SentLists', 'Scan', 'DeviceSelect']));
+    expect(kept(store)).toEqual(['NQNAB1000002', 'PJCAB1000003']);
+
+    await restart(store);
+    await waitFor(() => expect(totalCount()).toBe(2));
+    expect(screen.queryByText(/could not be read/)).toBeNull();
   });
 });
 

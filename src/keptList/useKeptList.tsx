@@ -5,19 +5,21 @@ import { useBuoyListModel } from '../buoyList/BuoyListContext';
 import type { ScanLists } from '../buoyList/buoyCodes';
 import { useTexts } from '../l10n/Localization';
 import { inScanPageFlow } from '../shell/theme';
-import { listKeeper } from './listKeeper';
+import type { KeptListNotice } from './keptList';
+import { listKeeper } from './onDevice';
 import { restoreInto } from './restoredList';
 
 /**
  * The scan page's list kept in the preference store: restored into the page's lists when the app
  * starts (only the first scan page of a run finds the list kept by the last run), kept again by
- * `keep` after every change, and the notices when the kept value could not be read or the store
- * refuses the list, to be placed in the scan page's slot for notices (in its flow, by the total line).
+ * `keep` after every change, and the notices when the kept value could not be read (not at all, only
+ * in part, or not yet) or the store refuses the list, to be placed in the scan page's slot for notices
+ * (in its flow, by the total line).
  */
 export function useKeptList(lists: ScanLists, refresh: () => void) {
   const model = useBuoyListModel();
   const t = useTexts();
-  const [unreadable, setUnreadable] = useState(false);
+  const [readNotice, setReadNotice] = useState<KeptListNotice | null>(null);
   const [notKept, setNotKept] = useState(false);
 
   const keep = useCallback(() => listKeeper.keep(lists.sendList), [lists]);
@@ -31,9 +33,9 @@ export function useKeptList(lists: ScanLists, refresh: () => void) {
         merged = restoreInto(lists, kept);
         return lists.sendList;
       })
-      ?.then(({ unreadable: failed }) => {
+      ?.then(({ notice }) => {
         if (merged) refresh();
-        if (failed) setUnreadable(true);
+        if (notice) setReadNotice(notice);
       });
   }, [model, lists, refresh]);
 
@@ -43,12 +45,16 @@ export function useKeptList(lists: ScanLists, refresh: () => void) {
   const notice = (
     <>
       <Snackbar
-        visible={unreadable}
-        onDismiss={() => setUnreadable(false)}
+        visible={readNotice !== null}
+        onDismiss={() => setReadNotice(null)}
         duration={6000}
         wrapperStyle={inScanPageFlow}
       >
-        {t.keptListUnreadable}
+        {readNotice === 'notRead'
+          ? t.keptListNotRead
+          : readNotice === 'partlyUnreadable'
+            ? t.keptListPartlyUnreadable
+            : t.keptListUnreadable}
       </Snackbar>
       <Snackbar
         visible={notKept}

@@ -88,6 +88,15 @@ export interface OwnTexts {
   heardOne: string;
   /** {count} stands for the number of units heard. */
   heardMany: string;
+  // What the crew is told when the kept list or the record of sent lists cannot be read or kept.
+  /** Some entries of the kept list were no buoy codes: the others came back. */
+  keptListPartlyUnreadable: string;
+  /** The store did not give the kept list: it stays stored and comes back later. */
+  keptListNotRead: string;
+  /** The store did not give the record of sent lists: it stays stored and is read again. */
+  sentLogNotRead: string;
+  /** The store refuses the record of sent lists (full). */
+  sentLogNotKept: string;
 }
 
 export const ownTextsEn: OwnTexts = {
@@ -163,6 +172,15 @@ export const ownTextsEn: OwnTexts = {
   heardNone: 'Listening done: no Velorin heard this time.',
   heardOne: 'Listening done: 1 Velorin heard.',
   heardMany: 'Listening done: {count} Velorin units heard.',
+  // What the crew is told when the kept list or the record of sent lists cannot be read or kept.
+  keptListPartlyUnreadable:
+    'Part of the list kept from the last session could not be read; the codes that could are back on the list.',
+  keptListNotRead:
+    'The list kept from the last session could not be read just now. It stays on this device and comes back when the scan page opens again; new codes are kept too.',
+  sentLogNotRead:
+    'The record of sent lists could not be read just now. It stays on this device as it was and is read again next time; lists sent meanwhile join it then.',
+  sentLogNotKept:
+    'The record of sent lists could not be kept on this device (its storage may be full). What it shows now lasts until the app is closed.',
 };
 
 export const ownTextsEs: OwnTexts = {
@@ -240,4 +258,13 @@ export const ownTextsEs: OwnTexts = {
   heardNone: 'Escucha terminada: esta vez no se ha oído ningún Velorin.',
   heardOne: 'Escucha terminada: se ha oído 1 Velorin.',
   heardMany: 'Escucha terminada: se han oído {count} Velorin.',
+  // What the crew is told when the kept list or the record of sent lists cannot be read or kept.
+  keptListPartlyUnreadable:
+    'No se pudo leer una parte de la lista guardada de la última sesión; los códigos que sí se pudieron leer vuelven a la lista.',
+  keptListNotRead:
+    'No se pudo leer ahora la lista guardada de la última sesión. Sigue en este equipo y vuelve cuando se abra de nuevo la página de escaneo; los códigos nuevos también se guardan.',
+  sentLogNotRead:
+    'No se pudo leer ahora el registro de listas enviadas. Sigue en este equipo tal como estaba y se lee de nuevo la próxima vez; las listas enviadas mientras tanto se le añaden entonces.',
+  sentLogNotKept:
+    'No se pudo guardar el registro de listas enviadas en este equipo (puede que su almacenamiento esté lleno). Lo que muestra ahora dura hasta que se cierre la aplicación.',
 };

@@ -14,13 +14,11 @@ import { TitleBar } from '../shell/TitleBar';
 import { usePageState } from '../base/usePageState';
 import { useTexts } from '../l10n/Localization';
 import { obtainStore } from '../settings';
-import { transmissionRecords } from '../sentLists/onDevice';
 import {
   addHandEnteredReceiver,
   chooseReceiver,
   connectVerdict,
   offerReceiver,
-  parsePort,
   selectBarItem,
 } from './deviceSelection';
 import { ProgressCircle } from './ProgressCircle';
@@ -68,18 +66,7 @@ export function DeviceSelectScreen() {
   }, [state, refresh, startListening, live]);
 
   const choose = (index: number) => {
-    const entry = state.receivers[index];
-    // The record of sent lists names the receiver the target was stored for.
-    const stored = (error?: unknown) => {
-      if (error === undefined && entry) {
-        transmissionRecords.chose({
-          name: entry.velorin_name,
-          address: entry.ip,
-          port: parsePort(entry.port) ?? 0,
-        });
-      }
-    };
-    if (chooseReceiver(state, index, payload, obtainStore, stored)) refresh();
+    if (chooseReceiver(state, index, payload, obtainStore)) refresh();
   };
 
   const onBar = (index: number) => {

@@ -17,6 +17,7 @@ import { obtainStore } from '../settings';
 import { transmissionRecords } from '../sentLists/onDevice';
 import type { ShownOutcome } from '../sentLists/transmissionRecord';
 import { rememberChosenReceiver } from './chosenReceiver';
+import * as sockets from './sockets';
 import { TransmitScreen } from './TransmitScreen';
 
 const spanish = spanishPhone();
@@ -96,18 +97,24 @@ async function receiverAnsweringLater() {
 beforeEach(async () => {
   told = { replies: [], shown: [] };
   listsTaken = 0;
-  const open = transmissionRecords.open.bind(transmissionRecords);
-  jest.spyOn(transmissionRecords, 'open').mockImplementation(() => {
-    const record = open();
-    return {
-      connected: () => record.connected(),
-      replied: (text) => {
-        told.replies.push(text);
-        record.replied(text);
+  // The page's connection, watched: each reply text as the page receives it.
+  const connect = sockets.connectTcp;
+  jest.spyOn(sockets, 'connectTcp').mockImplementation((options, events) =>
+    connect(options, {
+      ...events,
+      onData: (chunk) => {
+        events.onData?.(chunk);
+        told.replies.push(Buffer.from(chunk).toString('latin1'));
       },
-      shown: (outcome) => {
+    }),
+  );
+  const open = transmissionRecords.open.bind(transmissionRecords);
+  jest.spyOn(transmissionRecords, 'open').mockImplementation((chosen) => {
+    const record = open(chosen);
+    return {
+      shown: (outcome, reason) => {
         told.shown.push(outcome);
-        record.shown(outcome);
+        record.shown(outcome, reason);
       },
     };
   });

@@ -2,20 +2,21 @@ import { AppIcon } from '../shell/AppIcon';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, ProgressBar, Text } from 'react-native-paper';
+import { Button, ProgressBar, Snackbar, Text } from 'react-native-paper';
 
 import { BottomBar } from '../shell/BottomBar';
 import { useBuoyListModel } from '../buoyList/BuoyListContext';
 import { useOpenPage } from '../shell/navigation';
-import { fontSize, spacing, touch, useModeColors, wideLayout } from '../shell/theme';
+import { aboveBottomBar, fontSize, spacing, touch, useModeColors, wideLayout } from '../shell/theme';
 import { TitleBar } from '../shell/TitleBar';
 import { usePageState } from '../base/usePageState';
-import { failureAdviceText, failureReasonText } from './failureReasonText';
 import { useTexts } from '../l10n/Localization';
 import { obtainStore } from '../settings';
-import { listKeeper } from '../keptList/listKeeper';
+import { listKeeper } from '../keptList/onDevice';
 import { transmissionRecords } from '../sentLists/onDevice';
+import { failureAdviceText, failureReasonText } from '../sentLists/reasonText';
 import type { TransmissionRecord } from '../sentLists/transmissionRecord';
+import { useRecordNotKept } from '../sentLists/useRecordNotKept';
 import { ShareOnFailure } from '../sharing/ShareOnFailure';
 import { chosenReceiverName, codesInPayload, receiverLabel } from './chosenReceiver';
 import { connectTcp } from './sockets';
@@ -35,28 +36,16 @@ export function TransmitScreen() {
   const wasFocused = useRef(focused);
 
   // Every opened page leaves a record of what it sent, to whom, and the outcome it showed last.
-  const [record] = useState<TransmissionRecord>(() => transmissionRecords.open());
+  const [record] = useState<TransmissionRecord>(() => transmissionRecords.open(chosenReceiverName));
   useEffect(() => {
-    if (focused) record.shown(outcome);
-  }, [record, outcome, focused]);
+    if (focused) record.shown(outcome, reason);
+  }, [record, outcome, reason, focused]);
+  const [recordNotKept, dismissRecordNotKept] = useRecordNotKept();
 
   useEffect(() => {
     const link = sendBuoyList(
-      {
-        obtainStore,
-        connectTcp: (options, events) =>
-          connectTcp(options, {
-            ...events,
-            onConnect: () => {
-              record.connected();
-              events.onConnect?.();
-            },
-          }),
-      },
-      (text) => {
-        page.received(text);
-        record.replied(text);
-      },
+      { obtainStore, connectTcp },
+      page.received,
       page.progressed,
       ({ host, port, buoys }) => {
         const receiver = receiverLabel(host, port, chosenReceiverName(host, port));
@@ -64,7 +53,7 @@ export function TransmitScreen() {
       },
     );
     return () => link.destroy();
-  }, [page, record]);
+  }, [page]);
 
   useEffect(() => () => waits.dispose(), [waits]);
   // The first drawing, and a drawing in the new language.
@@ -155,6 +144,14 @@ export function TransmitScreen() {
         selected={selectedBarItem}
         onPress={onBar}
       />
+      <Snackbar
+        visible={recordNotKept}
+        onDismiss={dismissRecordNotKept}
+        duration={8000}
+        wrapperStyle={aboveBottomBar}
+      >
+        {t.sentLogNotKept}
+      </Snackbar>
     </View>
   );
 }

@@ -1,6 +1,6 @@
-// The receiver last chosen on a selection page, kept in memory for the transmission page, which
-// names it in its success line. The stored target is the address and port only; the name comes
-// from here when the target is still the one chosen.
+// The receiver last chosen on a selection page, kept in memory (its one owner) for the transmission
+// page, which names it in its success line, and for the record of sent lists. The stored target is
+// the address and port only; the name comes from here when the target is still the one chosen.
 import { shownName } from './receiverName';
 
 /** A listed receiver, as the selection page holds it. */

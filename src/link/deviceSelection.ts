@@ -1,6 +1,6 @@
 // The receiver selection page's rules, apart from any screen: the list of receivers, the choice of
 // one, and what the choice stores for the transmission page.
-import type { SettingsStore } from '../settings/SettingsStore';
+import { receiverKeys, type SettingsStore } from '../settings/SettingsStore';
 import { rememberChosenReceiver } from './chosenReceiver';
 
 export interface DeviceEntry {
@@ -32,9 +32,9 @@ export function offerReceiver(state: SelectionState, name: string, ip: string, p
 
 /** Lists the receiver entered by hand in the settings, when all three of its texts are filled in. */
 export function addHandEnteredReceiver(state: SelectionState, store: SettingsStore): boolean {
-  const name = store.readText('Velorin_name') ?? '';
-  const ip = store.readText('Velorin_ip') ?? '';
-  const port = store.readText('Velorin_port') ?? '';
+  const name = store.readText(receiverKeys.name);
+  const ip = store.readText(receiverKeys.ip);
+  const port = store.readText(receiverKeys.port);
   if (!name || !ip || !port) return false;
   state.receivers.push({ velorin_name: name, ip, port });
   state.knownAddresses.push(ip);

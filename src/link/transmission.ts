@@ -153,9 +153,9 @@ export function sendBuoyList(
     let port: number;
     let buoys: string;
     try {
-      host = store.readText('ipToConnect') ?? '';
-      port = store.readInteger('portToConnect') ?? 0;
-      buoys = store.readText('buoys') ?? '';
+      host = store.readText('ipToConnect');
+      port = store.readInteger('portToConnect');
+      buoys = store.readText('buoys');
     } catch (error) {
       debugLog('transmission: target not readable', error);
       return settle();

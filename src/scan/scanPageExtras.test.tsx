@@ -10,7 +10,7 @@ import { followDeviceLocales, spanishPhone } from '../../test/mocks/expoLocaliza
 import { renderApp, scan, totalCount } from '../../test/renderApp';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { DrawerContent } from '../drawer/DrawerContent';
-import { toneSetting } from '../tone/toneSwitch';
+import { toneSetting } from '../tone/onDevice';
 
 discoveryOnFreePort();
 

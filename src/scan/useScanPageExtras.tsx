@@ -7,7 +7,7 @@ import { useShareList } from '../sharing/useShareList';
 import { inScanPageFlow } from '../shell/theme';
 import { useAnyOverlayOpen } from '../shell/useOverlay';
 import { useKeptList } from '../keptList/useKeptList';
-import { toneSetting } from '../tone/toneSwitch';
+import { toneSetting } from '../tone/onDevice';
 import { acceptScannedCode, rowTextFor, type ScanLists } from '../buoyList/buoyCodes';
 import { refusalReason } from './codeRefusal';
 import { KeyboardWedge } from './KeyboardWedge';

@@ -12,13 +12,13 @@ import { TitleBar } from '../shell/TitleBar';
 import { useShareList } from '../sharing/useShareList';
 import { usePageState } from '../base/usePageState';
 import { useTexts } from '../l10n/Localization';
-import { listKeeper } from '../keptList/listKeeper';
+import { listKeeper } from '../keptList/onDevice';
 import { exportCsv } from './exportCsv';
 import { readScanList, sentLog } from './onDevice';
 import { codeCountText } from './reasonText';
 import { allRecordsFileName, CSV_BOM, recordFileName, sentListsCsv } from './sentCsv';
 import { SentListsPageState } from './sentListsPage';
-import { localIsoTime, type SentRecord } from './sentLog';
+import { codesToSendAgain, localIsoTime, type SentRecord } from './sentLog';
 import { SentRecordCard } from './SentRecordCard';
 
 const recordKey = (record: SentRecord) => record.id;
@@ -46,10 +46,12 @@ export function SentListsScreen() {
   const live = useLive();
   useEffect(() => {
     sentLog.load().then(() => {
-      if (live() && sentLog.takeNotice()) setNotice(t.sentLogUnreadable);
+      const read = live() ? sentLog.takeNotice() : null;
+      if (read) setNotice(read === 'notRead' ? t.sentLogNotRead : t.sentLogUnreadable);
     });
     // The notice is given once: looking again (in another language) finds none.
   }, [t, live]);
+  useEffect(() => sentLog.onNotKept(() => setNotice(t.sentLogNotKept)), [t]);
 
   const exportRecords = useCallback(
     (chosen: readonly SentRecord[], fileName: string) => {
@@ -65,8 +67,9 @@ export function SentListsScreen() {
       const go = () => {
         // The scan page's list becomes this one, kept as the scan page keeps its own, and is
         // handed over as Send hands it: a new scan page holding it, the selection page above.
-        listKeeper.keep(record.codes);
-        model.setCodes([...record.codes]);
+        const codes = codesToSendAgain(record);
+        listKeeper.keep(codes);
+        model.setCodes(codes);
         openPage('Scan', 'DeviceSelect');
       };
       readScanList().then((current) => {

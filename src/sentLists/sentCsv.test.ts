@@ -53,6 +53,33 @@ describe('sent lists as CSV', () => {
     );
   });
 
+  // What a spreadsheet would take for a formula: a field starting with one of these.
+  it.each([
+    ['=1+1', "'=1+1"],
+    ['=HYPERLINK("http://x.example","Bow")', '\'=HYPERLINK("http://x.example","Bow")'],
+    ['+SUM(A1:A9)', "'+SUM(A1:A9)"],
+    ['-2+3', "'-2+3"],
+    ['@cmd', "'@cmd"],
+    ['\tVelorin', "'\tVelorin"],
+    ['\rVelorin', "'\rVelorin"],
+    ['Velorin =1+1', 'Velorin =1+1'],
+    ["'quoted", "'quoted"],
+  ])('neutralises %j in every column of outside text, read back as %j', (text, shown) => {
+    const rows = readBack(
+      sentListsCsv([record(text, { receiver: { name: text, address: text, port: 5000 }, codes: [text] })]),
+    );
+    const [, line] = rows;
+    expect([line[1], line[2], line[5]]).toEqual([shown, shown, shown]);
+    expect([line[0], line[3], line[4]]).toEqual(['2026-12-20T06:30:05-03:30', '5000', 'success']);
+  });
+
+  it('puts a neutralised field in quotes, its apostrophe inside them', () => {
+    const text = sentListsCsv([record('=1+1', { codes: ['M4PAB7123456'] })]);
+    expect(text.split('\r\n')[1]).toBe(
+      `2026-12-20T06:30:05-03:30,"'=1+1",192.168.1.20,5000,success,M4PAB7123456`,
+    );
+  });
+
   it('names its files by the time, with a .csv ending', () => {
     expect(recordFileName(record('x'))).toBe('buoy-list-2026-12-20-0630.csv');
     expect(allRecordsFileName('2026-12-21T18:05:00+01:00')).toBe('sent-lists-2026-12-21-1805.csv');

@@ -1,6 +1,12 @@
 // Sent lists as CSV for a spreadsheet: one header line, then one line per code with the record's
 // time, receiver and verdict beside it. Fields are quoted as RFC 4180 asks (a field holding a comma,
 // a quote or a line break is put in quotes, its quotes doubled) and lines end in CR LF.
+//
+// Receiver names come from announcements anyone on the network can send, and an address typed by
+// hand is any text: a field that starts as a spreadsheet formula would (=, +, -, @, a tab or a
+// carriage return) gets an apostrophe in front, inside its quotes, so the spreadsheet shows it as
+// text and runs nothing (the usual guard against CSV injection). Every field goes through it; the
+// app's own fields (time, port, verdict, header) never start that way.
 import type { SentRecord } from './sentLog';
 
 export const CSV_HEADER = ['time', 'receiver name', 'address', 'port', 'verdict', 'code'] as const;
@@ -8,7 +14,10 @@ export const CSV_HEADER = ['time', 'receiver name', 'address', 'port', 'verdict'
 /** The file starts with a byte-order mark, so spreadsheets read its accented letters as UTF-8. */
 export const CSV_BOM = '\uFEFF';
 
+const FORMULA_START = /^[=+\-@\t\r]/;
+
 export function csvField(value: string): string {
+  if (FORMULA_START.test(value)) return `"'${value.replace(/"/g, '""')}"`;
   return /[",\r\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
 }
 

@@ -91,7 +91,7 @@ it('leaves a record of every transmission page: success, failure, and a page lef
   await restarted.load();
   expect(restarted.getState()).toEqual(sentLog.getState());
   expect(restarted.getState().map((record) => record.verdict)).toEqual(['failure', 'none', 'success']);
-  expect(restarted.takeNotice()).toBe(false);
+  expect(restarted.takeNotice()).toBeNull();
 }, 30000);
 
 it('sends a recorded list again: asks first, puts its codes on a scan page and reaches the receiver as one message', async () => {

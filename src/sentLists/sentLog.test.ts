@@ -1,5 +1,4 @@
-import { memoryBackend } from '../../test/memoryBackend';
-import type { KeyValueBackend } from '../settings/SettingsStore';
+import { memoryBackend, runStore } from '../../test/memoryBackend';
 import { localIsoTime, MAX_RECORDS, parseSentLog, SENT_LOG_KEY, SentLog, type SentRecord } from './sentLog';
 
 const record = (n: number, change: Partial<SentRecord> = {}): SentRecord => ({
@@ -30,7 +29,7 @@ describe('the record of sent lists', () => {
       record(2, { verdict: 'failure', reason: { kind: 'noAnswer', address: '127.0.0.1', port: 5000 } }),
       record(1),
     ]);
-    expect(restarted.takeNotice()).toBe(false);
+    expect(restarted.takeNotice()).toBeNull();
   });
 
   it('keeps the 200 newest: the 201st record drops the oldest, and an update of a dropped one changes nothing', async () => {
@@ -67,14 +66,14 @@ describe('the record of sent lists', () => {
     const log = new SentLog(memory.backend);
     await log.load();
     expect(log.getState()).toEqual([]);
-    expect(log.takeNotice()).toBe(true);
-    expect(log.takeNotice()).toBe(false);
+    expect(log.takeNotice()).toBe('unreadable');
+    expect(log.takeNotice()).toBeNull();
     await log.load();
-    expect(log.takeNotice()).toBe(false);
+    expect(log.takeNotice()).toBeNull();
 
     const restarted = new SentLog(memory.backend);
     await restarted.load();
-    expect(restarted.takeNotice()).toBe(false);
+    expect(restarted.takeNotice()).toBeNull();
   });
 
   it('keeps the readable records of a partly damaged store, with the notice', async () => {
@@ -87,49 +86,76 @@ describe('the record of sent lists', () => {
     const log = new SentLog(memoryBackend({ [SENT_LOG_KEY]: JSON.stringify(damaged) }).backend);
     await log.load();
     expect(ids(log)).toEqual(['r1', 'r4']);
-    expect(log.takeNotice()).toBe(true);
+    expect(log.takeNotice()).toBe('unreadable');
   });
 
-  it('starts empty with the notice when the store cannot be read, and never rejects', async () => {
+  it('shows what is added when the store cannot be read, says so, and never rejects', async () => {
     const memory = memoryBackend();
     memory.failLoads = 1;
     const errors: string[] = [];
     const log = new SentLog(memory.backend, (what) => errors.push(what));
     await expect(log.add(record(1))).resolves.toBeUndefined();
     expect(ids(log)).toEqual(['r1']);
-    expect(log.takeNotice()).toBe(true);
+    expect(log.takeNotice()).toBe('notRead');
+    expect(log.takeNotice()).toBeNull();
     expect(errors).toEqual(['read']);
   });
 
-  it('writes one at a time, the last write holding the record as it stands', async () => {
-    const written: string[] = [];
-    let inFlight = 0;
-    let most = 0;
-    const finish: (() => void)[] = [];
-    const backend: KeyValueBackend = {
-      multiGet: async (keys) => keys.map((key) => [key, null] as const),
-      setItem: (_key, value) =>
-        new Promise<void>((resolve) => {
-          inFlight++;
-          most = Math.max(most, inFlight);
-          finish.push(() => {
-            inFlight--;
-            written.push(value);
-            resolve();
-          });
-        }),
-    };
-    const log = new SentLog(backend);
+  it('hands every change to the store at once, the last write holding the record as it stands', async () => {
+    const store = runStore();
+    store.writeMs = 1000;
+    const log = new SentLog(store.run());
     for (let n = 1; n <= 5; n++) await log.add(record(n));
     await log.update('r5', { verdict: 'failure' });
-    while (finish.length > 0) {
-      finish.shift()!();
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-    expect(most).toBe(1);
-    expect(written.length).toBeLessThan(6);
-    expect(parseSentLog(written.at(-1)).records).toEqual(log.getState());
+    expect(store.writes).toHaveLength(6);
+    expect(parseSentLog(store.writes.at(-1)![1]).records).toEqual(log.getState());
     expect(log.getState()[0].verdict).toBe('failure');
+  });
+
+  it('removes one record, or all of them, and the next run finds them gone', async () => {
+    const memory = memoryBackend({ [SENT_LOG_KEY]: JSON.stringify([record(3), record(2), record(1)]) });
+    const log = new SentLog(memory.backend);
+    await log.remove('r2');
+    expect(ids(log)).toEqual(['r3', 'r1']);
+    const next = new SentLog(memory.backend);
+    await next.load();
+    expect(ids(next)).toEqual(['r3', 'r1']);
+    await next.clear();
+    const last = new SentLog(memory.backend);
+    await last.load();
+    expect(ids(last)).toEqual([]);
+  });
+});
+
+describe('records stored by the app before', () => {
+  it('load as they were stored, the reason of a failure with them', async () => {
+    const stored =
+      '[{"id":"1766208605000-2","time":"2026-12-20T06:30:05+01:00",' +
+      '"receiver":{"name":"Velorin, \\"Stern\\"","address":"10.0.0.8","port":5001},' +
+      '"codes":["VRLAB1000001"],"verdict":"failure",' +
+      '"reason":{"kind":"noAcknowledgement","address":"10.0.0.8","port":5001}},' +
+      '{"id":"1766208600000-1","time":"2026-12-20T06:30:00+01:00",' +
+      '"receiver":{"name":"","address":"10.0.0.7","port":5000},"codes":[],"verdict":"none"}]';
+    const log = new SentLog(memoryBackend({ [SENT_LOG_KEY]: stored }).backend);
+    await log.load();
+    expect(log.getState()).toEqual([
+      {
+        id: '1766208605000-2',
+        time: '2026-12-20T06:30:05+01:00',
+        receiver: { name: 'Velorin, "Stern"', address: '10.0.0.8', port: 5001 },
+        codes: ['VRLAB1000001'],
+        verdict: 'failure',
+        reason: { kind: 'noAcknowledgement', address: '10.0.0.8', port: 5001 },
+      },
+      {
+        id: '1766208600000-1',
+        time: '2026-12-20T06:30:00+01:00',
+        receiver: { name: '', address: '10.0.0.7', port: 5000 },
+        codes: [],
+        verdict: 'none',
+      },
+    ]);
+    expect(log.takeNotice()).toBeNull();
   });
 });
 

@@ -1,22 +1,48 @@
 // The record of sent lists, kept on the device: one record per opened transmission page, with the
 // time, the receiver, the codes in list order and the verdict the page showed last. Newest first;
-// only the newest `MAX_RECORDS` are kept. It lives in the preference store under a key of its own,
-// read once per run at its first use; a stored value that cannot be read starts an empty record
-// with a notice, given once. Writes go one at a time, each holding the whole record as it stands.
+// only the newest `MAX_RECORDS` are kept, and only as many as fit in `MAX_RECORD_BYTES`. It lives in
+// the preference store under a key of its own, read at its first use in a run. A stored value that
+// cannot be read is replaced, with a notice given once; a read that fails leaves the stored value
+// as it is and is tried again at the next use, and nothing is written until a read has succeeded.
+// Every change is handed to the store at once, each write holding the whole record as it stands.
 import { PageState } from '../base/pageState';
-import type { KeyValueBackend } from '../settings/SettingsStore';
+import { acceptScannedCode, createScanLists } from '../buoyList/buoyCodes';
+import {
+  keptValue,
+  parseJson,
+  utf8Length,
+  type KeptKey,
+  type KeptTrace,
+  type KeptValue,
+  type KeyValueBackend,
+} from '../settings/keptValues';
 
 export const SENT_LOG_KEY = 'sentLists';
 export const MAX_RECORDS = 200;
+/**
+ * Most bytes the stored record takes. Android's preference store fails to read back a value of
+ * about 2 MB and more while it still takes it; this stays well below, with room for 200 records of
+ * a few hundred codes.
+ */
+export const MAX_RECORD_BYTES = 512 * 1024;
 
 /** What the transmission page showed last: success, failure, or nothing yet (left before the wait ended). */
 export type SentVerdict = 'success' | 'failure' | 'none';
 export const sentVerdicts: readonly SentVerdict[] = ['success', 'failure', 'none'];
 
-/** Why a transmission failed: no connection, an answer that is no acknowledgement, or no answer. */
-export type FailureKind = 'noConnection' | 'noAcknowledgement' | 'noAnswer';
-export const failureKinds: readonly FailureKind[] = ['noConnection', 'noAcknowledgement', 'noAnswer'];
+/**
+ * Why a transmission failed: no connection, no link to the web edition's companion, an answer that
+ * is no acknowledgement, or no answer.
+ */
+export type FailureKind = 'noConnection' | 'noCompanion' | 'noAcknowledgement' | 'noAnswer';
+export const failureKinds: readonly FailureKind[] = [
+  'noConnection',
+  'noCompanion',
+  'noAcknowledgement',
+  'noAnswer',
+];
 
+/** As stored: the kind, and the target the page tried. */
 export interface FailureReason {
   kind: FailureKind;
   address: string;
@@ -102,17 +128,12 @@ export interface SentLogRead {
 /** The records from the stored text; what is not a record is left out and makes the read unreadable. */
 export function parseSentLog(raw: string | null | undefined): SentLogRead {
   if (raw === null || raw === undefined) return { records: [], unreadable: false };
-  let value: unknown;
-  try {
-    value = JSON.parse(raw);
-  } catch {
-    return { records: [], unreadable: true };
-  }
+  const value = parseJson(raw)?.json;
   if (!Array.isArray(value)) return { records: [], unreadable: true };
   const records: SentRecord[] = [];
   const ids = new Set<string>();
   let unreadable = false;
-  for (const entry of value) {
+  for (const entry of value as unknown[]) {
     const record = readRecord(entry);
     if (!record || ids.has(record.id)) unreadable = true;
     else {
@@ -120,99 +141,171 @@ export function parseSentLog(raw: string | null | undefined): SentLogRead {
       records.push(record);
     }
   }
-  return { records: records.slice(0, MAX_RECORDS), unreadable };
+  return { records: within(records), unreadable };
+}
+
+const recordBytes = new WeakMap<SentRecord, number>();
+const bytesOf = (record: SentRecord) => {
+  let bytes = recordBytes.get(record);
+  if (bytes === undefined) {
+    bytes = utf8Length(JSON.stringify(record));
+    recordBytes.set(record, bytes);
+  }
+  return bytes;
+};
+
+/**
+ * The newest records that fit: at most `MAX_RECORDS`, and their stored text at most
+ * `MAX_RECORD_BYTES` (the newest one is always kept). The oldest drop out first.
+ */
+export function within(records: readonly SentRecord[]): SentRecord[] {
+  let bytes = 1; // "[" and "]", less the comma the first record does not need
+  let count = 0;
+  for (const record of records) {
+    bytes += bytesOf(record) + 1;
+    if (count > 0 && (count >= MAX_RECORDS || bytes > MAX_RECORD_BYTES)) break;
+    count += 1;
+  }
+  return records.slice(0, count);
+}
+
+export const sentLogKey: KeptKey<SentRecord[]> = {
+  name: SENT_LOG_KEY,
+  absent: [],
+  decode(raw) {
+    const { records, unreadable } = parseSentLog(raw);
+    if (!unreadable) return { value: records };
+    return { value: records, damaged: records.length > 0 ? 'partly' : 'wholly' };
+  },
+  encode: (records) => JSON.stringify(records),
+};
+
+/** The codes of a record to put on the scan page again: only what the buoy rule accepts, once each. */
+export function codesToSendAgain(record: Pick<SentRecord, 'codes'>): string[] {
+  const lists = createScanLists();
+  for (const code of record.codes) acceptScannedCode(lists, code);
+  return lists.sendList;
 }
 
 /** The change a transmission page makes to its record after it was added. */
 export type VerdictChange = Pick<SentRecord, 'verdict' | 'reason'>;
 
-export class SentLog extends PageState<readonly SentRecord[]> {
-  private loading: Promise<void> | undefined;
-  private notice = false;
-  private writing = false;
-  private pending: string | undefined;
+/** What the crew is told about the stored record as it was read. */
+export type SentLogNotice =
+  /** What was stored is (partly) no record: the readable records stay, the rest is replaced. */
+  | 'unreadable'
+  /** The store did not answer: the stored record stays as it is and is read again at the next use. */
+  | 'notRead';
 
-  constructor(
-    private readonly backend: KeyValueBackend,
-    private readonly onError: (what: string, error: unknown) => void = () => {},
-  ) {
+export class SentLog extends PageState<readonly SentRecord[]> {
+  private readonly kept: KeptValue<SentRecord[]>;
+  private loading: Promise<void> | undefined;
+  /** A read has succeeded in this run: changes are written. */
+  private read = false;
+  /** Changes made before a read succeeded, to be written once one does. */
+  private unsaved = false;
+  /** Cleared, or removed, before the stored record was read: what was stored goes too. */
+  private clearedStored = false;
+  private readonly removedStored = new Set<string>();
+  private notice: SentLogNotice | null = null;
+
+  constructor(backend: KeyValueBackend, trace: KeptTrace = () => {}) {
     super([]);
+    this.kept = keptValue(backend, sentLogKey, trace);
   }
 
-  /** Reads the stored record once per run; later calls give the same promise. Never rejects. */
+  /** Reads the stored record unless a read has succeeded in this run. Never rejects. */
   load(): Promise<void> {
-    this.loading ??= this.backend.multiGet([SENT_LOG_KEY]).then(
-      (pairs) => {
-        const { records, unreadable } = parseSentLog(pairs.find(([key]) => key === SENT_LOG_KEY)?.[1]);
-        // Records added while the store was being read come first: they are newer.
-        this.publish([...this.getState(), ...records].slice(0, MAX_RECORDS));
-        if (unreadable) {
-          this.notice = true;
-          // What could not be read is replaced, so the next run finds a readable record.
-          this.persist();
-        }
-      },
-      (error: unknown) => {
-        this.onError('read', error);
-        this.notice = true;
-      },
-    );
+    if (this.read) return Promise.resolve();
+    this.loading ??= this.kept.read().then((result) => {
+      this.loading = undefined;
+      if (result.status === 'failed') {
+        this.notice = 'notRead';
+        return;
+      }
+      this.read = true;
+      const shown = this.getState();
+      const ids = new Set(shown.map((record) => record.id));
+      const stored = this.clearedStored
+        ? []
+        : result.value.filter((record) => !ids.has(record.id) && !this.removedStored.has(record.id));
+      // Records added while the store was being read come first: they are newer.
+      const merged = within([...shown, ...stored]);
+      this.publish(merged);
+      if (result.status === 'damaged') this.notice = 'unreadable';
+      // What could not be read is replaced, so the next run finds a readable record.
+      if (result.status === 'damaged' || this.unsaved || merged.length !== result.value.length)
+        this.persist();
+      this.unsaved = false;
+    });
     return this.loading;
   }
 
   /**
-   * True once after the stored record turned out unreadable, for the page that tells the crew;
-   * false on every later call.
+   * The notice for the crew about the stored record as it was read, once: later calls give null
+   * until a later read has something to say.
    */
-  takeNotice(): boolean {
+  takeNotice(): SentLogNotice | null {
     const notice = this.notice;
-    this.notice = false;
+    this.notice = null;
     return notice;
   }
 
-  /** Puts a record first; the oldest beyond `MAX_RECORDS` drops out. */
+  /** `listener` hears, once per run, that a change of the record could not be kept. */
+  onNotKept(listener: () => void): () => void {
+    return this.kept.onNotKept(listener);
+  }
+
+  /** Puts a record first; the oldest beyond what is kept drop out. */
   add(record: SentRecord): Promise<void> {
-    return this.load().then(() => {
-      this.publish([record, ...this.getState().filter((r) => r.id !== record.id)].slice(0, MAX_RECORDS));
-      this.persist();
-    });
+    return this.change(() => [record, ...this.getState().filter((r) => r.id !== record.id)]);
   }
 
   /** Changes the verdict of a record still kept; a record that dropped out stays out. */
   update(id: string, change: VerdictChange): Promise<void> {
-    return this.load().then(() => {
-      const records = this.getState();
+    return this.change((records) => {
       const index = records.findIndex((record) => record.id === id);
-      if (index < 0) return;
+      if (index < 0) return null;
       const { id: kept, time, receiver, codes } = records[index];
       const next: SentRecord = { id: kept, time, receiver, codes, verdict: change.verdict };
       if (change.verdict === 'failure' && change.reason) next.reason = change.reason;
-      if (JSON.stringify(next) === JSON.stringify(records[index])) return;
-      this.publish(records.map((record, i) => (i === index ? next : record)));
+      if (JSON.stringify(next) === JSON.stringify(records[index])) return null;
+      return records.map((record, i) => (i === index ? next : record));
+    });
+  }
+
+  /** Removes one record. */
+  remove(id: string): Promise<void> {
+    return this.change((records) => {
+      if (!this.read) this.removedStored.add(id);
+      return records.some((record) => record.id === id) ? records.filter((r) => r.id !== id) : null;
+    });
+  }
+
+  /** Removes every record. */
+  clear(): Promise<void> {
+    return this.change(() => {
+      if (!this.read) this.clearedStored = true;
+      return [];
+    });
+  }
+
+  /** Reads first (when not read yet), then publishes and keeps what `next` gives (null: no change). */
+  private change(next: (records: readonly SentRecord[]) => readonly SentRecord[] | null): Promise<void> {
+    return this.load().then(() => {
+      const records = next(this.getState());
+      if (!records) return;
+      this.publish(within(records));
       this.persist();
     });
   }
 
   private persist(): void {
-    this.pending = JSON.stringify(this.getState());
-    if (!this.writing) this.flush();
-  }
-
-  // One write at a time; when several changes queue up behind it, only the latest is written.
-  private flush(): void {
-    const value = this.pending;
-    this.pending = undefined;
-    if (value === undefined) {
-      this.writing = false;
-      return;
+    if (this.read) this.kept.write([...this.getState()]);
+    else {
+      // The stored record could not be read: writing now would replace it.
+      this.unsaved = true;
+      this.kept.notKept();
     }
-    this.writing = true;
-    this.backend.setItem(SENT_LOG_KEY, value).then(
-      () => this.flush(),
-      (error: unknown) => {
-        this.onError('write', error);
-        this.flush();
-      },
-    );
   }
 }

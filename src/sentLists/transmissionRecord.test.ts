@@ -1,25 +1,30 @@
 import { flush } from '../../test/flush';
 import { memoryBackend, storeWith } from '../../test/memoryBackend';
 import { SentLog } from './sentLog';
-import { createTransmissionRecords, type ShownOutcome } from './transmissionRecord';
+import type { FailureReason as ShownReason } from '../link/transmission';
+import { createTransmissionRecords, type ChosenName, type ShownOutcome } from './transmissionRecord';
 
 const target = { ipToConnect: '127.0.0.1', portToConnect: 5000, buoys: ':M4PAB7123456:K52CD9654321' };
 
-function setUp(stored: Record<string, string | number> = target) {
+function setUp() {
   const log = new SentLog(memoryBackend().backend);
   const records = createTransmissionRecords({
     log,
-    obtainStore: storeWith(stored),
+    obtainStore: storeWith(target),
     now: () => new Date(2026, 11, 20, 6, 30, 5),
   });
   return { log, records };
 }
 
+const chosen =
+  (name: string, at: string, atPort: number): ChosenName =>
+  (address, port) =>
+    address === at && port === atPort ? name : undefined;
+
 describe('the record a transmission page leaves', () => {
   it('holds the time it opened, the chosen receiver, the codes it read and, at first, no verdict', async () => {
     const { log, records } = setUp();
-    records.chose({ name: 'Velorin Bow', address: '127.0.0.1', port: 5000 });
-    records.open();
+    records.open(chosen('Velorin Bow', '127.0.0.1', 5000));
     await flush();
     const [first] = log.getState();
     expect(first).toMatchObject({
@@ -33,54 +38,58 @@ describe('the record a transmission page leaves', () => {
 
   it('names no receiver when the stored target is not the one last chosen', async () => {
     const { log, records } = setUp();
-    records.chose({ name: 'Velorin Bow', address: '127.0.0.1', port: 5001 });
-    records.open();
+    records.open(chosen('Velorin Bow', '127.0.0.1', 5001));
     await flush();
     expect(log.getState()[0].receiver).toEqual({ name: '', address: '127.0.0.1', port: 5000 });
   });
 
-  type Step = ['connected'] | ['replied', string] | ['shown', ShownOutcome];
+  const noConnection: ShownReason = { kind: 'noConnection', host: '127.0.0.1', port: 5000 };
+  type Step = [ShownOutcome, ShownReason?];
   it.each<[string, Step[], object]>([
-    ['success', [['connected'], ['replied', 'A:B:OK'], ['shown', 'success']], { verdict: 'success' }],
+    ['success', [['success']], { verdict: 'success' }],
     [
-      'no connection',
-      [['shown', 'failure']],
+      'no connection, with the target it tried',
+      [['failure', noConnection]],
       { verdict: 'failure', reason: { kind: 'noConnection', address: '127.0.0.1', port: 5000 } },
     ],
     [
+      'a lost companion, as the page found it',
+      [['failure', { kind: 'noCompanion' }]],
+      { verdict: 'failure', reason: { kind: 'noCompanion', address: '127.0.0.1', port: 5000 } },
+    ],
+    [
       'an answer without acknowledgement',
-      [['connected'], ['replied', 'A:B:NO'], ['shown', 'failure']],
+      [['failure', { kind: 'noAcknowledgement' }]],
       { verdict: 'failure', reason: { kind: 'noAcknowledgement', address: '127.0.0.1', port: 5000 } },
     ],
     [
       'no answer',
-      [['connected'], ['shown', 'failure']],
+      [['connecting'], ['failure', { kind: 'noAnswer' }]],
       { verdict: 'failure', reason: { kind: 'noAnswer', address: '127.0.0.1', port: 5000 } },
     ],
     [
       'a failure followed by a later success (a redraw judged a late reply)',
-      [['connected'], ['shown', 'failure'], ['replied', 'A:B:OK'], ['shown', 'success']],
+      [['failure', { kind: 'noAnswer' }], ['success']],
       { verdict: 'success' },
     ],
-    ['a page left while connecting', [['connected'], ['shown', 'connecting']], { verdict: 'none' }],
+    [
+      'a success followed by a failure',
+      [['success'], ['failure', { kind: 'noAcknowledgement' }]],
+      { verdict: 'failure', reason: { kind: 'noAcknowledgement', address: '127.0.0.1', port: 5000 } },
+    ],
+    ['a page left while connecting', [['connecting']], { verdict: 'none' }],
   ])('records %s', async (_, steps, expected) => {
-    const { log, records } = setUp();
-    const record = records.open();
-    // Half of the steps before the record is in the log, half after.
-    const half = Math.ceil(steps.length / 2);
-    const run = (step: Step) =>
-      step[0] === 'connected'
-        ? record.connected()
-        : step[0] === 'replied'
-          ? record.replied(step[1])
-          : record.shown(step[1]);
-    steps.slice(0, half).forEach(run);
-    await flush();
-    steps.slice(half).forEach(run);
-    await flush();
-    expect(log.getState()).toHaveLength(1);
-    const [only] = log.getState();
-    expect({ verdict: only.verdict, ...(only.reason ? { reason: only.reason } : {}) }).toEqual(expected);
+    for (const before of [true, false]) {
+      const { log, records } = setUp();
+      const record = records.open();
+      // The outcomes shown before the record is in the log, or after.
+      if (!before) await flush();
+      for (const [outcome, reason] of steps) record.shown(outcome, reason);
+      await flush();
+      expect(log.getState()).toHaveLength(1);
+      const [only] = log.getState();
+      expect({ verdict: only.verdict, ...(only.reason ? { reason: only.reason } : {}) }).toEqual(expected);
+    }
   });
 
   it('records nothing when the settings cannot be read, and reports it', async () => {

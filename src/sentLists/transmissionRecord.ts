@@ -1,9 +1,24 @@
 // Each opened transmission page leaves one record in the sent-list log: the target and the codes it
 // read from the settings store, the receiver's name as chosen on the selection page, the time it
-// opened, and the verdict it showed last. The page tells its record what it sees: the connection
-// made, the reply so far, and the outcome it shows whenever it is the page in view.
+// opened, and the verdict it showed last. The page tells its record the outcome it shows whenever it
+// is the page in view, with the reason it found for a failure.
 import type { SettingsStore } from '../settings/SettingsStore';
-import { localIsoTime, type FailureKind, type SentLog, type SentReceiver, type SentVerdict } from './sentLog';
+import {
+  localIsoTime,
+  type FailureKind,
+  type FailureReason,
+  type SentLog,
+  type SentReceiver,
+  type SentVerdict,
+} from './sentLog';
+
+/** What the record takes of the reason the page found for a failure: its kind. */
+export interface ShownReason {
+  kind: FailureKind;
+}
+
+/** The name of the receiver chosen last, when it is the one at this address and port. */
+export type ChosenName = (address: string, port: number) => string | undefined;
 
 /** What the transmission page shows: still connecting, or the verdict of its latest finished wait. */
 export type ShownOutcome = 'connecting' | 'success' | 'failure';
@@ -13,19 +28,12 @@ export function codesOfPayload(payload: string): string[] {
   return payload === '' ? [] : payload.split(':').slice(1);
 }
 
-/** Why the page shows a failure: no connection was made, or one was and the reply did not accept. */
-export function failureKind(connected: boolean, replyText: string): FailureKind {
-  if (!connected) return 'noConnection';
-  return replyText === '' ? 'noAnswer' : 'noAcknowledgement';
-}
-
 export interface TransmissionRecord {
-  /** The connection to the receiver was made. */
-  connected(): void;
-  /** The receiver's reply so far. */
-  replied(text: string): void;
-  /** What the page shows while it is the page in view. */
-  shown(outcome: ShownOutcome): void;
+  /**
+   * What the page shows while it is the page in view, and under a failure the reason the page
+   * found (its own, so the record says what the page said).
+   */
+  shown(outcome: ShownOutcome, reason?: ShownReason | null): void;
 }
 
 export interface TransmissionRecordsDeps {
@@ -37,31 +45,26 @@ export interface TransmissionRecordsDeps {
 
 export function createTransmissionRecords(deps: TransmissionRecordsDeps) {
   const onError = deps.onError ?? (() => {});
-  let chosen: SentReceiver | undefined;
   let opened = 0;
 
   return {
-    /** The selection page stored this receiver as the target. */
-    chose(receiver: SentReceiver): void {
-      chosen = { ...receiver };
-    },
-
-    /** A transmission page opened: its record is added once the target has been read. */
-    open(): TransmissionRecord {
+    /**
+     * A transmission page opened: its record is added once the target has been read, naming the
+     * receiver by `chosenName` (the selection page's choice, which link/chosenReceiver.ts holds).
+     */
+    open(chosenName: ChosenName = () => undefined): TransmissionRecord {
       const at = deps.now();
       opened += 1;
       const id = `${at.getTime()}-${opened}`;
-      let connected = false;
-      let reply = '';
       let verdict: SentVerdict = 'none';
-      let failedWith: FailureKind | undefined;
+      let failedWith: ShownReason | undefined;
       let receiver: SentReceiver | undefined;
 
       const change = () => {
         if (!receiver) return undefined;
-        const reason =
+        const reason: FailureReason | undefined =
           verdict === 'failure' && failedWith
-            ? { kind: failedWith, address: receiver.address, port: receiver.port }
+            ? { kind: failedWith.kind, address: receiver.address, port: receiver.port }
             : undefined;
         return { verdict, reason };
       };
@@ -70,11 +73,10 @@ export function createTransmissionRecords(deps: TransmissionRecordsDeps) {
         (store) => {
           let codes: string[];
           try {
-            const address = store.readText('ipToConnect') ?? '';
-            const port = store.readInteger('portToConnect') ?? 0;
-            codes = codesOfPayload(store.readText('buoys') ?? '');
-            const name = chosen && chosen.address === address && chosen.port === port ? chosen.name : '';
-            receiver = { name, address, port };
+            const address = store.readText('ipToConnect');
+            const port = store.readInteger('portToConnect');
+            codes = codesOfPayload(store.readText('buoys'));
+            receiver = { name: chosenName(address, port) ?? '', address, port };
           } catch (error) {
             onError('target not readable', error);
             return;
@@ -87,16 +89,10 @@ export function createTransmissionRecords(deps: TransmissionRecordsDeps) {
       );
 
       return {
-        connected() {
-          connected = true;
-        },
-        replied(text) {
-          reply = text;
-        },
-        shown(outcome) {
+        shown(outcome, reason) {
           if (outcome === 'connecting') return;
           verdict = outcome;
-          failedWith = outcome === 'failure' ? failureKind(connected, reply) : undefined;
+          failedWith = outcome === 'failure' ? (reason ?? undefined) : undefined;
           const next = change();
           if (next) deps.log.update(id, next).catch((error: unknown) => onError('update', error));
         },

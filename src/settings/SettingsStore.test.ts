@@ -1,25 +1,47 @@
 import { flush } from '../../test/flush';
-import { memoryBackend } from '../../test/memoryBackend';
+import { memoryBackend, runStore } from '../../test/memoryBackend';
 import { createStoreAccess, SettingsTypeError } from './SettingsStore';
 
 describe('settings store', () => {
-  it('gives nothing for keys never written', async () => {
+  it('gives each key its value when absent for keys never written: "" and 0', async () => {
     const store = await createStoreAccess(memoryBackend().backend)();
-    expect(store.readText('Velorin_name')).toBeUndefined();
-    expect(store.readText('buoys')).toBeUndefined();
-    expect(store.readInteger('portToConnect')).toBeUndefined();
+    for (const key of ['Velorin_name', 'Velorin_ip', 'Velorin_port', 'ipToConnect', 'buoys'] as const)
+      expect(store.readText(key)).toBe('');
+    expect(store.readInteger('portToConnect')).toBe(0);
   });
 
-  it('shows a write to an immediate read, before it is persisted, in write order', async () => {
-    const memory = memoryBackend();
-    const store = await createStoreAccess(memory.backend)();
+  it('loads the values stored by the app before, as they were stored', async () => {
+    const store = await createStoreAccess(
+      memoryBackend({
+        Velorin_name: '"Velorin \\"Bow\\": 2"',
+        Velorin_ip: '"10.0.0.5"',
+        Velorin_port: '"05000"',
+        ipToConnect: '"10.0.0.7"',
+        portToConnect: '5000',
+        buoys: '":M4PAB7123456:K52CD9654321"',
+      }).backend,
+    )();
+    expect(store.readText('Velorin_name')).toBe('Velorin "Bow": 2');
+    expect(store.readText('Velorin_port')).toBe('05000');
+    expect(store.readText('ipToConnect')).toBe('10.0.0.7');
+    expect(store.readInteger('portToConnect')).toBe(5000);
+    expect(store.readText('buoys')).toBe(':M4PAB7123456:K52CD9654321');
+  });
+
+  it('shows a write to an immediate read, before it is persisted, and hands each over at once, in write order', async () => {
+    const memory = runStore();
+    memory.writeMs = 1000;
+    const store = await createStoreAccess(memory.run())();
     store.writeText('ipToConnect', '10.0.0.7');
     store.writeInteger('portToConnect', 5000);
     store.writeText('buoys', ':M4PAB7123456');
     expect(store.readText('ipToConnect')).toBe('10.0.0.7');
     expect(store.readInteger('portToConnect')).toBe(5000);
-    await flush();
-    expect(memory.writes.map(([key]) => key)).toEqual(['ipToConnect', 'portToConnect', 'buoys']);
+    expect(memory.writes).toEqual([
+      ['ipToConnect', '"10.0.0.7"'],
+      ['portToConnect', '5000'],
+      ['buoys', '":M4PAB7123456"'],
+    ]);
   });
 
   it('keeps values across a restart and each value keeps its type', async () => {
@@ -60,10 +82,10 @@ describe('settings store', () => {
     const memory = memoryBackend();
     memory.failWrites = 1;
     const errors: string[] = [];
-    const store = await createStoreAccess(memory.backend, (key) => errors.push(key))();
+    const store = await createStoreAccess(memory.backend, (what, key) => errors.push(`${what} ${key}`))();
     store.writeText('Velorin_name', 'Bow');
     await flush();
     expect(store.readText('Velorin_name')).toBe('Bow');
-    expect(errors).toEqual(['Velorin_name']);
+    expect(errors).toEqual(['write Velorin_name']);
   });
 });

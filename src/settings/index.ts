@@ -1,11 +1,18 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { debugLog } from '../base/debugLog';
-import { createStoreAccess } from './SettingsStore';
-
+// The settings floor as the rest of the app reaches it: the settings store, the one layer of kept
+// values, and both over the phone's preference store.
 export * from './SettingsStore';
-
-/** The app's one settings store, over the phone's preference store. */
-export const obtainStore = createStoreAccess(AsyncStorage, (key, error) =>
-  debugLog('settings: write of', key, 'failed', error),
-);
+export {
+  decodeStored,
+  keptValue,
+  OncePerRun,
+  parseJson,
+  readKept,
+  utf8Length,
+  type Decoded,
+  type KeptKey,
+  type KeptRead,
+  type KeptTrace,
+  type KeptValue,
+  type SettledRead,
+} from './keptValues';
+export { deviceStore, obtainStore, traceKept } from './onDevice';

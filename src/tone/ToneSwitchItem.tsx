@@ -6,7 +6,7 @@ import { List } from 'react-native-paper';
 import { useLive } from '../base/useLive';
 import { palette, fontSize, touch, spacing } from '../shell/theme';
 import { useTexts } from '../l10n/Localization';
-import { toneSetting } from './toneSwitch';
+import { toneSetting } from './onDevice';
 
 /** The settings entry's switch for the short tone a new buoy row sounds. */
 export function ToneSwitchItem() {

@@ -23,6 +23,23 @@ describe('the new-row tone switch', () => {
     expect(await createToneSetting(make().backend).load()).toBe(true);
   });
 
+  it.each([
+    ['false', false],
+    ['true', true],
+  ])('loads the stored text %j as the app stored it before', async (raw, on) => {
+    const memory = memoryBackend({ feedbackTone: raw });
+    expect(await createToneSetting(memory.backend).load()).toBe(on);
+  });
+
+  it('tries a failed read again at the next load', async () => {
+    const memory = memoryBackend({ feedbackTone: 'false' });
+    memory.failLoads = 1;
+    const setting = createToneSetting(memory.backend);
+    expect(await setting.load()).toBe(true);
+    expect(await setting.load()).toBe(false);
+    expect(memory.writes).toEqual([]);
+  });
+
   it('a choice made while the store is read is not undone by what it held', async () => {
     const setting = createToneSetting(memoryBackend({ feedbackTone: 'true' }).backend);
     const loading = setting.load();
