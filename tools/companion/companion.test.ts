@@ -12,13 +12,11 @@ import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 
-import { closeLink, linkPage, type LinkMessage } from '../../test/companionPage';
+import { closeLink, linkPage } from '../../test/companionPage';
 import { freeUdpPort } from '../../test/discoveryPort';
 import { until } from '../../test/flush';
 import { localNetworkPolicy } from './policy';
 import { reachableHosts, startCompanion } from './server';
-
-type Message = LinkMessage;
 
 let dir: string;
 let companion: Awaited<ReturnType<typeof startCompanion>>;
@@ -484,8 +482,11 @@ describe('beyond loopback', () => {
   it.each([
     ['sent by the page', false],
     ['sent by the receiver', true],
-  ])('carries at most 4 MiB of TCP data a minute for a page: %s', async (_label, fromReceiver) => {
+  ])('carries at most 4 MiB of TCP data a minute for a client address: %s', async (_label, fromReceiver) => {
     const MiB = 1024 * 1024;
+    // A companion of its own: the minute counts for every page of the address.
+    await capped.close();
+    capped = await startCompanion({ dir, port: 0, policy: { ...capped.policy, tcpTarget: () => undefined } });
     const server = await tcpServer((socket) => {
       socket.resume();
       if (fromReceiver) socket.write(Buffer.alloc(5 * MiB, 0x42));
@@ -543,28 +544,17 @@ describe('a page that goes away', () => {
     await server.close();
   });
 
-  it('takes 100 pages at once: those over its limit are told so, the others work, nothing is left', async () => {
+  it('takes 100 pages at once: each gets in, the one idle the longest makes room, nothing is left', async () => {
     const pages = Array.from({ length: 100 }, () => client());
-    // A page that is let in answers a request; one turned away is told why and closed.
-    const outcomes = await Promise.all(
-      pages.map(
-        (page) =>
-          new Promise<'open' | 'turned away'>((resolve) => {
-            page.ws.on('message', (data) => {
-              const message = JSON.parse(String(data)) as Message;
-              if (message.type === 'udp-error' && message.id === 1) resolve('open');
-              if (message.type === 'error' && /Too many pages connected \(8\)/.test(message.message ?? '')) {
-                page.closed.then(({ code }) => code === 1013 && resolve('turned away'));
-              }
-            });
-            page.ready.then(() => page.send({ type: 'udp-bind', id: 1, port: 0, address: '0.0.0.0' }));
-          }),
-      ),
+    await Promise.all(pages.map((page) => page.ready));
+    const isOpen = (page: (typeof pages)[number]) => page.ws.readyState === WebSocket.OPEN;
+    await until(() => pages.filter(isOpen).length === 8);
+    const reason = 'Closed to make room for another page: this one was idle the longest';
+    expect(await Promise.all(pages.filter((page) => !isOpen(page)).map((page) => page.closed))).toEqual(
+      Array.from({ length: 92 }, () => ({ code: 1013, reason })),
     );
-    expect(outcomes.filter((o) => o === 'open')).toHaveLength(8);
-    expect(outcomes.filter((o) => o === 'turned away')).toHaveLength(92);
 
-    const working = pages.filter((_page, i) => outcomes[i] === 'open');
+    const working = pages.filter(isOpen);
     const ports = await Promise.all(working.map(() => freeUdpPort()));
     working.forEach((page, i) =>
       page.send({ type: 'udp-bind', id: 1, port: ports[i], address: '127.0.0.1', reuseAddress: false }),

@@ -15,6 +15,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { closeLinks, linkPage } from '../../test/companionPage';
+import { generator, type Random } from '../../test/seeded';
 import {
   rawRequest,
   startCompanionProcess,
@@ -29,23 +30,6 @@ const PAGES = 64;
 const MESSAGES_PER_PAGE = 60;
 const RAW_FRAME_LINKS = 120;
 const MiB = 1024 * 1024;
-
-/** mulberry32: small, fast, and the same sequence for the same starting number everywhere. */
-function generator(start: number) {
-  let state = start >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (below: number) => Math.floor(next() * below);
-  const pick = <T>(items: readonly T[]): T => items[int(items.length)];
-  const chance = (p: number) => next() < p;
-  return { next, int, pick, chance };
-}
-type Random = ReturnType<typeof generator>;
 
 let dir: string;
 let companion: CompanionProcess;
