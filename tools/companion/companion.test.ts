@@ -3,7 +3,7 @@
  */
 // The companion running for real on 127.0.0.1: WebSocket clients ask it for UDP and TCP sockets,
 // which exchange real datagrams and bytes with sockets of the test.
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import dgram from 'node:dgram';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -589,10 +589,53 @@ describe('the run command', () => {
     ]);
   });
 
-  it('refuses options it does not know, with its usage', async () => {
-    const result = await run(['--prot', '8080']);
+  it.each([
+    [['--prot', '8080'], 'unknown option --prot'],
+    [['--port'], '--port needs a value'],
+    [['--port', '80a'], '--port takes a port number, got "80a"'],
+    [['--host', '--no-build'], '--host needs a value'],
+    [
+      ['--receiver', 'receiver.local:5000'],
+      '--receiver takes an IPv4 address and a port, as 192.168.1.50:5000, got "receiver.local:5000"',
+    ],
+    [
+      ['--receiver', '192.168.1.50'],
+      '--receiver takes an IPv4 address and a port, as 192.168.1.50:5000, got "192.168.1.50"',
+    ],
+    [['8080'], 'unexpected argument "8080"'],
+  ])('refuses %j, saying why, with its usage', async (args, why) => {
+    const result = await run(args);
     expect(result.code).toBe(2);
-    expect(result.stderr).toMatch(/unknown option --prot\nusage: npm run serve/);
+    expect(result.stderr).toBe(
+      `${why}\nusage: npm run serve -- [--port PORT] [--host ADDRESS] [--receiver ADDRESS:PORT]... ` +
+        '[--no-build] [--build-only] [--dir FOLDER]\n',
+    );
+  });
+
+  it('beyond loopback says what pages may reach, the receivers named at start among it', async () => {
+    const child = spawn(
+      'node',
+      [
+        script,
+        '--no-build',
+        '--dir',
+        dir,
+        '--port',
+        '0',
+        '--host',
+        '0.0.0.0',
+        '--receiver',
+        '192.168.1.50:5000',
+      ],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let stdout = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    await until(() => stdout.includes('Press Ctrl+C'), 5000);
+    child.kill();
+    expect(stdout).toMatch(
+      /^Beyond loopback a page may only listen for UDP on port 45454 and open TCP to .* or to 192\.168\.1\.50:5000; /m,
+    );
   });
 });
 

@@ -12,7 +12,10 @@
 // longest, a full house of connections closes the one that has waited longest without a request,
 // headers and requests have short time limits of their own, and each client address holds only so
 // many connections. A page whose answers back up is no longer read until it has caught up, so what
-// the companion holds for pages stays bounded (see the limits below) whatever they send.
+// the companion holds for pages stays bounded whatever they send: answers waiting for one page are
+// under 1 MiB (counted with MESSAGE_OVERHEAD a message; pages stop being read past 256 KiB each or
+// 2 MiB for all), and data waiting for receivers under 16 MiB for all (link.js). With at most 32
+// pages that is under 48 MiB of data, however many clients try.
 //
 // No request can stop it: a target, path or header it cannot read is answered 400, and the two
 // handlers answer 500 (or close) on anything they did not foresee rather than throw out of an
@@ -47,7 +50,7 @@ const ALL_PAUSE_AT = 2 * MiB;
 const RESUME_POLL_MS = 25;
 // A page that still holds this much is cut off: only answers to what was read before the pause
 // can take it there.
-const MAX_UNREAD_BYTES = 4 * MiB;
+const MAX_UNREAD_BYTES = MiB;
 // The app asks only for what it may have: a page refused more often than this within a minute is
 // something else, and is closed before its refusals cost the companion more.
 const MAX_REFUSALS_PER_MINUTE = 100;
