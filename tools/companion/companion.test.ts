@@ -15,6 +15,7 @@ import WebSocket from 'ws';
 import { closeLink, linkPage } from '../../test/companionPage';
 import { freeUdpPort } from '../../test/discoveryPort';
 import { until } from '../../test/flush';
+import { createLedger, createLinkSession } from './link';
 import { localNetworkPolicy } from './policy';
 import { reachableHosts, startCompanion } from './server';
 
@@ -388,6 +389,40 @@ describe('TCP', () => {
     expect((await page.next((m) => /has ended its sending side/.test(m.message ?? ''))).id).toBe(1);
     page.send({ type: 'tcp-destroy', id: 1 });
     await until(() => companion.stats().tcp === 0);
+    await server.close();
+  });
+});
+
+describe('what all pages hold for receivers', () => {
+  it('is counted together: a write that would take it past 16 MiB is refused, the rest is let go of', async () => {
+    let heard = 0;
+    const server = await tcpServer((socket) => socket.on('data', (chunk) => (heard += chunk.length)));
+    const ledger = createLedger();
+    // Other pages already have all but 1 KiB of it waiting.
+    const others = 16 * 1024 * 1024 - 1024;
+    ledger.unsent = others;
+    const messages: { type: string; id?: number; message?: string }[] = [];
+    const session = createLinkSession(
+      { send: (m) => messages.push(m as (typeof messages)[number]) },
+      { ledger },
+    );
+    session.receive(JSON.stringify({ type: 'tcp-connect', id: 1, host: '127.0.0.1', port: server.port }));
+    session.receive(JSON.stringify({ type: 'tcp-connect', id: 2, host: '127.0.0.1', port: server.port }));
+    await until(() => messages.filter((m) => m.type === 'tcp-connected').length === 2);
+    session.receive(JSON.stringify({ type: 'tcp-write', id: 1, data: b64('x'.repeat(512)) }));
+    session.receive(JSON.stringify({ type: 'tcp-write', id: 2, data: b64('y'.repeat(1024)) }));
+    expect(messages.filter((m) => m.type === 'tcp-error')).toEqual([
+      {
+        type: 'tcp-error',
+        id: 2,
+        message:
+          'The companion has over 16 MiB waiting for receivers that are not taking it in; connection closed',
+      },
+    ]);
+    await until(() => heard === 512);
+    await until(() => ledger.unsent === others);
+    session.close();
+    expect(ledger.unsent).toBe(others);
     await server.close();
   });
 });
