@@ -105,7 +105,7 @@ function createLinkSession(
   const { lookup } = policy;
   /** @type {Map<number, import('node:dgram').Socket>} */
   const udp = new Map();
-  /** @type {Map<number, { socket: import('node:net').Socket, connected: boolean, ended: boolean, timer?: NodeJS.Timeout, paused?: NodeJS.Timeout }>} */
+  /** @type {Map<number, { socket: import('node:net').Socket, host: string, port: number, connected: boolean, ended: boolean, owed: number, timer?: NodeJS.Timeout, paused?: NodeJS.Timeout }>} */
   const tcp = new Map();
   let closed = false;
   // Connections the page has been told are closed: what it wrote to them before it heard is let go
