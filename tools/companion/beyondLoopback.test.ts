@@ -43,13 +43,25 @@ const ip = (...args: string[]) => execFileSync('ip', args, { stdio: ['ignore', '
 function namespacesMissing(): string | undefined {
   if (process.platform !== 'linux') return 'not Linux';
   if (process.getuid?.() !== 0) return 'not root';
+  // Everything the cases do: a namespace, a veth pair with one end in it, a process run in it.
   const probe = `cmpprobe${tag}`;
   try {
     ip('netns', 'add', probe);
-    ip('netns', 'del', probe);
+    ip('link', 'add', `cp${tag}`, 'type', 'veth', 'peer', 'name', `cp${tag}c`);
+    ip('link', 'set', `cp${tag}c`, 'netns', probe);
+    execFileSync('ip', ['netns', 'exec', probe, 'true'], { stdio: ['ignore', 'ignore', 'pipe'] });
     return undefined;
   } catch (error) {
-    return `ip netns fails: ${String((error as { stderr?: Buffer }).stderr ?? error).trim()}`;
+    const { stderr } = error as { stderr?: Buffer };
+    return `network namespaces with veth pairs cannot be made here: ${String(stderr?.length ? stderr : error).trim()}`;
+  } finally {
+    for (const undo of [() => ip('link', 'del', `cp${tag}`), () => ip('netns', 'del', probe)]) {
+      try {
+        undo();
+      } catch {
+        // never made
+      }
+    }
   }
 }
 
@@ -87,9 +99,9 @@ function tearDownNetworks() {
 
 const missing = namespacesMissing();
 const describeHere = missing ? describe.skip : describe;
-const title = missing
-  ? `beyond loopback, in network namespaces (skipped: ${missing})`
-  : 'beyond loopback, in network namespaces';
+const title = 'beyond loopback, in network namespaces';
+// Where they cannot run, the run says so by name rather than leave the file out in silence.
+if (missing) it(`${title}: skipped, ${missing}`, () => expect(missing).toBeTruthy());
 
 /** A page's link from `from` (an address of the vessel's network) to the companion at `to`. */
 function linkFrom(from: string, to: { address: string; port: number }, hostHeader?: string) {
@@ -274,6 +286,25 @@ describeHere(title, () => {
       WebSocket.OPEN,
       WebSocket.OPEN,
     ]);
+  });
+
+  it('holds at most 32 connections of one address, and still serves the others', async () => {
+    // Connections that never send a byte.
+    const idle = Array.from({ length: 40 }, () => {
+      const socket = net.connect({
+        host: COMPANION_ADDRESS,
+        port: vesselSide.port,
+        localAddress: SECOND_CLIENT_ADDRESS,
+      });
+      socket.on('error', () => {});
+      return socket;
+    });
+    await until(() => idle.every((socket) => !socket.connecting), 5000);
+    // The companion closed the ones that waited longest, past 32.
+    await until(() => idle.filter((socket) => socket.destroyed).length === 8, 5000);
+    const made = page(CLIENT_ADDRESS, vesselSide);
+    expect(await made.opened).toBe(101);
+    for (const socket of idle) socket.destroy();
   });
 
   it(`refuses every target a seeded round of pages asks for but the receivers (starting number ${START})`, async () => {

@@ -232,7 +232,8 @@ describe('slow clients', () => {
     expect(await pageLoad(companion.port)).toBe(200);
     const descriptorsBefore = companion.descriptors();
 
-    // 100 from one address, and 200 more from 10 others.
+    // 100 from one address, and 200 more from 10 others (this machine's own addresses all, so
+    // only the full house of connections counts for them).
     const slow: net.Socket[] = [];
     for (let i = 0; i < 300; i++) {
       const address = i < 100 ? '127.0.0.2' : `127.0.0.${3 + (i % 10)}`;

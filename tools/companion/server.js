@@ -63,7 +63,8 @@ const REQUEST_TIMEOUT_MS = 20_000;
 const IDLE_TIMEOUT_MS = 30_000;
 const KEEP_ALIVE_TIMEOUT_MS = 5_000;
 const CHECK_INTERVAL_MS = 1_000;
-// HTTP connections (links not counted) of one client address: a browser opens about six.
+// HTTP connections (links not counted) of one client address beyond loopback: a browser opens
+// about six.
 const MAX_CONNECTIONS_PER_ADDRESS = 32;
 
 const TYPES = {
@@ -380,7 +381,8 @@ function createCompanion({
   };
   /** Makes room for a new connection, or says there is none. */
   const roomFor = (address) => {
-    if ((connectionsOf.get(address) ?? 0) >= MAX_CONNECTIONS_PER_ADDRESS) {
+    // This machine's own clients share loopback: only the full house counts for them.
+    if (!fromLoopback(address) && (connectionsOf.get(address) ?? 0) >= MAX_CONNECTIONS_PER_ADDRESS) {
       const old = longestWaiting(address);
       if (!old) return false;
       forget(old);
