@@ -16,9 +16,12 @@ const noNames = (hostname, _options, callback) => {
 
 startCompanion({
   dir: options.dir,
-  host: '127.0.0.1',
-  port: 0,
+  host: options.host ?? '127.0.0.1',
+  port: options.port ?? 0,
   lookup: noNames,
+  ...(options.receivers ? { receivers: options.receivers } : {}),
+  ...(options.discoveryPort ? { discoveryPort: options.discoveryPort } : {}),
+  ...(options.headersTimeoutMs ? { headersTimeoutMs: options.headersTimeoutMs } : {}),
 }).then(
   (companion) => process.send({ port: companion.port }),
   (error) => {

@@ -60,3 +60,36 @@ export function closeLink(ws: WebSocket) {
 export function closeLinks() {
   return Promise.all([...open].map(closeLink));
 }
+
+/**
+ * What a page of the app does through the companion on `port`: listens on `udpPort`, connects to
+ * the receiver on 127.0.0.1:`receiverPort`, sends a list and hears the reply, then closes. Resolves
+ * with the reply; rejects when the link closes first (a page the companion turned away).
+ */
+export async function transmitThrough(
+  port: number,
+  { receiverPort, udpPort, host = '127.0.0.1' }: { receiverPort: number; udpPort: number; host?: string },
+): Promise<string> {
+  const page = linkPage(port);
+  const orClosed = <T>(waiting: Promise<T>) =>
+    Promise.race([
+      waiting,
+      page.closed.then(({ code, reason }) => {
+        throw new Error(`The link closed (${code} ${reason})`);
+      }),
+    ]);
+  await orClosed(page.ready);
+  page.send({ type: 'udp-bind', id: 1, port: udpPort, address: '127.0.0.1', reuseAddress: true });
+  await orClosed(page.next((m) => (m.type === 'udp-bound' || m.type === 'udp-error') && m.id === 1));
+  page.send({ type: 'tcp-connect', id: 2, host, port: receiverPort, timeoutMs: 2000 });
+  await orClosed(page.next((m) => (m.type === 'tcp-connected' || m.type === 'tcp-error') && m.id === 2));
+  page.send({ type: 'tcp-write', id: 2, data: Buffer.from('ISNS:M4PAB0000001:\r\n').toString('base64') });
+  page.send({ type: 'tcp-end', id: 2 });
+  const reply = await orClosed(
+    page.next((m) => (m.type === 'tcp-data' || m.type === 'tcp-error') && m.id === 2),
+  );
+  page.ws.close();
+  await page.closed;
+  if (reply.type === 'tcp-error') throw new Error(reply.message);
+  return Buffer.from(reply.data ?? '', 'base64').toString('latin1');
+}

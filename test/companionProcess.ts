@@ -1,6 +1,7 @@
-// The companion (tools/companion) run as a process of its own on 127.0.0.1, so a test sees it stop
-// when a request throws where nothing catches, and can count its descriptors and weigh its memory;
-// and raw requests to it, byte for byte.
+// The companion (tools/companion) run as a process of its own on 127.0.0.1 (or in a network
+// namespace of the test's, on an address there), so a test sees it stop when a request throws where
+// nothing catches, and can count its descriptors and weigh its memory; and raw requests to it, byte
+// for byte.
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -24,13 +25,31 @@ export interface CompanionProcess {
 export interface CompanionProcessOptions {
   /** The build folder it serves. */
   dir: string;
+  /** Where it listens (127.0.0.1 by default) and on which port (a free one by default). */
+  host?: string;
+  port?: number;
+  /** Its --receiver ADDRESS:PORT options. */
+  receivers?: string[];
+  discoveryPort?: number;
+  /** How long a client may take to send its headers. */
+  headersTimeoutMs?: number;
+  /** Its limit of open files (prlimit), for a test that runs it out of descriptors. */
+  descriptorLimit?: number;
+  /** The network namespace it runs in (ip netns exec). */
+  netns?: string;
 }
 
 const running = new Set<ChildProcess>();
 
 export async function startCompanionProcess(options: CompanionProcessOptions): Promise<CompanionProcess> {
-  const child = fork(path.join(__dirname, 'companionChild.js'), [JSON.stringify(options)], {
-    execArgv: ['--expose-gc'],
+  // Wrappers run node in its place, each keeping the IPC descriptor it is given.
+  const wrappers: string[] = [];
+  if (options.netns) wrappers.push('/usr/sbin/ip', 'netns', 'exec', options.netns);
+  if (options.descriptorLimit) wrappers.push('/usr/bin/prlimit', `--nofile=${options.descriptorLimit}`);
+  const { descriptorLimit: _limit, netns: _netns, ...childOptions } = options;
+  const child = fork(path.join(__dirname, 'companionChild.js'), [JSON.stringify(childOptions)], {
+    execPath: wrappers.length ? wrappers[0] : process.execPath,
+    execArgv: [...wrappers.slice(1), ...(wrappers.length ? [process.execPath] : []), '--expose-gc'],
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   running.add(child);

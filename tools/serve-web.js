@@ -2,39 +2,66 @@
 // Runs the web edition on this machine: builds it when its sources changed since the last build,
 // then starts the companion, which serves it and carries the page's UDP and TCP sockets, until
 // Ctrl+C.
-//   npm run serve -- [--port 8080] [--host 127.0.0.1] [--no-build] [--build-only] [--dir dist]
+//   npm run serve -- [--port 8080] [--host 127.0.0.1] [--receiver ADDRESS:PORT]... [--no-build]
+//                    [--build-only] [--dir dist]
 'use strict';
 
 const path = require('node:path');
+const util = require('node:util');
 
 const { createCompanion } = require('./companion/server');
+const { parseReceiver } = require('./companion/policy');
 const { buildIfChanged } = require('./companion/webBuild');
 
 const ROOT = path.resolve(__dirname, '..');
 const USAGE =
-  'usage: npm run serve -- [--port PORT] [--host ADDRESS] [--no-build] [--build-only] [--dir FOLDER]';
+  'usage: npm run serve -- [--port PORT] [--host ADDRESS] [--receiver ADDRESS:PORT]... ' +
+  '[--no-build] [--build-only] [--dir FOLDER]';
+
+const FLAGS = {
+  port: { type: 'string' },
+  host: { type: 'string' },
+  receiver: { type: 'string', multiple: true },
+  dir: { type: 'string' },
+  'no-build': { type: 'boolean' },
+  'build-only': { type: 'boolean' },
+  help: { type: 'boolean', short: 'h' },
+};
 
 function parseArgs(argv) {
-  const options = { port: 8080, host: '127.0.0.1', build: true, dir: 'dist' };
-  for (let i = 0; i < argv.length; i++) {
-    const flag = argv[i];
-    const value = () => {
-      const next = argv[++i];
-      if (next === undefined || next.startsWith('--')) throw new Error(`${flag} needs a value`);
-      return next;
-    };
-    if (flag === '--port') {
-      const text = value();
-      if (!/^\d+$/.test(text) || Number(text) > 65535)
-        throw new Error(`--port takes a port number, got "${text}"`);
-      options.port = Number(text);
-    } else if (flag === '--host') options.host = value();
-    else if (flag === '--dir') options.dir = value();
-    else if (flag === '--no-build') options.build = false;
-    else if (flag === '--build-only') options.buildOnly = true;
-    else if (flag === '--help' || flag === '-h') options.help = true;
-    else throw new Error(`unknown option ${flag}`);
+  let values;
+  try {
+    ({ values } = util.parseArgs({ args: argv, options: FLAGS, strict: true, allowPositionals: false }));
+  } catch (error) {
+    // The parser's own sentences are long: say the flag and what is wrong with it.
+    const flag = /'(-[^' ]*)/.exec(error.message)?.[1] ?? '';
+    if (error.code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') throw new Error(`unknown option ${flag}`);
+    if (error.code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE') throw new Error(`${flag} needs a value`);
+    if (error.code === 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL') {
+      throw new Error(`unexpected argument "${/'([^']*)'/.exec(error.message)?.[1] ?? ''}"`);
+    }
+    throw error;
   }
+  const options = { port: 8080, host: '127.0.0.1', build: true, dir: 'dist', receivers: [] };
+  for (const [name, value] of Object.entries({ host: values.host, dir: values.dir })) {
+    if (value === undefined) continue;
+    if (value === '' || value.startsWith('--')) throw new Error(`--${name} needs a value`);
+    options[name] = value;
+  }
+  if (values.port !== undefined) {
+    if (!/^\d+$/.test(values.port) || Number(values.port) > 65535)
+      throw new Error(`--port takes a port number, got "${values.port}"`);
+    options.port = Number(values.port);
+  }
+  for (const text of values.receiver ?? []) {
+    if (!parseReceiver(text)) {
+      throw new Error(`--receiver takes an IPv4 address and a port, as 192.168.1.50:5000, got "${text}"`);
+    }
+    options.receivers.push(text);
+  }
+  if (values['no-build']) options.build = false;
+  if (values['build-only']) options.buildOnly = true;
+  if (values.help) options.help = true;
   return options;
 }
 
@@ -71,7 +98,12 @@ async function main() {
   }
   if (options.buildOnly) return;
 
-  const companion = createCompanion({ dir, host: options.host, port: options.port });
+  const companion = createCompanion({
+    dir,
+    host: options.host,
+    port: options.port,
+    receivers: options.receivers,
+  });
   try {
     await companion.listen();
   } catch (error) {

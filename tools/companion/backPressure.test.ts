@@ -3,6 +3,7 @@
  */
 // Receivers that never read what they are sent: the companion (its own process, so its memory can
 // be weighed) holds only a bounded amount for them and tells the page, whatever the page writes.
+// (Pages that never read what they are sent are in crowding.test.ts.)
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -114,36 +115,4 @@ describe('a receiver that never reads', () => {
     },
     60_000,
   );
-});
-
-describe('a page that never reads its answers', () => {
-  it('is cut off once its unread answers pass the limit, and the memory it held comes back', async () => {
-    const page = linkPage(companion.port);
-    await page.ready;
-    const linked = companion.descriptors();
-    // The page stops taking anything in; every message it sends is wrong and gets an error answer
-    // that repeats its 4 KB type.
-    const socket = (page.ws as unknown as { _socket: net.Socket })._socket;
-    socket.pause();
-    const before = held(await companion.memory());
-    const residentBefore = companion.resident().now;
-    const closed = new Promise<void>((resolve) => page.ws.once('close', () => resolve()));
-    // Up to 160 MB of answers, until the companion lets go of the link.
-    const wrong = JSON.stringify({ type: 'x'.repeat(4096), id: 1 });
-    let cutOff = false;
-    for (let i = 0; i < 40_000 && !cutOff; i++) {
-      page.ws.send(wrong);
-      if (i % 100 === 0) {
-        while (page.ws.bufferedAmount > 4 * MiB) await new Promise((resolve) => setTimeout(resolve, 5));
-        cutOff = companion.descriptors() < linked;
-      }
-    }
-    expect(cutOff).toBe(true);
-    // Reading again, the page finds its link closed instead of the answers it left unread.
-    socket.resume();
-    await closed;
-    expect((companion.resident().peak - residentBefore) / MiB).toBeLessThan(80);
-    expect((await heldAbove(before)) / MiB).toBeLessThan(5);
-    expect(companion.alive()).toBe(true);
-  }, 60_000);
 });

@@ -3,7 +3,7 @@
  */
 // The companion running for real on 127.0.0.1: WebSocket clients ask it for UDP and TCP sockets,
 // which exchange real datagrams and bytes with sockets of the test.
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import dgram from 'node:dgram';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -12,13 +12,12 @@ import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 
-import { closeLink, linkPage, type LinkMessage } from '../../test/companionPage';
+import { closeLink, linkPage } from '../../test/companionPage';
 import { freeUdpPort } from '../../test/discoveryPort';
 import { until } from '../../test/flush';
+import { createLedger, createLinkSession } from './link';
 import { localNetworkPolicy } from './policy';
 import { reachableHosts, startCompanion } from './server';
-
-type Message = LinkMessage;
 
 let dir: string;
 let companion: Awaited<ReturnType<typeof startCompanion>>;
@@ -394,6 +393,40 @@ describe('TCP', () => {
   });
 });
 
+describe('what all pages hold for receivers', () => {
+  it('is counted together: a write that would take it past 16 MiB is refused, the rest is let go of', async () => {
+    let heard = 0;
+    const server = await tcpServer((socket) => socket.on('data', (chunk) => (heard += chunk.length)));
+    const ledger = createLedger();
+    // Other pages already have all but 1 KiB of it waiting.
+    const others = 16 * 1024 * 1024 - 1024;
+    ledger.unsent = others;
+    const messages: { type: string; id?: number; message?: string }[] = [];
+    const session = createLinkSession(
+      { send: (m) => messages.push(m as (typeof messages)[number]) },
+      { ledger },
+    );
+    session.receive(JSON.stringify({ type: 'tcp-connect', id: 1, host: '127.0.0.1', port: server.port }));
+    session.receive(JSON.stringify({ type: 'tcp-connect', id: 2, host: '127.0.0.1', port: server.port }));
+    await until(() => messages.filter((m) => m.type === 'tcp-connected').length === 2);
+    session.receive(JSON.stringify({ type: 'tcp-write', id: 1, data: b64('x'.repeat(512)) }));
+    session.receive(JSON.stringify({ type: 'tcp-write', id: 2, data: b64('y'.repeat(1024)) }));
+    expect(messages.filter((m) => m.type === 'tcp-error')).toEqual([
+      {
+        type: 'tcp-error',
+        id: 2,
+        message:
+          'The companion has over 16 MiB waiting for receivers that are not taking it in; connection closed',
+      },
+    ]);
+    await until(() => heard === 512);
+    await until(() => ledger.unsent === others);
+    session.close();
+    expect(ledger.unsent).toBe(others);
+    await server.close();
+  });
+});
+
 describe('beyond loopback', () => {
   // The policy a companion takes when other machines reach it, over interfaces of a made-up vessel
   // network, while this one still listens on 127.0.0.1 only.
@@ -484,8 +517,11 @@ describe('beyond loopback', () => {
   it.each([
     ['sent by the page', false],
     ['sent by the receiver', true],
-  ])('carries at most 4 MiB of TCP data a minute for a page: %s', async (_label, fromReceiver) => {
+  ])('carries at most 4 MiB of TCP data a minute for a client address: %s', async (_label, fromReceiver) => {
     const MiB = 1024 * 1024;
+    // A companion of its own: the minute counts for every page of the address.
+    await capped.close();
+    capped = await startCompanion({ dir, port: 0, policy: { ...capped.policy, tcpTarget: () => undefined } });
     const server = await tcpServer((socket) => {
       socket.resume();
       if (fromReceiver) socket.write(Buffer.alloc(5 * MiB, 0x42));
@@ -543,28 +579,17 @@ describe('a page that goes away', () => {
     await server.close();
   });
 
-  it('takes 100 pages at once: those over its limit are told so, the others work, nothing is left', async () => {
+  it('takes 100 pages at once: each gets in, the one idle the longest makes room, nothing is left', async () => {
     const pages = Array.from({ length: 100 }, () => client());
-    // A page that is let in answers a request; one turned away is told why and closed.
-    const outcomes = await Promise.all(
-      pages.map(
-        (page) =>
-          new Promise<'open' | 'turned away'>((resolve) => {
-            page.ws.on('message', (data) => {
-              const message = JSON.parse(String(data)) as Message;
-              if (message.type === 'udp-error' && message.id === 1) resolve('open');
-              if (message.type === 'error' && /Too many pages connected \(8\)/.test(message.message ?? '')) {
-                page.closed.then(({ code }) => code === 1013 && resolve('turned away'));
-              }
-            });
-            page.ready.then(() => page.send({ type: 'udp-bind', id: 1, port: 0, address: '0.0.0.0' }));
-          }),
-      ),
+    await Promise.all(pages.map((page) => page.ready));
+    const isOpen = (page: (typeof pages)[number]) => page.ws.readyState === WebSocket.OPEN;
+    await until(() => pages.filter(isOpen).length === 8);
+    const reason = 'Closed to make room for another page: this one was idle the longest';
+    expect(await Promise.all(pages.filter((page) => !isOpen(page)).map((page) => page.closed))).toEqual(
+      Array.from({ length: 92 }, () => ({ code: 1013, reason })),
     );
-    expect(outcomes.filter((o) => o === 'open')).toHaveLength(8);
-    expect(outcomes.filter((o) => o === 'turned away')).toHaveLength(92);
 
-    const working = pages.filter((_page, i) => outcomes[i] === 'open');
+    const working = pages.filter(isOpen);
     const ports = await Promise.all(working.map(() => freeUdpPort()));
     working.forEach((page, i) =>
       page.send({ type: 'udp-bind', id: 1, port: ports[i], address: '127.0.0.1', reuseAddress: false }),
@@ -599,10 +624,53 @@ describe('the run command', () => {
     ]);
   });
 
-  it('refuses options it does not know, with its usage', async () => {
-    const result = await run(['--prot', '8080']);
+  it.each([
+    [['--prot', '8080'], 'unknown option --prot'],
+    [['--port'], '--port needs a value'],
+    [['--port', '80a'], '--port takes a port number, got "80a"'],
+    [['--host', '--no-build'], '--host needs a value'],
+    [
+      ['--receiver', 'receiver.local:5000'],
+      '--receiver takes an IPv4 address and a port, as 192.168.1.50:5000, got "receiver.local:5000"',
+    ],
+    [
+      ['--receiver', '192.168.1.50'],
+      '--receiver takes an IPv4 address and a port, as 192.168.1.50:5000, got "192.168.1.50"',
+    ],
+    [['8080'], 'unexpected argument "8080"'],
+  ])('refuses %j, saying why, with its usage', async (args, why) => {
+    const result = await run(args);
     expect(result.code).toBe(2);
-    expect(result.stderr).toMatch(/unknown option --prot\nusage: npm run serve/);
+    expect(result.stderr).toBe(
+      `${why}\nusage: npm run serve -- [--port PORT] [--host ADDRESS] [--receiver ADDRESS:PORT]... ` +
+        '[--no-build] [--build-only] [--dir FOLDER]\n',
+    );
+  });
+
+  it('beyond loopback says what pages may reach, the receivers named at start among it', async () => {
+    const child = spawn(
+      'node',
+      [
+        script,
+        '--no-build',
+        '--dir',
+        dir,
+        '--port',
+        '0',
+        '--host',
+        '0.0.0.0',
+        '--receiver',
+        '192.168.1.50:5000',
+      ],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let stdout = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    await until(() => stdout.includes('Press Ctrl+C'), 5000);
+    child.kill();
+    expect(stdout).toMatch(
+      /^Beyond loopback a page may only listen for UDP on port 45454 and open TCP to .* or to 192\.168\.1\.50:5000; /m,
+    );
   });
 });
 

@@ -4,9 +4,12 @@
 // A bounded fuzz round against the companion in its own process on 127.0.0.1: thousands of raw
 // HTTP requests (bad percent-encodings, NUL and control bytes, over-long paths, absolute forms,
 // IPv6 literals, odd methods and headers), then pages that send WebSocket messages of every wrong
-// shape, and raw WebSocket frames that break the protocol. It passes when the process is still up,
-// every request got an answer or a close, and its descriptors and memory come back to where they
-// started. Deterministic: the inputs come from a generator started at a fixed number
+// shape, and raw WebSocket frames that break the protocol; then clients that crowd the pages out
+// (links that hold every place and do nothing, pages that never read their answers, connections
+// that never finish their headers). It passes when the process is still up, every request got an
+// answer or a close, a page of the app works beside the crowd, and its descriptors and memory come
+// back to where they started. (The same round beyond loopback, in network namespaces, is in
+// beyondLoopback.test.ts.) Deterministic: the inputs come from a generator started at a fixed number
 // (COMPANION_FUZZ_START picks another one).
 import dgram from 'node:dgram';
 import fs from 'node:fs';
@@ -15,6 +18,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { closeLinks, linkPage } from '../../test/companionPage';
+import { generator, type Random } from '../../test/seeded';
 import {
   rawRequest,
   startCompanionProcess,
@@ -29,23 +33,6 @@ const PAGES = 64;
 const MESSAGES_PER_PAGE = 60;
 const RAW_FRAME_LINKS = 120;
 const MiB = 1024 * 1024;
-
-/** mulberry32: small, fast, and the same sequence for the same starting number everywhere. */
-function generator(start: number) {
-  let state = start >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (below: number) => Math.floor(next() * below);
-  const pick = <T>(items: readonly T[]): T => items[int(items.length)];
-  const chance = (p: number) => next() < p;
-  return { next, int, pick, chance };
-}
-type Random = ReturnType<typeof generator>;
 
 let dir: string;
 let companion: CompanionProcess;
@@ -547,6 +534,89 @@ it(`keeps serving through a fuzz round (starting number ${START}), and lets go o
   // It still works, and holds no more than it did before the round.
   expect(await aPageWorks()).toBe('ISNS:2:OK:\r\n');
   // Sockets the pages left close a moment after their pages.
+  for (let i = 0; i < 100 && companion.descriptors() > descriptorsBefore; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  expect(companion.descriptors()).toBeLessThanOrEqual(descriptorsBefore);
+  let memoryAfter = held(await companion.memory());
+  for (let i = 0; i < 40 && memoryAfter - memoryBefore > 4 * MiB; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    memoryAfter = held(await companion.memory());
+  }
+  expect((memoryAfter - memoryBefore) / MiB).toBeLessThan(4);
+}, 60_000);
+
+// ---------------------------------------------------------------- clients that crowd the pages out
+
+/** A connection from another address of loopback that never finishes its request. */
+function slowClient(random: Random, port: number) {
+  const socket = net.connect({ host: '127.0.0.1', port, localAddress: `127.0.0.${2 + random.int(8)}` });
+  const kind = random.int(4);
+  const start = random.pick([
+    'GET / HTTP/1.1\r\n',
+    `GET /link HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nUpgrade: websocket\r\n`,
+    'POST / HTTP/1.1\r\nContent-Length: 1000\r\n\r\n',
+    'G',
+  ]);
+  let timer: NodeJS.Timeout | undefined;
+  socket.on('error', () => {});
+  socket.on('close', () => clearInterval(timer));
+  socket.on('connect', () => {
+    if (kind === 0) return; // nothing at all
+    socket.write(start);
+    if (kind === 2) timer = setInterval(() => socket.write('X'), 100 + random.int(400));
+  });
+  return socket;
+}
+
+it(`keeps pages working beside idle links, unread answers and slow clients (starting number ${START})`, async () => {
+  const random = generator(START + 1);
+  const port = companion.port;
+  expect(await aPageWorks()).toBe('ISNS:2:OK:\r\n');
+  const descriptorsBefore = companion.descriptors();
+  const memoryBefore = held(await companion.memory());
+
+  // Links that take every place and do nothing but answer pings.
+  const holders = Array.from({ length: 32 + random.int(16) }, () => linkPage(port));
+  await Promise.all(holders.map((page) => page.ready.catch(() => undefined)));
+  expect(await aPageWorks()).toBe('ISNS:2:OK:\r\n');
+  await closeLinks();
+
+  // Pages that send wrong messages of every shape and never read what comes back.
+  const deaf = Array.from({ length: 4 + random.int(5) }, () => ({
+    page: linkPage(port),
+    messages: Array.from({ length: 500 + random.int(1500) }, () => message(random)),
+  }));
+  await Promise.all(
+    deaf.map(async ({ page, messages }) => {
+      await page.ready;
+      (page.ws as unknown as { _socket: net.Socket })._socket.pause();
+      for (const text of messages) {
+        if (page.ws.readyState !== page.ws.OPEN) break;
+        page.ws.send(text);
+      }
+    }),
+  );
+  expect(await aPageWorks()).toBe('ISNS:2:OK:\r\n');
+  for (const { page } of deaf) (page.ws as unknown as { _socket: net.Socket })._socket.resume();
+  await closeLinks();
+
+  // Clients that hold connections with requests they never finish.
+  const slow = Array.from({ length: 150 + random.int(150) }, () => slowClient(random, port));
+  await Promise.all(
+    slow.map(
+      (socket) =>
+        new Promise((resolve) =>
+          socket.connecting ? socket.once('connect', resolve).once('close', resolve) : resolve(undefined),
+        ),
+    ),
+  );
+  const load = await rawRequest(port, `GET / HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+  expect(load.status).toBe(200);
+  expect(await aPageWorks()).toBe('ISNS:2:OK:\r\n');
+  for (const socket of slow) socket.destroy();
+
+  expect({ alive: companion.alive(), stderr: companion.stderr() }).toEqual({ alive: true, stderr: '' });
   for (let i = 0; i < 100 && companion.descriptors() > descriptorsBefore; i++) {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }

@@ -15,10 +15,13 @@
 //   {type:'tcp-destroy', id}                           {type:'tcp-error', id, message}, then {type:'tcp-closed', id}
 //   anything malformed                                 {type:'error', message, id?}
 //
-// What a page may bind and reach, and how much it may carry, is the companion's policy (policy.js).
-// Whatever a receiver does, the companion holds only so much for it: data the receiver is not
-// taking in waits in memory up to a limit per connection and per page; past it the connection is
-// closed with an error that says so.
+// What a page may bind and reach, and how much it may carry, is the companion's policy (policy.js);
+// the sockets and bytes it counts are shared by every page of one client address, and by all of
+// them (quotas). Whatever a receiver does, the companion holds only so much for it: data the
+// receiver is not taking in waits in memory up to a limit per connection, per page and for the
+// whole companion; past it the connection is closed with an error that says so. Whatever the page
+// does, its answers wait only so long: once they back up (backedUp), datagrams for it are dropped
+// and its connections stop reading until it has caught up.
 'use strict';
 
 const dgram = require('node:dgram');
@@ -31,12 +34,36 @@ const MAX_HOST_LENGTH = 253;
 const MAX_TIMEOUT_MS = 120_000;
 const DEFAULT_TIMEOUT_MS = 10_000;
 const MiB = 1024 * 1024;
-/** Past this much unsent data towards the page, datagrams are dropped and TCP reading pauses. */
-const MAX_BUFFERED = 4 * MiB;
 /** Data a receiver has not taken in yet that is held for one connection, and for all of a page's. */
 const MAX_UNSENT_PER_CONNECTION = 2 * MiB;
 const MAX_UNSENT_PER_PAGE = 4 * MiB;
+/** ... and for all the pages of the companion together. */
+const MAX_UNSENT = 16 * MiB;
 const MINUTE_MS = 60_000;
+/** A text of the page's quoted back in an error is cut to this length. */
+const MAX_QUOTED = 64;
+const RESUME_POLL_MS = 25;
+
+/** `value` as JSON for an error message, cut short: an answer is never much longer than its cause. */
+const quoted = (value) => {
+  const text = JSON.stringify(value) ?? String(value);
+  return text.length > MAX_QUOTED ? `${text.slice(0, MAX_QUOTED)}…` : text;
+};
+
+/**
+ * Sockets and TCP bytes counted together for a group of pages: those of one client address, or
+ * all of them. `scope` names the group in the errors it causes.
+ * @param {{ udpSockets?: number, tcpSockets?: number, tcpBytesPerMinute?: number }} limits
+ * @param {{ sockets: string, carried: string }} [scope]
+ */
+function createQuota(limits, scope = { sockets: '', carried: 'This page' }) {
+  return { limits, scope, udp: 0, tcp: 0, minute: { start: -Infinity, bytes: 0 } };
+}
+
+/** Data waiting for receivers, for all pages of one companion. */
+function createLedger() {
+  return { unsent: 0 };
+}
 
 const isId = (value) => Number.isSafeInteger(value) && value >= 0;
 const isPort = (value) => Number.isInteger(value) && value >= 1 && value <= 65535;
@@ -53,24 +80,45 @@ const errorText = (error) => (error && error.message ? error.message : String(er
  * One page's sockets.
  * @param {object} channel
  * @param {(message: object) => void} channel.send       sends one message to the page
- * @param {() => number} [channel.buffered]              bytes queued towards the page, not yet sent
+ * @param {() => boolean} [channel.backedUp]             whether the page's answers are backed up
  * @param {object} [options]
  * @param {ReturnType<typeof loopbackPolicy>} [options.policy]  what the page may ask for
  * @param {number} [options.maxSockets]
+ * @param {ReturnType<typeof createQuota>[]} [options.quotas]  shared with other pages; by default
+ *   one of this page's own, with the policy's limits
+ * @param {ReturnType<typeof createLedger>} [options.ledger]  shared by all pages of the companion
+ * @param {(address: string, data: Buffer) => void} [options.heard]  every datagram that comes in
+ *   on the discovery port, with its sender (the companion learns the receivers from them)
+ * @param {number} [options.discoveryPort]
  */
 function createLinkSession(
-  { send, buffered = () => 0 },
-  { policy = loopbackPolicy(), maxSockets = MAX_SOCKETS } = {},
+  { send, backedUp = () => false },
+  {
+    policy = loopbackPolicy(),
+    maxSockets = MAX_SOCKETS,
+    quotas = [createQuota(policy.limits)],
+    ledger = createLedger(),
+    heard,
+    discoveryPort,
+  } = {},
 ) {
-  const { lookup, limits } = policy;
+  const { lookup } = policy;
   /** @type {Map<number, import('node:dgram').Socket>} */
   const udp = new Map();
-  /** @type {Map<number, { socket: import('node:net').Socket, connected: boolean, ended: boolean, timer?: NodeJS.Timeout, paused?: NodeJS.Timeout }>} */
+  /** @type {Map<number, { socket: import('node:net').Socket, host: string, port: number, connected: boolean, ended: boolean, owed: number, timer?: NodeJS.Timeout, paused?: NodeJS.Timeout }>} */
   const tcp = new Map();
   let closed = false;
+  // Connections the page has been told are closed: what it wrote to them before it heard is let go
+  // of without a word each (the most recent only).
+  const told = new Set();
 
   const emit = (message) => {
-    if (!closed) send(message);
+    if (closed) return;
+    if (message.type === 'tcp-closed') {
+      told.add(message.id);
+      if (told.size > MAX_SOCKETS) told.delete(told.values().next().value);
+    }
+    send(message);
   };
   const fault = (message, id) =>
     emit(id === undefined ? { type: 'error', message } : { type: 'error', id, message });
@@ -80,40 +128,87 @@ function createLinkSession(
     for (const entry of tcp.values()) bytes += entry.socket.writableLength;
     return bytes;
   };
-  // TCP bytes carried for the page, both ways, in the current minute, where the policy counts them.
-  let minute = { start: -Infinity, bytes: 0 };
-  const carry = (bytes) => {
-    if (limits.tcpBytesPerMinute === undefined) return true;
-    const now = Date.now();
-    if (now - minute.start >= MINUTE_MS) minute = { start: now, bytes: 0 };
-    if (minute.bytes + bytes > limits.tcpBytesPerMinute) return false;
-    minute.bytes += bytes;
-    return true;
+  /** The first quota with no room for one more socket of `kind`, and its error. */
+  const noRoom = (kind) => {
+    const limit = kind === 'udp' ? 'udpSockets' : 'tcpSockets';
+    const quota = quotas.find((q) => q.limits[limit] !== undefined && q[kind] >= q.limits[limit]);
+    if (!quota) return undefined;
+    const what = kind === 'udp' ? 'UDP sockets' : 'TCP connections';
+    return `Too many ${what} open${quota.scope.sockets} (${quota.limits[limit]})`;
   };
-  const overBudget = () =>
-    `This page carried over ${limits.tcpBytesPerMinute / MiB} MiB of TCP data within a minute: connection closed`;
+  const count = (kind, change) => {
+    for (const quota of quotas) quota[kind] += change;
+  };
+  /**
+   * Counts TCP bytes carried both ways in the current minute of every quota that counts them;
+   * undefined when there was room, else the error that ends the connection.
+   */
+  const carry = (bytes) => {
+    const now = Date.now();
+    for (const quota of quotas) {
+      const limit = quota.limits.tcpBytesPerMinute;
+      if (limit === undefined) continue;
+      if (now - quota.minute.start >= MINUTE_MS) quota.minute = { start: now, bytes: 0 };
+      if (quota.minute.bytes + bytes > limit) {
+        return `${quota.scope.carried} carried over ${limit / MiB} MiB of TCP data within a minute: connection closed`;
+      }
+    }
+    for (const quota of quotas) {
+      if (quota.limits.tcpBytesPerMinute !== undefined) quota.minute.bytes += bytes;
+    }
+    return undefined;
+  };
+  /** Data written to a connection leaves the ledger once the socket has passed it on. */
+  const owe = (entry, bytes) => {
+    entry.owed += bytes;
+    ledger.unsent += bytes;
+  };
+  const settle = (entry) => {
+    const sent = entry.owed - entry.socket.writableLength;
+    if (sent <= 0) return;
+    entry.owed -= sent;
+    ledger.unsent -= sent;
+  };
+  const dropUdp = (id) => {
+    const socket = udp.get(id);
+    if (!socket) return undefined;
+    udp.delete(id);
+    count('udp', -1);
+    closeQuietly(socket);
+    return socket;
+  };
+  /** Forgets a connection: its timers, its counts, and what it still owed a receiver. */
+  const dropTcp = (id) => {
+    const entry = tcp.get(id);
+    if (!entry) return undefined;
+    clearTimeout(entry.timer);
+    clearTimeout(entry.paused);
+    tcp.delete(id);
+    count('tcp', -1);
+    ledger.unsent -= entry.owed;
+    entry.owed = 0;
+    return entry;
+  };
 
   function udpBind(request) {
     const { id, port, address, reuseAddress } = request;
     if (udp.has(id)) return emit({ type: 'udp-error', id, message: `UDP socket ${id} is already open` });
-    if (!isPort(port))
-      return emit({ type: 'udp-error', id, message: `Not a UDP port: ${JSON.stringify(port)}` });
+    if (!isPort(port)) return emit({ type: 'udp-error', id, message: `Not a UDP port: ${quoted(port)}` });
     if (typeof address !== 'string' || !net.isIPv4(address)) {
-      return emit({ type: 'udp-error', id, message: `Not an IPv4 address: ${JSON.stringify(address)}` });
+      return emit({ type: 'udp-error', id, message: `Not an IPv4 address: ${quoted(address)}` });
     }
     const refused = policy.udpBind({ port, address });
     if (refused) return emit({ type: 'udp-error', id, message: refused });
     if (full()) return emit({ type: 'udp-error', id, message: `Too many sockets open (${maxSockets})` });
-    if (limits.udpSockets !== undefined && udp.size >= limits.udpSockets) {
-      return emit({ type: 'udp-error', id, message: `Too many UDP sockets open (${limits.udpSockets})` });
-    }
+    const noUdp = noRoom('udp');
+    if (noUdp) return emit({ type: 'udp-error', id, message: noUdp });
     const socket = dgram.createSocket({ type: 'udp4', reuseAddr: reuseAddress === true });
     udp.set(id, socket);
+    count('udp', 1);
     let bound = false;
     socket.on('error', (error) => {
       if (udp.get(id) !== socket) return;
-      udp.delete(id);
-      closeQuietly(socket);
+      dropUdp(id);
       emit({
         type: 'udp-error',
         id,
@@ -122,8 +217,9 @@ function createLinkSession(
     });
     socket.on('message', (data, info) => {
       if (udp.get(id) !== socket || info.family !== 'IPv4') return;
+      if (port === discoveryPort && heard) heard(info.address, data);
       // A flood the page cannot take in is dropped, as the network would drop it.
-      if (buffered() > MAX_BUFFERED) return;
+      if (backedUp()) return;
       emit({ type: 'udp-message', id, data: data.toString('base64'), address: info.address });
     });
     socket.bind({ port, address, exclusive: true }, () => {
@@ -133,10 +229,7 @@ function createLinkSession(
   }
 
   function udpClose({ id }) {
-    const socket = udp.get(id);
-    if (!socket) return;
-    udp.delete(id);
-    closeQuietly(socket);
+    dropUdp(id);
   }
 
   function tcpConnect(request) {
@@ -147,29 +240,26 @@ function createLinkSession(
       emit({ type: 'tcp-closed', id });
     };
     if (tcp.has(id)) return fault(`TCP connection ${id} is already open`, id);
+    told.delete(id);
     if (typeof host !== 'string' || host === '' || host.length > MAX_HOST_LENGTH) {
-      return refuse(`Not a host: ${JSON.stringify(host)}`);
+      return refuse(`Not a host: ${quoted(host)}`);
     }
-    if (!isPort(port)) return refuse(`Not a TCP port: ${JSON.stringify(port)}`);
+    if (!isPort(port)) return refuse(`Not a TCP port: ${quoted(port)}`);
     if (!Number.isInteger(timeoutMs) || timeoutMs < 1 || timeoutMs > MAX_TIMEOUT_MS) {
-      return refuse(`Not a time limit: ${JSON.stringify(timeoutMs)}`);
+      return refuse(`Not a time limit: ${quoted(timeoutMs)}`);
     }
     const refused = policy.tcpTarget(host, port);
     if (refused) return refuse(refused);
     if (full()) return refuse(`Too many sockets open (${maxSockets})`);
-    if (limits.tcpSockets !== undefined && tcp.size >= limits.tcpSockets) {
-      return refuse(`Too many TCP connections open (${limits.tcpSockets})`);
-    }
+    const noTcp = noRoom('tcp');
+    if (noTcp) return refuse(noTcp);
 
     const socket = net.connect({ host, port, allowHalfOpen: true, ...(lookup ? { lookup } : {}) });
-    const entry = { socket, host, port, connected: false, ended: false };
+    const entry = { socket, host, port, connected: false, ended: false, owed: 0 };
     tcp.set(id, entry);
+    count('tcp', 1);
     const current = () => tcp.get(id) === entry;
-    const over = () => {
-      clearTimeout(entry.timer);
-      clearTimeout(entry.paused);
-      tcp.delete(id);
-    };
+    const over = () => dropTcp(id);
     entry.timer = setTimeout(() => {
       if (!current() || entry.connected) return;
       over();
@@ -185,19 +275,24 @@ function createLinkSession(
       clearTimeout(entry.timer);
       emit({ type: 'tcp-connected', id });
     });
+    socket.on('drain', () => settle(entry));
     socket.on('data', (data) => {
       if (!current()) return;
-      if (!carry(data.length)) return abort(id, entry, overBudget());
+      const overBudget = carry(data.length);
+      if (overBudget) return abort(id, entry, overBudget);
       emit({ type: 'tcp-data', id, data: data.toString('base64') });
-      if (buffered() > MAX_BUFFERED) {
+      if (backedUp() && !entry.paused) {
         // The page is slow to take the data in: read on once it has caught up.
         socket.pause();
         const resume = () => {
           if (!current()) return;
-          if (buffered() > MAX_BUFFERED) entry.paused = setTimeout(resume, 50);
-          else socket.resume();
+          if (backedUp()) entry.paused = setTimeout(resume, RESUME_POLL_MS);
+          else {
+            entry.paused = undefined;
+            socket.resume();
+          }
         };
-        entry.paused = setTimeout(resume, 50);
+        entry.paused = setTimeout(resume, RESUME_POLL_MS);
       }
     });
     socket.on('end', () => {
@@ -217,9 +312,7 @@ function createLinkSession(
 
   /** Ends a connection the page may not go on with, and tells it why. */
   function abort(id, entry, message) {
-    clearTimeout(entry.timer);
-    clearTimeout(entry.paused);
-    tcp.delete(id);
+    dropTcp(id);
     entry.socket.destroy();
     emit({ type: 'tcp-error', id, message });
     emit({ type: 'tcp-closed', id });
@@ -227,13 +320,14 @@ function createLinkSession(
 
   function tcpWrite({ id, data }) {
     const entry = tcp.get(id);
-    if (!entry) return fault(`No TCP connection ${id}`, id);
+    if (!entry) return told.has(id) ? undefined : fault(`No TCP connection ${id}`, id);
     if (typeof data !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(data) || data.length % 4 !== 0) {
       return fault('tcp-write needs its bytes as base64 text', id);
     }
     if (!entry.connected) return fault(`TCP connection ${id} is not connected yet`, id);
     if (entry.ended) return fault(`TCP connection ${id} has ended its sending side`, id);
     const bytes = Buffer.from(data, 'base64');
+    settle(entry);
     // A receiver that does not read leaves what it is sent in memory here: only so much of it.
     if (entry.socket.writableLength + bytes.length > MAX_UNSENT_PER_CONNECTION) {
       return abort(
@@ -251,8 +345,18 @@ function createLinkSession(
           'it in; connection closed',
       );
     }
-    if (!carry(bytes.length)) return abort(id, entry, overBudget());
-    entry.socket.write(bytes);
+    if (ledger.unsent + bytes.length > MAX_UNSENT) {
+      return abort(
+        id,
+        entry,
+        `The companion has over ${MAX_UNSENT / MiB} MiB waiting for receivers that are not taking it ` +
+          'in; connection closed',
+      );
+    }
+    const overBudget = carry(bytes.length);
+    if (overBudget) return abort(id, entry, overBudget);
+    owe(entry, bytes.length);
+    entry.socket.write(bytes, () => settle(entry));
   }
 
   function tcpEnd({ id }) {
@@ -263,12 +367,7 @@ function createLinkSession(
   }
 
   function tcpDestroy({ id }) {
-    const entry = tcp.get(id);
-    if (!entry) return;
-    clearTimeout(entry.timer);
-    clearTimeout(entry.paused);
-    tcp.delete(id);
-    entry.socket.destroy();
+    dropTcp(id)?.socket.destroy();
   }
 
   const handlers = {
@@ -296,7 +395,7 @@ function createLinkSession(
       const handler = Object.hasOwn(handlers, request.type) ? handlers[request.type] : undefined;
       if (!handler)
         return fault(
-          `Unknown message type ${JSON.stringify(request.type)}`,
+          `Unknown message type ${quoted(request.type)}`,
           isId(request.id) ? request.id : undefined,
         );
       if (!isId(request.id)) return fault(`"${request.type}" needs an "id": a whole number from 0`);
@@ -310,14 +409,8 @@ function createLinkSession(
     close() {
       if (closed) return;
       closed = true;
-      for (const socket of udp.values()) closeQuietly(socket);
-      udp.clear();
-      for (const entry of tcp.values()) {
-        clearTimeout(entry.timer);
-        clearTimeout(entry.paused);
-        entry.socket.destroy();
-      }
-      tcp.clear();
+      for (const id of [...udp.keys()]) dropUdp(id);
+      for (const id of [...tcp.keys()]) dropTcp(id)?.socket.destroy();
     },
     /** How many sockets are open right now. */
     openSockets() {
@@ -326,4 +419,12 @@ function createLinkSession(
   };
 }
 
-module.exports = { createLinkSession, MAX_SOCKETS, MAX_UNSENT_PER_CONNECTION, MAX_UNSENT_PER_PAGE };
+module.exports = {
+  createLedger,
+  createLinkSession,
+  createQuota,
+  MAX_SOCKETS,
+  MAX_UNSENT,
+  MAX_UNSENT_PER_CONNECTION,
+  MAX_UNSENT_PER_PAGE,
+};

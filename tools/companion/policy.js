@@ -5,20 +5,36 @@
 // the vessel's network) anyone on that network reaches it, and anyone who is not a browser can
 // forge the Origin the handshake checks: so there the page gets only what the app does with
 // sockets. It listens for announcements on the discovery port, and sends a buoy list to a receiver
-// on the vessel's network, which is a local network of one of this machine's interfaces. No name is
-// looked up, nothing reaches this machine itself, and each page is held to a few sockets and a
-// few megabytes a minute.
+// unit: one the companion itself heard announce on the discovery port (that address and the port it
+// announced, for a few minutes after), or one named when the companion was started (--receiver).
+// No name is looked up, nothing reaches this machine itself, and the clients of one address, and
+// all of them together, are held to a few sockets and a few megabytes a minute.
+//
+// Which of the two a page gets is decided by the address its connection comes from, never by what
+// its request says: a client on this machine (loopback) gets the first, any other the second.
 'use strict';
 
 /** Where receiver units announce themselves (the app's DISCOVERY_PORT). */
 const DISCOVERY_PORT = 45454;
 const MiB = 1024 * 1024;
+/** What the pages of one client address beyond loopback may hold together. */
 const LOCAL_NETWORK_LIMITS = Object.freeze({
+  links: 4,
   udpSockets: 4,
   tcpSockets: 8,
-  /** TCP bytes both ways, per page, within any one-minute window. */
+  /** TCP bytes both ways, within any one-minute window. */
   tcpBytesPerMinute: 4 * MiB,
 });
+/** What all the clients beyond loopback may hold together. */
+const COMPANION_LIMITS = Object.freeze({
+  udpSockets: 16,
+  tcpSockets: 32,
+  tcpBytesPerMinute: 16 * MiB,
+});
+/** How long a receiver that announced itself may be reached after its last announcement. */
+const RECEIVER_MEMORY_MS = 5 * 60_000;
+/** At most this many announced receivers are remembered (the oldest heard go first). */
+const MAX_RECEIVERS_HEARD = 256;
 
 /**
  * An IPv4 address as an unsigned 32-bit number, when `text` is one written the usual way: four
@@ -89,6 +105,62 @@ function localNetworks(interfaces) {
   return { own, networks };
 }
 
+/** "ADDRESS:PORT" as { address, port } when it is an IPv4 address written as such and a port. */
+function parseReceiver(text) {
+  const match = /^([^:]+):(\d{1,5})$/.exec(typeof text === 'string' ? text : '');
+  if (!match || ipv4Number(match[1]) === undefined) return undefined;
+  const port = Number(match[2]);
+  if (port < 1 || port > 65535) return undefined;
+  return { address: match[1], port };
+}
+
+/**
+ * The receiver units a page beyond loopback may reach: those named at start, and those heard
+ * announcing on the discovery port (through any page's listening socket) in the last few minutes.
+ * @param {object} [options]
+ * @param {string[]} [options.named]   "ADDRESS:PORT" of each receiver named at start
+ * @param {number} [options.memoryMs]
+ * @param {() => number} [options.now]
+ */
+function createReceiverBook({ named = [], memoryMs = RECEIVER_MEMORY_MS, now = Date.now } = {}) {
+  const fixed = new Set();
+  for (const text of named) {
+    const receiver = parseReceiver(text);
+    if (!receiver) throw new Error(`Not a receiver ADDRESS:PORT: "${text}"`);
+    fixed.add(`${receiver.address}:${receiver.port}`);
+  }
+  /** @type {Map<string, number>} "address:port" -> when it was last heard; oldest first */
+  const heard = new Map();
+  return {
+    named: [...fixed],
+    /**
+     * An announcement that came in on the discovery port: the port is its field 1 (fields split at
+     * ":", one character per byte), the address is its sender's.
+     * @param {string} address
+     * @param {Buffer} data
+     */
+    hear(address, data) {
+      if (ipv4Number(address) === undefined) return;
+      const fields = data.toString('latin1').split(':');
+      if (fields.length < 3 || !/^\d{1,5}$/.test(fields[1])) return;
+      const port = Number(fields[1]);
+      if (port < 1 || port > 65535) return;
+      const key = `${address}:${port}`;
+      heard.delete(key);
+      heard.set(key, now());
+      if (heard.size > MAX_RECEIVERS_HEARD) heard.delete(heard.keys().next().value);
+    },
+    /** Whether it was named at start. */
+    isNamed: (address, port) => fixed.has(`${address}:${port}`),
+    /** Whether it announced that port from that address within the last few minutes. */
+    wasHeard(address, port) {
+      const at = heard.get(`${address}:${port}`);
+      return at !== undefined && now() - at <= memoryMs;
+    },
+    memoryMinutes: memoryMs / 60_000,
+  };
+}
+
 /** A lookup that refuses every name: beyond loopback the page names receivers by address only. */
 function refuseNames(hostname, _options, callback) {
   const error = Object.assign(new Error(`${hostname}: no names are looked up beyond loopback`), {
@@ -107,6 +179,7 @@ function loopbackPolicy({ lookup } = {}) {
     beyondLoopback: false,
     lookup,
     limits: {},
+    companionLimits: {},
     /** @param {{ port: number, address: string }} _request @returns {string | undefined} */
     udpBind: (_request) => undefined,
     /** @param {string} _host @param {number} _port @returns {string | undefined} */
@@ -121,15 +194,27 @@ function loopbackPolicy({ lookup } = {}) {
  *   os.networkInterfaces() gives them
  * @param {object} [options]
  * @param {number} [options.discoveryPort]
+ * @param {ReturnType<typeof createReceiverBook>} [options.receivers]  the receivers it may reach;
+ *   without it, any address on a local network (as a page of a test would have it)
+ * @param {string} [options.listenAddress]  the one address the companion listens on, when it is
+ *   one: then only the network of that address is the vessel's (not the other networks of the
+ *   machine)
  */
-function localNetworkPolicy(interfaces, { discoveryPort = DISCOVERY_PORT } = {}) {
-  const { own, networks } = localNetworks(interfaces);
+function localNetworkPolicy(interfaces, { discoveryPort = DISCOVERY_PORT, receivers, listenAddress } = {}) {
+  const found = localNetworks(interfaces);
+  const { own } = found;
+  const listening = ipv4Number(listenAddress);
+  const networks =
+    listening === undefined || listening === 0
+      ? found.networks
+      : found.networks.filter(({ base, prefix }) => within(listening, base, prefix));
   const names = networks.map(({ base, prefix }) => `${dotted(base)}/${prefix}`);
   const limits = LOCAL_NETWORK_LIMITS;
   return {
     beyondLoopback: true,
     lookup: refuseNames,
     limits,
+    companionLimits: COMPANION_LIMITS,
     /** The local networks a receiver can be on, as address/prefix. */
     networks: names,
     /**
@@ -153,11 +238,13 @@ function localNetworkPolicy(interfaces, { discoveryPort = DISCOVERY_PORT } = {})
      * @param {number} _port
      * @returns {string | undefined}
      */
-    tcpTarget(host, _port) {
+    tcpTarget(host, port) {
       const address = ipv4Number(host);
       if (address === undefined) {
         return `Beyond loopback a receiver is reached by its IPv4 address (such as 192.168.1.50), not by "${host}"`;
       }
+      // The hand-entered unit, as the one who started the companion named it.
+      if (receivers?.isNamed(host, port)) return undefined;
       const reserved = never(address);
       if (reserved) return `${host} ${reserved.why}: no receiver is there`;
       if (own.has(address)) return `${host} is this machine: no receiver is there`;
@@ -170,20 +257,39 @@ function localNetworkPolicy(interfaces, { discoveryPort = DISCOVERY_PORT } = {})
         const broadcast = (network.base | ~maskOf(network.prefix)) >>> 0;
         if (address === broadcast) return `${host} is the broadcast address of ${name}`;
       }
+      if (receivers && !receivers.wasHeard(host, port)) {
+        return (
+          `No receiver at ${host}:${port} announced itself on UDP port ${discoveryPort} in the last ` +
+          `${receivers.memoryMinutes} minutes, and none was named there with --receiver`
+        );
+      }
       return undefined;
     },
     /** One line saying what a page may do. */
     describe() {
+      const heard = receivers ? ` that announced themselves within ${receivers.memoryMinutes} minutes` : '';
       const reach = names.length
-        ? `open TCP to IPv4 addresses on ${names.join(', ')} (no names, not this machine)`
-        : 'open no TCP connection (this machine has no local IPv4 network)';
+        ? `open TCP to receivers on ${names.join(', ')}${heard} (no names, not this machine)`
+        : 'open TCP to no announced receiver (this machine has no local IPv4 network)';
+      const named = receivers?.named.length ? ` or to ${receivers.named.join(', ')}` : '';
       return (
-        `Beyond loopback a page may only listen for UDP on port ${discoveryPort} and ${reach}, with at most ` +
-        `${limits.udpSockets} UDP and ${limits.tcpSockets} TCP sockets and ` +
-        `${limits.tcpBytesPerMinute / MiB} MiB of TCP data a minute.`
+        `Beyond loopback a page may only listen for UDP on port ${discoveryPort} and ${reach}${named}; ` +
+        `the pages of one address hold at most ${limits.links} links, ${limits.udpSockets} UDP and ` +
+        `${limits.tcpSockets} TCP sockets and ${limits.tcpBytesPerMinute / MiB} MiB of TCP data a minute ` +
+        `(all of them ${COMPANION_LIMITS.udpSockets}, ${COMPANION_LIMITS.tcpSockets} and ` +
+        `${COMPANION_LIMITS.tcpBytesPerMinute / MiB} MiB).`
       );
     },
   };
 }
 
-module.exports = { DISCOVERY_PORT, LOCAL_NETWORK_LIMITS, ipv4Number, localNetworkPolicy, loopbackPolicy };
+module.exports = {
+  COMPANION_LIMITS,
+  DISCOVERY_PORT,
+  LOCAL_NETWORK_LIMITS,
+  createReceiverBook,
+  ipv4Number,
+  localNetworkPolicy,
+  loopbackPolicy,
+  parseReceiver,
+};

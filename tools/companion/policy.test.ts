@@ -5,7 +5,13 @@
 // given here (nothing is bound or connected).
 import type os from 'node:os';
 
-import { DISCOVERY_PORT, localNetworkPolicy, loopbackPolicy } from './policy';
+import {
+  DISCOVERY_PORT,
+  createReceiverBook,
+  localNetworkPolicy,
+  loopbackPolicy,
+  parseReceiver,
+} from './policy';
 import { createCompanion } from './server';
 
 type Interfaces = ReturnType<typeof os.networkInterfaces>;
@@ -146,9 +152,100 @@ describe('which policy a companion takes', () => {
     const line = localNetworkPolicy(wheelhouse).describe();
     expect(line).not.toContain('\n');
     expect(line).toBe(
-      'Beyond loopback a page may only listen for UDP on port 45454 and open TCP to IPv4 addresses on ' +
-        '192.168.1.0/24, 10.4.0.0/16, 172.20.0.0/31 (no names, not this machine), with at most ' +
-        '4 UDP and 8 TCP sockets and 4 MiB of TCP data a minute.',
+      'Beyond loopback a page may only listen for UDP on port 45454 and open TCP to receivers on ' +
+        '192.168.1.0/24, 10.4.0.0/16, 172.20.0.0/31 (no names, not this machine); the pages of one ' +
+        'address hold at most 4 links, 4 UDP and 8 TCP sockets and 4 MiB of TCP data a minute ' +
+        '(all of them 16, 32 and 16 MiB).',
     );
+    const listening = localNetworkPolicy(wheelhouse, {
+      listenAddress: '192.168.1.20',
+      receivers: createReceiverBook({ named: ['192.168.1.50:5000'] }),
+    });
+    expect(listening.describe()).toMatch(
+      /^Beyond loopback a page may only listen for UDP on port 45454 and open TCP to receivers on 192\.168\.1\.0\/24 that announced themselves within 5 minutes \(no names, not this machine\) or to 192\.168\.1\.50:5000; /,
+    );
+  });
+});
+
+describe('the receivers a page beyond loopback reaches', () => {
+  const announce = (text: string) => Buffer.from(text, 'latin1');
+  let clock = 0;
+  const book = () => createReceiverBook({ named: ['10.4.0.9:6000'], now: () => clock });
+  const on = (receivers: ReturnType<typeof createReceiverBook>, listenAddress?: string) =>
+    localNetworkPolicy(wheelhouse, { receivers, listenAddress });
+
+  it('reaches a receiver at the address and port it announced, for five minutes after', () => {
+    clock = 1_000_000;
+    const receivers = book();
+    const policy = on(receivers);
+    expect(policy.tcpTarget('192.168.1.50', 5000)).toMatch(
+      /^No receiver at 192\.168\.1\.50:5000 announced itself on UDP port 45454 in the last 5 minutes/,
+    );
+    receivers.hear('192.168.1.50', announce('ISNS:5000:Velorin Bow:\r\n'));
+    expect(policy.tcpTarget('192.168.1.50', 5000)).toBeUndefined();
+    // Not another port of it, nor another address at that port.
+    expect(policy.tcpTarget('192.168.1.50', 22)).toMatch(/No receiver at 192\.168\.1\.50:22/);
+    expect(policy.tcpTarget('192.168.1.51', 5000)).toMatch(/No receiver/);
+    clock += 5 * 60_000;
+    expect(policy.tcpTarget('192.168.1.50', 5000)).toBeUndefined();
+    clock += 1;
+    expect(policy.tcpTarget('192.168.1.50', 5000)).toMatch(/No receiver/);
+    // Announcing again counts anew.
+    receivers.hear('192.168.1.50', announce('x:5000:Bow'));
+    expect(policy.tcpTarget('192.168.1.50', 5000)).toBeUndefined();
+  });
+
+  it.each([
+    ['two fields only', 'ISNS:5000'],
+    ['a port that is not a number', 'ISNS:50a0:Bow'],
+    ['port 0', 'ISNS:0:Bow'],
+    ['a port past 65535', 'ISNS:65536:Bow'],
+    ['a port with a sign', 'ISNS:+5000:Bow'],
+    ['a port with blanks', 'ISNS: 5000:Bow'],
+  ])('learns nothing from an announcement with %s', (_label, text) => {
+    const receivers = book();
+    receivers.hear('192.168.1.50', announce(text));
+    expect(on(receivers).tcpTarget('192.168.1.50', 5000)).toMatch(/No receiver/);
+  });
+
+  it('still refuses what is never a receiver, even when it announced itself', () => {
+    const receivers = book();
+    for (const address of ['127.0.0.1', '192.168.1.20', '192.168.1.255', '8.8.8.8']) {
+      receivers.hear(address, announce('x:22:ssh'));
+      expect(on(receivers).tcpTarget(address, 22)).toMatch(/loopback|this machine|broadcast|none of/);
+    }
+  });
+
+  it('reaches the receivers named at start without their announcing', () => {
+    const policy = on(book());
+    expect(policy.tcpTarget('10.4.0.9', 6000)).toBeUndefined();
+    expect(policy.tcpTarget('10.4.0.9', 6001)).toMatch(/No receiver/);
+    expect(() => createReceiverBook({ named: ['receiver.local:5000'] })).toThrow(/Not a receiver/);
+    expect(['192.168.1.50:5000', '1.2.3.4', '1.2.3.4:0', '1.2.3.4:70000', 'a:1'].map(parseReceiver)).toEqual([
+      { address: '192.168.1.50', port: 5000 },
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('remembers a bounded number of receivers, forgetting the longest unheard first', () => {
+    const receivers = book();
+    for (let i = 0; i < 300; i++) receivers.hear(`10.4.${i >> 8}.${(i & 255) + 1}`, announce('x:5000:u'));
+    const policy = on(receivers);
+    expect(policy.tcpTarget('10.4.0.1', 5000)).toMatch(/No receiver/);
+    expect(policy.tcpTarget('10.4.1.44', 5000)).toBeUndefined();
+  });
+
+  it('listening on one address, reaches only the network of that address', () => {
+    const receivers = book();
+    receivers.hear('192.168.1.50', announce('x:5000:Bow'));
+    receivers.hear('10.4.0.8', announce('x:22:other'));
+    const policy = on(receivers, '192.168.1.20');
+    expect(policy.networks).toEqual(['192.168.1.0/24']);
+    expect(policy.tcpTarget('192.168.1.50', 5000)).toBeUndefined();
+    expect(policy.tcpTarget('10.4.0.8', 22)).toMatch(/none of this machine's local networks/);
+    expect(on(receivers, '0.0.0.0').tcpTarget('10.4.0.8', 22)).toBeUndefined();
   });
 });

@@ -5,7 +5,17 @@
 // Host is one of the names this server is reached by (an IP literal of the listening address, or
 // "localhost" on loopback) and its Origin is the page this server serves on that Host: a page from
 // another site, or a DNS name rebound to this machine, gets no sockets. What the page may then do
-// with sockets depends on whether other machines reach the companion (see policy.js).
+// with sockets depends on where its connection comes from: this machine (loopback), or another
+// machine (see policy.js). A client of another machine never reaches it by a loopback name.
+//
+// No client can lock the others out: a full house of pages closes the link that has been idle the
+// longest, a full house of connections closes the one that has waited longest without a request,
+// headers and requests have short time limits of their own, and each client address holds only so
+// many connections. A page whose answers back up is no longer read until it has caught up, so what
+// the companion holds for pages stays bounded whatever they send: answers waiting for one page are
+// under 1 MiB (counted with MESSAGE_OVERHEAD a message; pages stop being read past 256 KiB each or
+// 2 MiB for all), and data waiting for receivers under 16 MiB for all (link.js). With at most 32
+// pages that is under 48 MiB of data, however many clients try.
 //
 // No request can stop it: a target, path or header it cannot read is answered 400, and the two
 // handlers answer 500 (or close) on anything they did not foresee rather than throw out of an
@@ -19,16 +29,43 @@ const os = require('node:os');
 const path = require('node:path');
 const { WebSocketServer } = require('ws');
 
-const { createLinkSession } = require('./link');
-const { localNetworkPolicy, loopbackPolicy } = require('./policy');
+const { createLedger, createLinkSession, createQuota } = require('./link');
+const { DISCOVERY_PORT, createReceiverBook, localNetworkPolicy, loopbackPolicy } = require('./policy');
 
 const LINK_PATH = '/link';
-const MAX_MESSAGE_BYTES = 1024 * 1024;
+const MiB = 1024 * 1024;
+const MAX_MESSAGE_BYTES = MiB;
 const MAX_CLIENTS = 32;
-// Answers a page has not read yet, past which the page is cut off (the link keeps its own
-// limits below this for data from receivers).
-const MAX_UNREAD_BYTES = 16 * 1024 * 1024;
 const PING_MS = 30_000;
+// What the answers waiting for a page hold: their bytes, and this much for each message on top
+// (its frame, its buffers, its place in the socket's queue), so that a flood of small answers
+// counts for what it takes.
+const MESSAGE_OVERHEAD = 512;
+// Past this much held for one page, or past ALL_PAUSE_AT for all pages together, the page is no
+// longer read (nor are its connections, and its datagrams are dropped) until what it holds is back
+// under PAGE_RESUME_AT.
+const PAGE_PAUSE_AT = 256 * 1024;
+const PAGE_RESUME_AT = 64 * 1024;
+const ALL_PAUSE_AT = 2 * MiB;
+const RESUME_POLL_MS = 25;
+// A page that still holds this much is cut off: only answers to what was read before the pause
+// can take it there.
+const MAX_UNREAD_BYTES = MiB;
+// The app asks only for what it may have: a page refused more often than this within a minute is
+// something else, and is closed before its refusals cost the companion more.
+const MAX_REFUSALS_PER_MINUTE = 100;
+const REFUSALS = new Set(['error', 'udp-error', 'tcp-error']);
+// A link that holds sockets and did nothing for this long may be closed for a newcomer too.
+const LINGER_MS = 60_000;
+// Time limits of HTTP requests, and how often they are checked.
+const HEADERS_TIMEOUT_MS = 10_000;
+const REQUEST_TIMEOUT_MS = 20_000;
+const IDLE_TIMEOUT_MS = 30_000;
+const KEEP_ALIVE_TIMEOUT_MS = 5_000;
+const CHECK_INTERVAL_MS = 1_000;
+// HTTP connections (links not counted) of one client address beyond loopback: a browser opens
+// about six.
+const MAX_CONNECTIONS_PER_ADDRESS = 32;
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -47,11 +84,24 @@ const isLoopback = (host) =>
   host === 'localhost' || host === '::1' || (net.isIPv4(host) && host.startsWith('127.'));
 const isAny = (host) => host === '0.0.0.0' || host === '::';
 const hostPart = (address) => (net.isIPv6(address) ? `[${address}]` : address);
+/** Whether a connection from `address` (as the socket gives it) comes from this machine's loopback. */
+const fromLoopback = (address) =>
+  typeof address === 'string' && (address === '::1' || /^(?:::ffff:)?127\.\d+\.\d+\.\d+$/i.test(address));
 
 /** The Host header values (name:port) by which a page reaches this server. */
 function reachableHosts(listenHost, port) {
-  const names = new Set();
-  const add = (name) => names.add(`${hostPart(name)}:${port}`);
+  const { loopback, network } = hostNames(listenHost, port);
+  return new Set([...loopback, ...network]);
+}
+
+/** The Host header values by which this machine reaches it, and those by which others do. */
+function hostNames(listenHost, port) {
+  const loopback = new Set();
+  const network = new Set();
+  const add = (name) => {
+    const value = `${hostPart(name)}:${port}`;
+    (isLoopback(name) ? loopback : network).add(value);
+  };
   if (isLoopback(listenHost) || isAny(listenHost)) {
     add('127.0.0.1');
     add('localhost');
@@ -64,7 +114,27 @@ function reachableHosts(listenHost, port) {
   } else {
     add(listenHost);
   }
-  return names;
+  return { loopback, network };
+}
+
+/** The soft limit of open files of this process, where the system says it (Linux). */
+function descriptorLimit() {
+  try {
+    const limits = fs.readFileSync('/proc/self/limits', 'utf8');
+    const soft = /^Max open files\s+(\d+)/m.exec(limits)?.[1];
+    return soft ? Number(soft) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * How many HTTP connections it keeps at once: a quarter of its descriptors (the rest are for the
+ * pages' links and sockets and the build's files), from 16 to 512.
+ */
+function defaultMaxConnections(limit = descriptorLimit()) {
+  if (!limit) return 512;
+  return Math.max(16, Math.min(512, Math.floor(limit / 4)));
 }
 
 /**
@@ -185,41 +255,193 @@ function refuseUpgrade(socket, status, reason) {
  * @param {string} [options.host]            address to listen on (default 127.0.0.1)
  * @param {number} [options.port]            0 takes a free port
  * @param {number} [options.maxClients]
+ * @param {number} [options.maxConnections]  HTTP connections at once; by default from the
+ *   process's descriptor limit
  * @param {typeof import('node:dns').lookup} [options.lookup]  name resolution for the pages' TCP
  *   hosts, on loopback (beyond it no name is looked up)
+ * @param {string[]} [options.receivers]  "ADDRESS:PORT" of receivers pages beyond loopback may
+ *   reach without their announcing themselves (the hand-entered unit)
+ * @param {number} [options.discoveryPort]  where receivers announce themselves
+ * @param {number} [options.headersTimeoutMs]  how long a client may take to send its headers
  * @param {ReturnType<typeof loopbackPolicy> | ReturnType<typeof localNetworkPolicy>} [options.policy]
- *   what pages may ask for; by default everything on loopback, and beyond loopback only what the
- *   app does, over this machine's interfaces as they are when the page connects (the Wi-Fi may
- *   come up after the companion)
+ *   what every page may ask for, wherever it connects from; by default everything for a client on
+ *   this machine, and for one of another machine only what the app does, over this machine's
+ *   interfaces as they are when the page connects (the Wi-Fi may come up after the companion)
  */
 function createCompanion({
   dir,
   host = '127.0.0.1',
   port = 8080,
   maxClients = MAX_CLIENTS,
+  maxConnections = defaultMaxConnections(),
   lookup,
+  receivers = [],
+  discoveryPort = DISCOVERY_PORT,
+  headersTimeoutMs = HEADERS_TIMEOUT_MS,
   policy,
 } = {}) {
   const folder = path.resolve(dir);
+  const book = createReceiverBook({ named: receivers });
   const onLoopback = loopbackPolicy({ lookup });
-  const currentPolicy = () =>
-    policy ?? (isLoopback(host) ? onLoopback : localNetworkPolicy(os.networkInterfaces()));
-  /** @type {Set<string>} */
-  let hosts = new Set();
-  /** @type {Set<{ session: ReturnType<typeof createLinkSession>, ws: import('ws').WebSocket }>} */
-  const clients = new Set();
+  const onNetwork = () =>
+    localNetworkPolicy(os.networkInterfaces(), { discoveryPort, receivers: book, listenAddress: host });
+  /** What a client at `address` gets. */
+  const policyFor = (address) => policy ?? (fromLoopback(address) ? onLoopback : onNetwork());
+  const currentPolicy = () => policy ?? (isLoopback(host) ? onLoopback : onNetwork());
+  let hosts = { loopback: new Set(), network: new Set() };
+  /** Whether a client at `address` may name this server `hostHeader`. */
+  const knownHost = (address, hostHeader) =>
+    hosts.network.has(hostHeader) || (fromLoopback(address) && hosts.loopback.has(hostHeader));
 
-  const server = http.createServer((req, res) => {
-    try {
-      if (!hosts.has(req.headers.host ?? '')) {
-        res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Unknown host name\n');
-        return;
-      }
-      serveFile(folder, req, res).catch(() => failRequest(res));
-    } catch {
-      failRequest(res);
+  /**
+   * @typedef {object} Client
+   * @property {ReturnType<typeof createLinkSession>} session
+   * @property {import('ws').WebSocket} ws
+   * @property {string} address
+   * @property {boolean} alive
+   * @property {number} lastActive
+   * @property {number} pending   messages queued towards the page, not yet written out
+   * @property {NodeJS.Timeout} [paused]
+   * @property {() => void} release  counts it out and ends its sockets
+   */
+  /** @type {Set<Client>} */
+  const clients = new Set();
+  // Beyond loopback the caps count for all pages of one client address, and for all of them.
+  const ledger = createLedger();
+  /** @type {Map<string, { quota: ReturnType<typeof createQuota>, links: number }>} */
+  const addresses = new Map();
+  const everyone = createQuota({}, { sockets: ' on this companion', carried: 'Pages beyond loopback' });
+  const quotasFor = (address, limits, companionLimits) => {
+    const now = Date.now();
+    for (const [key, entry] of addresses) {
+      if (entry.links === 0 && now - entry.quota.minute.start >= 60_000) addresses.delete(key);
     }
+    let entry = addresses.get(address);
+    if (!entry) {
+      entry = {
+        quota: createQuota(limits, { sockets: '', carried: 'The pages of this address' }),
+        links: 0,
+      };
+      addresses.set(address, entry);
+    }
+    entry.quota.limits = limits;
+    everyone.limits = companionLimits ?? {};
+    return entry;
+  };
+
+  // ---- what pages hold
+
+  const heldBy = (client) => client.ws.bufferedAmount + client.pending * MESSAGE_OVERHEAD;
+  const heldByAll = () => {
+    let bytes = 0;
+    for (const client of clients) bytes += heldBy(client);
+    return bytes;
+  };
+  const backedUp = (client) => {
+    const held = heldBy(client);
+    return held > PAGE_PAUSE_AT || (held > PAGE_RESUME_AT && heldByAll() > ALL_PAUSE_AT);
+  };
+  /** Stops reading from a page whose answers are backed up, until they are not. */
+  const holdBack = (client) => {
+    if (client.paused || !backedUp(client)) return;
+    client.ws.pause();
+    const poll = () => {
+      if (!clients.has(client)) return;
+      if (heldBy(client) > PAGE_RESUME_AT) client.paused = setTimeout(poll, RESUME_POLL_MS);
+      else {
+        client.paused = undefined;
+        client.ws.resume();
+      }
+    };
+    client.paused = setTimeout(poll, RESUME_POLL_MS);
+  };
+
+  // ---- HTTP connections
+
+  /** @type {Map<import('node:net').Socket, { address: string, since: number, busy: number }>} */
+  const connections = new Map();
+  /** @type {Map<string, number>} */
+  const connectionsOf = new Map();
+  const forget = (socket) => {
+    const connection = connections.get(socket);
+    if (!connection) return;
+    connections.delete(socket);
+    const left = (connectionsOf.get(connection.address) ?? 1) - 1;
+    if (left > 0) connectionsOf.set(connection.address, left);
+    else connectionsOf.delete(connection.address);
+  };
+  /** The connection that has waited longest without a request in progress, of `address` or any. */
+  const longestWaiting = (address) => {
+    let found;
+    for (const [socket, connection] of connections) {
+      if (connection.busy > 0 || (address !== undefined && connection.address !== address)) continue;
+      if (!found || connection.since < found[1].since) found = [socket, connection];
+    }
+    return found?.[0];
+  };
+  /** Makes room for a new connection, or says there is none. */
+  const roomFor = (address) => {
+    // This machine's own clients share loopback: only the full house counts for them.
+    if (!fromLoopback(address) && (connectionsOf.get(address) ?? 0) >= MAX_CONNECTIONS_PER_ADDRESS) {
+      const old = longestWaiting(address);
+      if (!old) return false;
+      forget(old);
+      old.destroy();
+    }
+    if (connections.size >= maxConnections) {
+      const old = longestWaiting(undefined);
+      if (!old) return false;
+      forget(old);
+      old.destroy();
+    }
+    return true;
+  };
+
+  const server = http.createServer(
+    {
+      headersTimeout: headersTimeoutMs,
+      requestTimeout: Math.max(REQUEST_TIMEOUT_MS, headersTimeoutMs),
+      connectionsCheckingInterval: CHECK_INTERVAL_MS,
+    },
+    (req, res) => {
+      try {
+        const connection = connections.get(req.socket);
+        req.socket.setTimeout(IDLE_TIMEOUT_MS);
+        if (connection) {
+          connection.busy++;
+          res.once('close', () => {
+            connection.busy--;
+            connection.since = Date.now();
+          });
+        }
+        handleRequest(req, res);
+      } catch {
+        failRequest(res);
+      }
+    },
+  );
+  server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT_MS;
+  server.timeout = IDLE_TIMEOUT_MS;
+  server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? '';
+    if (!roomFor(address)) {
+      socket.destroy();
+      return;
+    }
+    // A client that sends nothing at all has as long as one that sends its headers slowly.
+    socket.setTimeout(headersTimeoutMs);
+    connections.set(socket, { address, since: Date.now(), busy: 0 });
+    connectionsOf.set(address, (connectionsOf.get(address) ?? 0) + 1);
+    socket.once('close', () => forget(socket));
   });
+
+  function handleRequest(req, res) {
+    if (!knownHost(req.socket.remoteAddress, req.headers.host ?? '')) {
+      res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Unknown host name\n');
+      return;
+    }
+    serveFile(folder, req, res).catch(() => failRequest(res));
+  }
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: MAX_MESSAGE_BYTES,
@@ -227,6 +449,8 @@ function createCompanion({
   });
 
   server.on('upgrade', (req, socket, head) => {
+    // A link is counted among the pages, not among the connections waiting for a request.
+    forget(socket);
     socket.on('error', () => {});
     try {
       upgrade(req, socket, head);
@@ -240,7 +464,8 @@ function createCompanion({
     const hostHeader = req.headers.host ?? '';
     if (pathname === undefined) return refuseUpgrade(socket, 400, 'Not a request target');
     if (pathname !== LINK_PATH) return refuseUpgrade(socket, 404, `No WebSocket at ${pathname}`);
-    if (!hosts.has(hostHeader))
+    const address = req.socket.remoteAddress ?? '';
+    if (!knownHost(address, hostHeader))
       return refuseUpgrade(socket, 403, `Refused: unknown host name "${hostHeader}"`);
     if (req.headers.origin !== `http://${hostHeader}`) {
       return refuseUpgrade(
@@ -249,25 +474,67 @@ function createCompanion({
         `Refused: a page from "${req.headers.origin ?? 'nowhere'}" gets no sockets`,
       );
     }
+    const linkPolicy = policyFor(address);
     wss.handleUpgrade(req, socket, head, (ws) => {
-      if (clients.size >= maxClients) {
-        const reason = `Too many pages connected (${maxClients})`;
+      const perAddress = linkPolicy.limits.links;
+      const mine = [...clients].filter((c) => c.address === address);
+      const room =
+        (perAddress === undefined || mine.length < perAddress || makeRoom(mine)) &&
+        (clients.size < maxClients || makeRoom([...clients]));
+      if (!room) {
+        const reason =
+          clients.size >= maxClients
+            ? `Too many pages connected (${maxClients})`
+            : `Too many pages connected from ${address} (${perAddress})`;
         ws.send(JSON.stringify({ type: 'error', message: reason }));
         ws.close(1013, reason);
         return;
       }
-      // A page that stops reading its answers (the app never does) is cut off before they pile up.
-      const toPage = (message) => {
-        if (ws.bufferedAmount > MAX_UNREAD_BYTES) return ws.terminate();
-        ws.send(JSON.stringify(message));
+      const group =
+        linkPolicy.beyondLoopback || policy
+          ? quotasFor(address, linkPolicy.limits, linkPolicy.companionLimits)
+          : undefined;
+      /** @type {Client} */
+      const client = /** @type {Client} */ ({ ws, address, alive: true, lastActive: Date.now(), pending: 0 });
+      const written = () => {
+        client.pending--;
       };
-      const session = createLinkSession(
-        { send: toPage, buffered: () => ws.bufferedAmount },
-        { policy: currentPolicy() },
+      let refusals = { start: -Infinity, count: 0 };
+      const toPage = (message) => {
+        if (!clients.has(client)) return;
+        // Only answers to what was read before the page was paused can pile up to here.
+        if (heldBy(client) > MAX_UNREAD_BYTES) return ws.terminate();
+        if (REFUSALS.has(message.type)) {
+          const now = Date.now();
+          if (now - refusals.start >= 60_000) refusals = { start: now, count: 0 };
+          if (++refusals.count > MAX_REFUSALS_PER_MINUTE) {
+            const reason = `Over ${MAX_REFUSALS_PER_MINUTE} requests of this page refused within a minute`;
+            client.release();
+            ws.close(1008, reason);
+            setTimeout(() => ws.terminate(), 1000).unref();
+            return;
+          }
+        }
+        client.lastActive = Date.now();
+        client.pending++;
+        ws.send(JSON.stringify(message), written);
+        holdBack(client);
+      };
+      client.session = createLinkSession(
+        { send: toPage, backedUp: () => backedUp(client) },
+        {
+          policy: linkPolicy,
+          ...(group ? { quotas: [group.quota, everyone] } : {}),
+          ledger,
+          heard: book.hear,
+          discoveryPort,
+        },
       );
-      const client = { session, ws, alive: true };
+      const { session } = client;
+      if (group) group.links++;
       clients.add(client);
       ws.on('message', (data, isBinary) => {
+        client.lastActive = Date.now();
         if (isBinary) toPage({ type: 'error', message: 'Messages are JSON text, not binary' });
         else session.receive(data.toString('utf8'));
       });
@@ -275,11 +542,37 @@ function createCompanion({
         client.alive = true;
       });
       ws.on('error', () => {});
-      ws.on('close', () => {
+      client.release = () => {
+        if (!clients.has(client)) return;
+        if (group) group.links--;
         clients.delete(client);
+        clearTimeout(client.paused);
         session.close();
-      });
+      };
+      ws.on('close', client.release);
     });
+  }
+
+  /**
+   * Closes the link of `among` that has been idle the longest, to make room for a newcomer: one
+   * that holds no sockets, or else one that did nothing for a minute. False when there is none.
+   * @param {Client[]} among
+   */
+  function makeRoom(among) {
+    const idle = (c) => c.session.openSockets().udp + c.session.openSockets().tcp === 0;
+    const byAge = (a, b) => a.lastActive - b.lastActive;
+    const now = Date.now();
+    const victim =
+      among.filter(idle).sort(byAge)[0] ??
+      among.filter((c) => now - c.lastActive >= LINGER_MS).sort(byAge)[0];
+    if (!victim) return false;
+    const reason = 'Closed to make room for another page: this one was idle the longest';
+    victim.ws.send(JSON.stringify({ type: 'error', message: reason }));
+    victim.ws.close(1013, reason);
+    // It takes no place from now on, whether or not the page answers the close.
+    victim.release();
+    setTimeout(() => victim.ws.terminate(), 1000).unref();
+    return true;
   }
 
   // A page that vanished without closing (a machine gone to sleep) is found and its sockets end.
@@ -296,7 +589,7 @@ function createCompanion({
   pinger.unref();
 
   server.once('listening', () => {
-    hosts = reachableHosts(host, /** @type {import('node:net').AddressInfo} */ (server.address()).port);
+    hosts = hostNames(host, /** @type {import('node:net').AddressInfo} */ (server.address()).port);
   });
   server.once('close', () => clearInterval(pinger));
 
