@@ -1,4 +1,5 @@
-import { createHintState, runEnded, runStarted, showsHint } from './discoveryHint';
+import { ownTextsEn as t } from '../l10n/ownTexts';
+import { createHintState, hintChecks, runEnded, runStarted, showsHint } from './discoveryHint';
 
 describe('the selection page hint that nobody answered', () => {
   it('shows once a run ended with nobody heard and no run listens, and never after a receiver was heard', () => {
@@ -30,5 +31,19 @@ describe('the selection page hint that nobody answered', () => {
     runEnded(hint, 0);
     runStarted(hint);
     expect(showsHint(hint)).toBe(false);
+  });
+});
+
+describe('what the hint asks to check', () => {
+  it.each([
+    ['android', 'up', [t.checkWifi, t.checkVpn]],
+    ['ios', 'up', [t.checkWifi, t.checkVpn, t.checkLocalNetwork]],
+    // a computer: its network rather than a phone's Wi-Fi, and no iPhone permission
+    ['web', 'up', [t.checkWifiComputer, t.checkVpn]],
+    // the web edition without its companion: nothing on the network to check
+    ['web', 'lost', []],
+  ])('on %s with the companion link %s', (platform, link, checks) => {
+    const linkLost = link === 'lost';
+    expect(hintChecks(platform, linkLost, t)).toEqual(checks);
   });
 });

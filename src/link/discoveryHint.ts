@@ -1,6 +1,7 @@
 // Whether the selection page should explain that nobody answered: after a listening run has ended
 // and no run of the page has heard a receiver. A new run hides the hint while it listens.
 import { PageState } from '../base/pageState';
+import type { OwnTexts } from '../l10n/ownTexts';
 
 export interface HintState {
   running: number;
@@ -40,4 +41,17 @@ export class HintPageState extends PageState<boolean> {
     const shown = showsHint(this.state);
     if (shown !== this.getState()) this.publish(shown);
   };
+}
+
+type CheckTexts = Pick<OwnTexts, 'checkWifi' | 'checkWifiComputer' | 'checkVpn' | 'checkLocalNetwork'>;
+
+/**
+ * What the hint asks the crew to check on `platform` (React Native's `Platform.OS`). The web edition
+ * runs on a computer; only an iPhone has a Local Network permission. With the web edition's link to
+ * its companion lost nothing can be heard whatever the network, so nothing is listed.
+ */
+export function hintChecks(platform: string, linkLost: boolean, t: CheckTexts): string[] {
+  if (linkLost) return [];
+  const wifi = platform === 'web' ? t.checkWifiComputer : t.checkWifi;
+  return [wifi, t.checkVpn, ...(platform === 'ios' ? [t.checkLocalNetwork] : [])];
 }
