@@ -79,17 +79,26 @@ describe('the scan page', () => {
 
 describe('the drawer', () => {
   const drawerOpen = () => screen.UNSAFE_getByType(Drawer).props.open as boolean;
+  /**
+   * The drawer starts its move on the next animation frame after it is told to open or close, and
+   * reports the move then. Lets that frame come, as it would before a person's next tap: a report
+   * left pending would land in a later step and undo it.
+   */
+  const drawerMoved = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
   it('builds its entries anew at each opening: Settings starts collapsed again', async () => {
     await renderApp([], { cameraOpen: true });
     await act(async () => fireEvent.press(screen.getByLabelText('Open navigation menu')));
+    await drawerMoved();
     fireEvent.press(drawerButton('Settings'));
     expect(screen.getByText('Add Velorin', hidden)).toBeTruthy();
     // Closed as a swipe closes it: the drawer reports it.
     await act(async () => screen.UNSAFE_getByType(Drawer).props.onClose());
+    await drawerMoved();
     expect(drawerOpen()).toBe(false);
 
     await act(async () => fireEvent.press(screen.getByLabelText('Open navigation menu')));
+    await drawerMoved();
     expect(drawerOpen()).toBe(true);
     expect(screen.queryByText('Add Velorin', hidden)).toBeNull();
   });
