@@ -1,10 +1,12 @@
 // Mutation testing of the plain modules (`npm run mutate`; not part of CI: it takes minutes). Each
 // surviving mutant is a change to the code that no test noticed: read them like review comments.
-// The report goes to reports/mutation/.
+// Every test that reaches a mutated module runs, the screen tests too (jest.mutate.config.js).
+// The report goes to reports/mutation/; `npm run mutate:record` adds the run's scores per folder
+// to docs/mutation-scores.md, so runs can be compared.
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'jest',
-  jest: { projectType: 'custom', configFile: 'jest.mutate.config.js', enableFindRelatedTests: false },
+  jest: { projectType: 'custom', configFile: 'jest.mutate.config.js', enableFindRelatedTests: true },
   checkers: ['typescript'],
   tsconfigFile: 'tsconfig.json',
   typescriptChecker: { prioritizePerformanceOverAccuracy: true },
