@@ -23,11 +23,19 @@ export default {
     'src/link/*.ts',
     '!src/link/sockets*.ts',
     '!src/link/multicastLock*.ts',
-    // the settings, the page-state store base, the receiver form's rules
+    // the settings, the base floor's clock and page-state store, the receiver form's rules
     'src/settings/*.ts',
     '!src/settings/index.ts',
+    'src/base/clock.ts',
     'src/base/pageState.ts',
     'src/drawer/receiverForm.ts',
+    // the record of sent lists (not its bindings to the store and the share sheet), the shared
+    // text, the tone's setting
+    'src/sentLists/*.ts',
+    '!src/sentLists/onDevice.ts',
+    '!src/sentLists/exportCsv*.ts',
+    'src/sharing/shareText.ts',
+    'src/tone/toneSetting.ts',
     '!**/*.test.ts',
   ],
   ignoreStatic: true,
