@@ -7,7 +7,14 @@ import { Drawer } from 'react-native-drawer-layout';
 import { discoveryOnFreePort } from '../../test/discoveryPort';
 import { cameraMock } from '../../test/mocks/expoCamera';
 import { followDeviceLocales, spanishPhone } from '../../test/mocks/expoLocalization';
-import { handEntered, hidden, renderApp, scan, selectedItem as highlighted } from '../../test/renderApp';
+import {
+  drawerMoved,
+  handEntered,
+  hidden,
+  renderApp,
+  scan,
+  selectedItem as highlighted,
+} from '../../test/renderApp';
 import { App } from './BuoyScanApp';
 
 const spanish = spanishPhone();
@@ -79,12 +86,6 @@ describe('the scan page', () => {
 
 describe('the drawer', () => {
   const drawerOpen = () => screen.UNSAFE_getByType(Drawer).props.open as boolean;
-  /**
-   * The drawer starts its move on the next animation frame after it is told to open or close, and
-   * reports the move then. Lets that frame come, as it would before a person's next tap: a report
-   * left pending would land in a later step and undo it.
-   */
-  const drawerMoved = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
   it('builds its entries anew at each opening: Settings starts collapsed again', async () => {
     await renderApp([], { cameraOpen: true });
