@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Adds a mutation run's scores per folder to docs/mutation-scores.md, newest first, so runs can be
-// compared: `npm run mutate:record` after `npm run mutate` (or a run over a few folders). Reads
+// compared: `npm run mutate:record` after `npm run mutate` (or a run over a few folders), with an
+// optional line saying what was run (`npm run mutate:record -- "src/buoyList only"`). Reads
 // Stryker's JSON report (reports/mutation/mutation.json); the run's date is the report's.
 'use strict';
 
@@ -39,8 +40,8 @@ function scoresPerFolder(report, root = ROOT) {
 
 const percent = (detected, valid) => (valid === 0 ? 'n/a' : `${((100 * detected) / valid).toFixed(1)} %`);
 
-/** The markdown section of one run. */
-function runSection(report, date, root = ROOT) {
+/** The markdown section of one run, with `note` (what was run) under its date. */
+function runSection(report, date, root = ROOT, note = '') {
   const rows = scoresPerFolder(report, root);
   const line = (name, c) => {
     const detected = c.killed + c.timeout;
@@ -57,6 +58,7 @@ function runSection(report, date, root = ROOT) {
   return [
     `## ${date.toISOString().slice(0, 16).replace('T', ' ')} UTC`,
     '',
+    ...(note ? [note, ''] : []),
     '| folder | score | killed | timed out | survived | no test reached | compile errors |',
     '|---|---|---|---|---|---|---|',
     ...rows.map(([folder, c]) => line(`\`${folder}\``, c)),
@@ -76,7 +78,7 @@ module.exports = { scoresPerFolder, runSection, withRun };
 
 if (require.main === module) {
   const report = JSON.parse(fs.readFileSync(REPORT, 'utf8'));
-  const section = runSection(report, fs.statSync(REPORT).mtime);
+  const section = runSection(report, fs.statSync(REPORT).mtime, ROOT, process.argv[2] ?? '');
   const record = fs.existsSync(RECORD) ? fs.readFileSync(RECORD, 'utf8') : '';
   fs.mkdirSync(path.dirname(RECORD), { recursive: true });
   fs.writeFileSync(RECORD, withRun(record, section));

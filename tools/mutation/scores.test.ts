@@ -17,10 +17,11 @@ describe('the mutation scores per folder', () => {
       ['src/buoyList', { killed: 3, timeout: 1, survived: 1, noCoverage: 1, errors: 1 }],
       ['src/scan/scanner', { killed: 1, timeout: 0, survived: 0, noCoverage: 0, errors: 0 }],
     ]);
-    const section = runSection(report, new Date('2026-12-21T16:22:00Z'), '/repo');
+    const section = runSection(report, new Date('2026-12-21T16:22:00Z'), '/repo', 'Two folders.');
     expect(section.split('\n')).toEqual(
       expect.arrayContaining([
         '## 2026-12-21 16:22 UTC',
+        'Two folders.',
         '| `src/buoyList` | 66.7 % | 3 | 1 | 1 | 1 | 1 |',
         '| `src/scan/scanner` | 100.0 % | 1 | 0 | 0 | 0 | 0 |',
         '| all | 71.4 % | 4 | 1 | 1 | 1 | 1 |',
