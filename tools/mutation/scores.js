@@ -76,11 +76,21 @@ function withRun(record, section) {
 
 module.exports = { scoresPerFolder, runSection, withRun };
 
-if (require.main === module) {
+async function main() {
   const report = JSON.parse(fs.readFileSync(REPORT, 'utf8'));
   const section = runSection(report, fs.statSync(REPORT).mtime, ROOT, process.argv[2] ?? '');
   const record = fs.existsSync(RECORD) ? fs.readFileSync(RECORD, 'utf8') : '';
   fs.mkdirSync(path.dirname(RECORD), { recursive: true });
-  fs.writeFileSync(RECORD, withRun(record, section));
+  // laid out as `npm run format` would, so the checks stay clean
+  const prettier = require('prettier');
+  const options = { ...(await prettier.resolveConfig(RECORD)), filepath: RECORD };
+  fs.writeFileSync(RECORD, await prettier.format(withRun(record, section), options));
   process.stdout.write(section);
+}
+
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error.message);
+    process.exit(1);
+  });
 }
