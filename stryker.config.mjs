@@ -1,10 +1,12 @@
 // Mutation testing of the plain modules (`npm run mutate`; not part of CI: it takes minutes). Each
 // surviving mutant is a change to the code that no test noticed: read them like review comments.
-// The report goes to reports/mutation/.
+// Every test that reaches a mutated module runs, the screen tests too (jest.mutate.config.js).
+// The report goes to reports/mutation/; `npm run mutate:record` adds the run's scores per folder
+// to docs/mutation-scores.md, so runs can be compared.
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'jest',
-  jest: { projectType: 'custom', configFile: 'jest.mutate.config.js', enableFindRelatedTests: false },
+  jest: { projectType: 'custom', configFile: 'jest.mutate.config.js', enableFindRelatedTests: true },
   checkers: ['typescript'],
   tsconfigFile: 'tsconfig.json',
   typescriptChecker: { prioritizePerformanceOverAccuracy: true },
@@ -21,13 +23,21 @@ export default {
     'src/link/*.ts',
     '!src/link/sockets*.ts',
     '!src/link/multicastLock*.ts',
-    // the settings, the page-state store base, the receiver form's rules
+    // the settings, the base floor's clock and page-state store, the receiver form's rules
     'src/settings/*.ts',
     '!src/settings/index.ts',
     '!src/settings/onDevice.ts',
     '!src/keptList/onDevice.ts',
+    'src/base/clock.ts',
     'src/base/pageState.ts',
     'src/drawer/receiverForm.ts',
+    // the record of sent lists (not its bindings to the store and the share sheet), the shared
+    // text, the tone's setting
+    'src/sentLists/*.ts',
+    '!src/sentLists/onDevice.ts',
+    '!src/sentLists/exportCsv*.ts',
+    'src/sharing/shareText.ts',
+    'src/tone/toneSetting.ts',
     '!**/*.test.ts',
   ],
   ignoreStatic: true,

@@ -53,3 +53,12 @@ export async function openSelection(codes: string[]) {
   await screen.findByText('Detecting devices...');
   return model;
 }
+
+/**
+ * Lets the scan page's drawer make the move it was just told to make. The drawer starts a move on
+ * the next animation frame and reports it then (its `onOpen` / `onClose`); a report still pending
+ * when a test takes its next step lands in that step and undoes it (a close followed by the late
+ * report of the opening reopens the drawer). Await this after each opening or closing.
+ */
+export const drawerMoved = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));

@@ -7,7 +7,14 @@ import { Drawer } from 'react-native-drawer-layout';
 import { discoveryOnFreePort } from '../../test/discoveryPort';
 import { cameraMock } from '../../test/mocks/expoCamera';
 import { followDeviceLocales, spanishPhone } from '../../test/mocks/expoLocalization';
-import { handEntered, hidden, renderApp, scan, selectedItem as highlighted } from '../../test/renderApp';
+import {
+  drawerMoved,
+  handEntered,
+  hidden,
+  renderApp,
+  scan,
+  selectedItem as highlighted,
+} from '../../test/renderApp';
 import { App } from './BuoyScanApp';
 
 const spanish = spanishPhone();
@@ -83,13 +90,16 @@ describe('the drawer', () => {
   it('builds its entries anew at each opening: Settings starts collapsed again', async () => {
     await renderApp([], { cameraOpen: true });
     await act(async () => fireEvent.press(screen.getByLabelText('Open navigation menu')));
+    await drawerMoved();
     fireEvent.press(drawerButton('Settings'));
     expect(screen.getByText('Add Velorin', hidden)).toBeTruthy();
     // Closed as a swipe closes it: the drawer reports it.
     await act(async () => screen.UNSAFE_getByType(Drawer).props.onClose());
+    await drawerMoved();
     expect(drawerOpen()).toBe(false);
 
     await act(async () => fireEvent.press(screen.getByLabelText('Open navigation menu')));
+    await drawerMoved();
     expect(drawerOpen()).toBe(true);
     expect(screen.queryByText('Add Velorin', hidden)).toBeNull();
   });

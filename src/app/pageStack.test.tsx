@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { discoveryRunsFinished, freeUdpPort, setDiscoveryTestPort } from '../../test/discoveryPort';
 import { cameraMock } from '../../test/mocks/expoCamera';
-import { handEntered } from '../../test/renderApp';
+import { handEntered, hidden } from '../../test/renderApp';
 import { App } from './BuoyScanApp';
 import { BuoyListModel } from '../buoyList/BuoyListModel';
 import { MAX_PAGES, navigationRef, pagesToDrop } from '../shell/navigation';
@@ -60,8 +60,12 @@ describe('page stack bound', () => {
     expect(routes()[0].name).toBe('Scan');
     expect(keysAfter[11].slice(0, 28)).toEqual(keysAfter[10].slice(3));
 
-    // Every transmission page judges its reply three seconds after it was last drawn.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 3_500)));
+    // Every transmission page judges its reply three seconds after it was last drawn: the ten kept
+    // show their success, covered as they are.
+    await waitFor(
+      () => expect(screen.getAllByText('Message successfully transmitted.', hidden)).toHaveLength(10),
+      { timeout: 10_000 },
+    );
 
     // Back walks down through the cycles kept, newest first, each page as it was left.
     for (let cycle = 12; cycle >= 3; cycle--) {

@@ -4,7 +4,7 @@ import { Drawer } from 'react-native-drawer-layout';
 
 import { discoveryOnFreePort } from '../../test/discoveryPort';
 import { systemBack } from '../../test/mocks/systemBack';
-import { hidden, pages, renderApp } from '../../test/renderApp';
+import { drawerMoved, hidden, pages, renderApp } from '../../test/renderApp';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('../../test/mocks/systemBack'),
@@ -18,6 +18,7 @@ const back = () => act(async () => systemBack.press());
 
 async function openDrawer() {
   await act(async () => fireEvent.press(screen.getByLabelText('Open navigation menu')));
+  await drawerMoved();
   expect(drawerOpen()).toBe(true);
 }
 

@@ -1,4 +1,5 @@
-import { createHintState, heardCount, runEnded, runStarted, showsHint } from './discoveryHint';
+import { ownTextsEn as t } from '../l10n/ownTexts';
+import { createHintState, heardCount, hintChecks, runEnded, runStarted, showsHint } from './discoveryHint';
 
 describe('the selection page hint that nobody answered', () => {
   it('shows once a run ended with nobody heard and no run listens, and never after a receiver was heard', () => {
@@ -58,5 +59,19 @@ describe('how many units the ended run heard', () => {
     }
     expect(showsHint(state)).toBe(false);
     expect(heardCount(state)).toBe(shown);
+  });
+});
+
+describe('what the hint asks to check', () => {
+  it.each([
+    ['android', 'up', [t.checkWifi, t.checkVpn]],
+    ['ios', 'up', [t.checkWifi, t.checkVpn, t.checkLocalNetwork]],
+    // a computer: its network rather than a phone's Wi-Fi, and no iPhone permission
+    ['web', 'up', [t.checkWifiComputer, t.checkVpn]],
+    // the web edition without its companion: nothing on the network to check
+    ['web', 'lost', []],
+  ])('on %s with the companion link %s', (platform, link, checks) => {
+    const linkLost = link === 'lost';
+    expect(hintChecks(platform, linkLost, t)).toEqual(checks);
   });
 });

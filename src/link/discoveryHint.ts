@@ -2,6 +2,7 @@
 // and no run of the page has heard a receiver. Otherwise, once a run has ended, the page says how
 // many units it heard. A new run hides both while it listens.
 import { PageState } from '../base/pageState';
+import type { OwnTexts } from '../l10n/ownTexts';
 
 export interface HintState {
   running: number;
@@ -56,4 +57,17 @@ export class HintPageState extends PageState<ListeningView> {
     const shown = this.getState();
     if (next.hint !== shown.hint || next.heard !== shown.heard) this.publish(next);
   };
+}
+
+type CheckTexts = Pick<OwnTexts, 'checkWifi' | 'checkWifiComputer' | 'checkVpn' | 'checkLocalNetwork'>;
+
+/**
+ * What the hint asks the crew to check on `platform` (React Native's `Platform.OS`). The web edition
+ * runs on a computer; only an iPhone has a Local Network permission. With the web edition's link to
+ * its companion lost nothing can be heard whatever the network, so nothing is listed.
+ */
+export function hintChecks(platform: string, linkLost: boolean, t: CheckTexts): string[] {
+  if (linkLost) return [];
+  const wifi = platform === 'web' ? t.checkWifiComputer : t.checkWifi;
+  return [wifi, t.checkVpn, ...(platform === 'ios' ? [t.checkLocalNetwork] : [])];
 }

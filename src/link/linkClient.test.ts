@@ -292,6 +292,43 @@ describe('the web link as the companion sees it', () => {
     }
   });
 
+  it('tries a link lost while no page watched again once a page watches, and only while one does', () => {
+    jest.useFakeTimers();
+    try {
+      const { opened, open, up } = fakeSockets();
+      const link = createLinkClient(open, { retryMs: 1000 });
+      // a transmission opened the link, and it closed with nobody watching it
+      link.connectTcp({ host: '127.0.0.1', port: 5000, timeoutMs: 60_000 }, events());
+      up(opened[0]);
+      opened[0].onclose?.({});
+      expect(link.status()).toBe('lost');
+      jest.advanceTimersByTime(10_000);
+      expect(opened).toHaveLength(1);
+
+      // the selection page watches: the companion is tried again every retryMs until it answers
+      const seen: string[] = [];
+      const unwatch = link.watch((status) => seen.push(status));
+      jest.advanceTimersByTime(999);
+      expect(opened).toHaveLength(1);
+      jest.advanceTimersByTime(1);
+      expect(opened).toHaveLength(2);
+      opened[1].onclose?.({});
+      jest.advanceTimersByTime(1000);
+      expect(opened).toHaveLength(3);
+      up(opened[2]);
+      expect(seen).toEqual(['up']);
+
+      // lost again while watched, then the page goes: no more tries
+      opened[2].onclose?.({});
+      expect(seen).toEqual(['up', 'lost']);
+      unwatch();
+      jest.advanceTimersByTime(10_000);
+      expect(opened).toHaveLength(3);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('ends the connections of a WebSocket that closed, and its late events reach nothing on the next one', () => {
     const { opened, open, say, up } = fakeSockets();
     const link = createLinkClient(open);

@@ -223,16 +223,22 @@ describe('a discovery run on a real socket', () => {
     await run.listening;
     await run.finished;
 
-    // A socket that does not allow address reuse can only bind once the run has let go.
+    // A socket that does not allow address reuse can only bind once the run has let go; an
+    // announcement then reaches that socket alone, and the finished run lists nothing.
     const exclusive = dgram.createSocket({ type: 'udp4', reuseAddr: false });
     await new Promise<void>((resolve, reject) => {
       exclusive.once('error', reject);
       exclusive.bind(port, '0.0.0.0', resolve);
     });
-    await new Promise<void>((resolve) => exclusive.close(resolve));
-
-    await announce(port, 'x:5000:After');
-    await new Promise((resolve) => setTimeout(resolve, short.offerDelayMs * 2));
+    try {
+      const heard = new Promise<string>((resolve) =>
+        exclusive.once('message', (data) => resolve(String(data))),
+      );
+      await announce(port, 'x:5000:After');
+      expect(await heard).toBe('x:5000:After');
+    } finally {
+      await new Promise<void>((resolve) => exclusive.close(resolve));
+    }
     expect(page.offers).toEqual([]);
   });
 

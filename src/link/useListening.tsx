@@ -7,7 +7,7 @@ import { usePageState } from '../base/usePageState';
 import { debugLog } from '../base/debugLog';
 import { fontSize, touch, radius, spacing, useModeColors } from '../shell/theme';
 import { useTexts } from '../l10n/Localization';
-import { HintPageState, runEnded, runStarted } from './discoveryHint';
+import { HintPageState, hintChecks, runEnded, runStarted } from './discoveryHint';
 import { createLinkReturnState, linkChanged, returnRunEnded, returnRunStarted } from './linkReturn';
 import { type DiscoveryPage, startDiscovery } from './receiverDiscovery';
 import { companionLink } from './sockets';
@@ -89,9 +89,7 @@ function NoReceiverHint({ onListenAgain }: { onListenAgain: () => void }) {
   const colors = useModeColors();
   // Without the web edition's companion nothing can be heard: the network is not what to check.
   const linkLost = useCompanionLink() === 'lost';
-  // The web edition runs on a computer, not a phone.
-  const wifi = Platform.OS === 'web' ? t.checkWifiComputer : t.checkWifi;
-  const checks = linkLost ? [] : [wifi, t.checkVpn, ...(Platform.OS === 'ios' ? [t.checkLocalNetwork] : [])];
+  const checks = hintChecks(Platform.OS, linkLost, t);
   return (
     <View style={[styles.hint, { backgroundColor: colors.hint }]} testID="no-receiver-hint">
       <Text style={styles.heading}>{linkLost ? t.companionLost : t.noReceiverHeard}</Text>

@@ -5,7 +5,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { discoveryOnFreePort } from '../../test/discoveryPort';
-import { realTime } from '../../test/flush';
 import { handEntered, hidden, pages, renderApp, scan, totalCount } from '../../test/renderApp';
 import { navigationRef } from '../shell/navigation';
 import { KEPT_LIST_KEY } from '../keptList/keptList';
@@ -65,7 +64,11 @@ it('leaves a record of every transmission page: success, failure, and a page lef
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   await chooseAndConnect('Velorin Bow');
   fireEvent.press(screen.getByRole('button', { name: 'Home' }));
-  await act(() => realTime(3500));
+  // The covered page's wait ends: it shows its success under the scan page (as the first page does).
+  await waitFor(
+    () => expect(screen.getAllByText('Message successfully transmitted.', hidden)).toHaveLength(2),
+    { timeout: 10_000 },
+  );
   expect(sentLog.getState()).toHaveLength(2);
   expect(newest()).toMatchObject({ verdict: 'none', codes: ['M4PAB7123456', 'K52CD9654321'] });
 
@@ -85,11 +88,13 @@ it('leaves a record of every transmission page: success, failure, and a page lef
     }),
   );
 
-  // What the next run reads from the preference store.
-  await realTime(50);
-  const restarted = new SentLog(AsyncStorage);
-  await restarted.load();
-  expect(restarted.getState()).toEqual(sentLog.getState());
+  // What the next run reads from the preference store, once the last change is written there.
+  const restarted = await waitFor(async () => {
+    const next = new SentLog(AsyncStorage);
+    await next.load();
+    expect(next.getState()).toEqual(sentLog.getState());
+    return next;
+  });
   expect(restarted.getState().map((record) => record.verdict)).toEqual(['failure', 'none', 'success']);
   expect(restarted.takeNotice()).toBeNull();
 }, 30000);

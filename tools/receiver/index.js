@@ -6,43 +6,50 @@
 // vessel network.
 'use strict';
 
+const { parseArgs } = require('node:util');
+
 const { REPLIES, startReceiver } = require('./receiver');
 
 const USAGE = `usage: npm run receiver -- --name NAME [--port PORT] [--reply ${REPLIES.join('|')}]
                         [--broadcast] [--host ADDRESS] [--announce-port PORT] [--interval MS]`;
 
-function parseArgs(argv) {
-  const options = { name: 'Velorin', port: 5000, reply: 'ok', broadcast: false };
-  for (let i = 0; i < argv.length; i++) {
-    const flag = argv[i];
-    const value = () => {
-      const next = argv[++i];
-      if (next === undefined) throw new Error(`${flag} needs a value`);
-      return next;
-    };
-    const number = () => {
-      const text = value();
-      if (!/^\d+$/.test(text)) throw new Error(`${flag} takes a number, got "${text}"`);
-      return Number(text);
-    };
-    if (flag === '--name') options.name = value();
-    else if (flag === '--port') options.port = number();
-    else if (flag === '--reply') options.reply = value();
-    else if (flag === '--broadcast') options.broadcast = true;
-    else if (flag === '--host') options.host = value();
-    else if (flag === '--announce-port') options.announcePort = number();
-    else if (flag === '--interval') options.intervalMs = number();
-    else if (flag === '--help' || flag === '-h') options.help = true;
-    else throw new Error(`unknown option ${flag}`);
-  }
-  if (!REPLIES.includes(options.reply)) throw new Error(`--reply takes ${REPLIES.join(', ')}`);
-  return options;
+const OPTIONS = {
+  name: { type: 'string', default: 'Velorin' },
+  port: { type: 'string', default: '5000' },
+  reply: { type: 'string', default: 'ok' },
+  broadcast: { type: 'boolean', default: false },
+  host: { type: 'string' },
+  'announce-port': { type: 'string' },
+  interval: { type: 'string' },
+  help: { type: 'boolean', short: 'h', default: false },
+};
+
+/** The receiver's options from its command line; throws with a message for the person typing it. */
+function readOptions(argv) {
+  const { values } = parseArgs({ args: argv, options: OPTIONS, strict: true, allowPositionals: false });
+  const number = (flag) => {
+    const text = values[flag];
+    if (text === undefined) return undefined;
+    if (!/^\d+$/.test(text)) throw new Error(`--${flag} takes a number, got "${text}"`);
+    return Number(text);
+  };
+  if (!REPLIES.includes(values.reply)) throw new Error(`--reply takes ${REPLIES.join(', ')}`);
+  return {
+    name: values.name,
+    port: number('port'),
+    reply: values.reply,
+    broadcast: values.broadcast,
+    host: values.host,
+    announcePort: number('announce-port'),
+    intervalMs: number('interval'),
+    help: values.help,
+  };
 }
 
 async function main() {
   let options;
   try {
-    options = parseArgs(process.argv.slice(2));
+    options = readOptions(process.argv.slice(2));
   } catch (error) {
     console.error(`${error.message}\n${USAGE}`);
     process.exit(2);
@@ -74,7 +81,11 @@ async function main() {
   process.on('SIGTERM', stop);
 }
 
-main().catch((error) => {
-  console.error(error.message);
-  process.exit(1);
-});
+module.exports = { readOptions };
+
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error.message);
+    process.exit(1);
+  });
+}

@@ -7,6 +7,7 @@ import {
   settle,
 } from '../../../test/fakeCamera';
 import { systemClock } from '../../base/clock';
+import type { CameraDescription } from './ports';
 import { CameraScannerSession } from './scannerSession';
 
 beforeEach(() => jest.useFakeTimers());
@@ -40,10 +41,17 @@ describe('camera scanner start', () => {
     expect(changes).toHaveBeenCalled();
   });
 
-  it('uses the only camera of a front-only device', async () => {
-    const { cameras, session } = makeSession((c) => (c.cameras = [frontCamera]));
+  const usbCamera: CameraDescription = { name: 'usb', lensDirection: 'external', sensorOrientation: 0 };
+  it.each([
+    ['the back camera listed after the front one', [frontCamera, backCamera], backCamera],
+    ['the back camera listed last', [frontCamera, usbCamera, backCamera], backCamera],
+    ['the only camera of a front-only device', [frontCamera], frontCamera],
+    ['the first listed where none is a back camera', [usbCamera, frontCamera], usbCamera],
+  ])('opens %s', async (_case, list, expected) => {
+    const { cameras, session } = makeSession((c) => (c.cameras = list));
     await session.begin();
-    expect(cameras.last.description).toBe(frontCamera);
+    expect(cameras.controllers).toHaveLength(1);
+    expect(cameras.last.description).toBe(expected);
     expect(session.controller).toBe(cameras.last);
   });
 
