@@ -91,6 +91,12 @@ export function pixelsOf(image: RecognizerImage): ImageData {
 
 const asImageData = (pixels: Pixels) => ({ ...pixels, colorSpace: 'srgb' }) as ImageData;
 
+/** Counts of the second looks a reader took and left out for want of time. */
+export interface LookTally {
+  taken: number;
+  skipped: number;
+}
+
 /** What each look took the last time it ran, in ms: its estimate for the next frame. */
 const lookCosts = new WeakMap<object, number>();
 /** Per list of looks, the first look the last frame had no time for: the next frame begins there. */
@@ -107,6 +113,7 @@ export async function readCodes(
   options: ReaderOptions = fastReaderOptions,
   looks: readonly SecondLook[] = secondLooks,
   budgetMs = FRAME_BUDGET_MS,
+  tally?: LookTally,
 ): Promise<{ rawValue: string }[]> {
   const zxing = await prepareReader();
   const start = performance.now();
@@ -126,8 +133,10 @@ export async function readCodes(
     // With a fifth to spare: a look seldom takes just what it took last time.
     if (begun - start + 1.2 * (lookCosts.get(look) ?? firstLookMs) > budgetMs) {
       skipped ??= index;
+      if (tally) tally.skipped += 1;
       continue;
     }
+    if (tally) tally.taken += 1;
     found = valid(await zxing.readBarcodes(asImageData(look.picture(picture)), look.options));
     lookCosts.set(look, performance.now() - begun);
   }
