@@ -1,6 +1,8 @@
-import { CameraError } from '../ports';
+import { systemClock } from '../../../base/clock';
+import { BarcodeStreamDetector } from '../BarcodeStreamDetector';
+import { CameraError, type CameraFrame } from '../ports';
 import { buildRecognizerImage, imageFormats } from '../recognizerImage';
-import { webCameraAccess } from './webCameraAccess';
+import { FALLBACK_OFFER_MS, webCameraAccess, WebCameraController } from './webCameraAccess';
 import { readBarcodes } from 'zxing-wasm/reader';
 
 import type { SecondLook } from './zxingReader';
@@ -189,5 +191,110 @@ describe('second looks at a picture that gave no code', () => {
     answers(looks);
     expect(await readCodes(pictureOf(false), fastReaderOptions, looks)).toEqual([]);
     expect(read).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the web camera stream', () => {
+  const reads: number[] = [];
+  let started: number;
+  /** A browser whose camera opens at once; its canvas records when a picture is read. */
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    reads.length = 0;
+    started = Date.now();
+    browserWith({ getUserMedia: async () => ({ getTracks: () => [] }) as unknown as MediaStream });
+    jest.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    jest.spyOn(HTMLVideoElement.prototype, 'videoWidth', 'get').mockReturnValue(4);
+    jest.spyOn(HTMLVideoElement.prototype, 'videoHeight', 'get').mockReturnValue(2);
+    jest.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      drawImage: () => reads.push(Date.now() - started),
+      getImageData: (_x: number, _y: number, w: number, h: number) => ({
+        data: new Uint8ClampedArray(w * h * 4),
+      }),
+    } as unknown as CanvasRenderingContext2D);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  async function openCamera() {
+    const camera = webCameraAccess.createController(
+      { name: '', lensDirection: 'back', sensorOrientation: 0 },
+      'high',
+      { enableAudio: false },
+    );
+    await camera.initialize();
+    return camera;
+  }
+
+  it('offers a frame at once, the next as soon as the last is read, and one a while when none is', async () => {
+    const camera = await openCamera();
+    const frames: CameraFrame[] = [];
+    await camera.startImageStream((frame) => frames.push(frame));
+    expect(frames).toHaveLength(1);
+    // Unread, the frame is followed by another only after the fallback time, not per camera frame.
+    jest.advanceTimersByTime(FALLBACK_OFFER_MS - 1);
+    expect(frames).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(frames).toHaveLength(2);
+    // Reading it offers the next one straight after, with the picture of that moment.
+    expect(frames[1].planes[0].bytes).toHaveLength(4 * 2 * 4);
+    await Promise.resolve();
+    expect(frames).toHaveLength(3);
+    await camera.stopImageStream();
+    expect(frames[2].planes).toHaveLength(1);
+    jest.advanceTimersByTime(5000);
+    expect(frames).toHaveLength(3);
+  });
+
+  it('offers nothing while the page is hidden', async () => {
+    const camera = await openCamera();
+    const visibility = jest.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    const frames: CameraFrame[] = [];
+    await camera.startImageStream((frame) => frames.push(frame));
+    jest.advanceTimersByTime(2000);
+    expect(frames).toHaveLength(0);
+    visibility.mockReturnValue('visible');
+    jest.advanceTimersByTime(FALLBACK_OFFER_MS);
+    expect(frames).toHaveLength(1);
+    await camera.dispose();
+  });
+
+  it('under the one-second throttle, reads once a second, each window opening as the last closes', async () => {
+    const camera = await openCamera();
+    const recognized: number[] = [];
+    const detector = new BarcodeStreamDetector(camera, () => {}, {
+      recognizers: {
+        create: () => ({ processImage: async () => (recognized.push(Date.now() - started), []) }),
+      },
+      intervalMs: 1000,
+      clock: systemClock,
+    });
+    for (let n = 0; n < 40; n += 1) await jest.advanceTimersByTimeAsync(100);
+    // A label coming into view waits at most one window for its read: 1 s, not 1 s and a tick.
+    expect(reads).toEqual([1000, 2000, 3000, 4000]);
+    expect(recognized).toEqual(reads);
+    await detector.stop();
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(reads).toHaveLength(4);
+  });
+
+  it('shows the picture in the very video frames are read from, which goes on playing without it', async () => {
+    const camera = (await openCamera()) as WebCameraController;
+    const play = HTMLMediaElement.prototype.play as jest.Mock;
+    const box = document.createElement('div');
+    const hide = camera.showIn(box);
+    const video = box.querySelector('video[data-testid="camera-preview"]') as HTMLVideoElement;
+    expect(video).not.toBeNull();
+    expect(video.style.objectFit).toBe('cover');
+    play.mockClear();
+    hide();
+    expect(box.childElementCount).toBe(0);
+    expect(play).toHaveBeenCalledTimes(1);
+    // Once shown again and the camera closed, the video leaves the page with it.
+    camera.showIn(box);
+    await camera.dispose();
+    expect(box.childElementCount).toBe(0);
   });
 });
