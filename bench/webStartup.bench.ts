@@ -254,20 +254,21 @@ async function labelToRow(feed: string, url: string, labels: number): Promise<nu
       (window as unknown as { benchLog: typeof log }).benchLog = log;
       const video = document.querySelector('[data-testid="camera-preview"]') as HTMLVideoElement;
       const canvas = document.createElement('canvas');
-      canvas.width = 8;
-      canvas.height = 2;
+      canvas.width = 256;
+      canvas.height = 1;
       const context = canvas.getContext('2d', { willReadFrequently: true })!;
       let showing = false;
       const look = (now: number) => {
         const { videoWidth: w, videoHeight: h } = video;
         if (w > 0) {
-          context.drawImage(video, w / 2 - 64, h / 2 - 8, 128, 16, 0, 0, 8, 2);
-          const data = context.getImageData(0, 0, 8, 2).data;
-          let sum = 0;
-          for (let i = 0; i < data.length; i += 4) sum += data[i + 1];
-          const bright = sum / 16 > 140;
-          if (bright && !showing) log.onsets.push(now);
-          showing = bright;
+          // A label's bars give many sharp steps along the middle row; the bare deck gives none.
+          context.drawImage(video, w / 2 - 128, h / 2, 256, 1, 0, 0, 256, 1);
+          const data = context.getImageData(0, 0, 256, 1).data;
+          let steps = 0;
+          for (let i = 4; i < data.length; i += 4) if (Math.abs(data[i + 1] - data[i - 3]) > 60) steps += 1;
+          const bars = steps >= 20;
+          if (bars && !showing) log.onsets.push(now);
+          showing = bars;
         }
         video.requestVideoFrameCallback(look);
       };
@@ -295,7 +296,12 @@ async function labelToRow(feed: string, url: string, labels: number): Promise<nu
     const log: { onsets: number[]; rows: number[] } = await page.evaluate(
       () => (window as unknown as { benchLog: { onsets: number[]; rows: number[] } }).benchLog,
     );
-    return log.rows.map((row) => (row - Math.max(...log.onsets.filter((onset) => onset <= row))) / 1000);
+    const times = log.rows.map(
+      (row) => (row - Math.max(...log.onsets.filter((onset) => onset <= row))) / 1000,
+    );
+    if (!times.every(Number.isFinite))
+      throw new Error(`a row before any label came into view: ${JSON.stringify(log)}`);
+    return times;
   } finally {
     await browser.close();
   }
