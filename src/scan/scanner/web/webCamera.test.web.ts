@@ -5,7 +5,7 @@ import { buildRecognizerImage, imageFormats } from '../recognizerImage';
 import { FALLBACK_OFFER_MS, webCameraAccess, WebCameraController } from './webCameraAccess';
 import { readBarcodes } from 'zxing-wasm/reader';
 
-import type { SecondLook } from './zxingReader';
+import type { LookTally, SecondLook } from './zxingReader';
 import { fastReaderOptions, pixelsOf, readCodes } from './zxingReader';
 
 jest.mock('zxing-wasm/reader', () => ({
@@ -118,10 +118,10 @@ describe('the web recognizer reads 4-byte pixels only', () => {
 
 describe('second looks at a picture that gave no code', () => {
   const read = readBarcodes as jest.Mock;
-  /** 64 × 4 pixels, bars 2 pixels wide across it (or a plain grey). */
-  const pictureOf = (bars: boolean) => {
+  /** 64 × 4 pixels, bars 2 pixels wide across it, `dark` grey on white (or a plain grey). */
+  const pictureOf = (bars: boolean, dark = 96) => {
     const bytes = new Uint8Array(64 * 4 * 4).fill(255);
-    for (let i = 0; i < 64 * 4; i += 1) if (!bars || (i % 64) % 4 < 2) bytes.fill(96, i * 4, i * 4 + 3);
+    for (let i = 0; i < 64 * 4; i += 1) if (!bars || (i % 64) % 4 < 2) bytes.fill(dark, i * 4, i * 4 + 3);
     return buildRecognizerImage(
       { format: imageFormats.bgra8888, width: 64, height: 4, planes: [{ bytes, bytesPerRow: 256 }] },
       0,
@@ -171,10 +171,14 @@ describe('second looks at a picture that gave no code', () => {
 
   it('takes a look only when its last reading fits in the frame time, the one left out first next', async () => {
     const looks = [look('slow', 35), look('quick', 10)];
+    let frames = 0;
     const frame = async () => {
       read.mockClear();
       answers(looks);
-      expect(await readCodes(image, fastReaderOptions, looks, 60)).toEqual([]);
+      // The scene changes from frame to frame (the label comes nearer, say).
+      frames += 1;
+      const picture = pictureOf(true, frames % 2 ? 96 : 40);
+      expect(await readCodes(picture, fastReaderOptions, looks, 60)).toEqual([]);
       return read.mock.calls.map(([pixels]) => pixels.width);
     };
     // A look not taken yet is guessed at the first look's 15 ms, with a fifth to spare: the slow
@@ -184,6 +188,36 @@ describe('second looks at a picture that gave no code', () => {
     expect(await frame()).toEqual([64, 5]);
     expect(await frame()).toEqual([64, 4]);
     expect(await frame()).toEqual([64, 5]);
+  });
+
+  it('at a scene that stays the same, takes none once each has been taken and read nothing', async () => {
+    const looks = [look('a', 10), look('bb', 10)];
+    const tally: LookTally = { taken: 0, skipped: 0 };
+    const widths = async (picture: ReturnType<typeof pictureOf>) => {
+      read.mockClear();
+      answers(looks);
+      await readCodes(picture, fastReaderOptions, looks, 60, tally);
+      return read.mock.calls.map(([pixels]) => pixels.width);
+    };
+    expect(await widths(image)).toEqual([64, 1, 2]);
+    // The same busy deck, give or take a little sensor noise: the first look only.
+    const noisy = pictureOf(true);
+    noisy.imageData.bytes[5] = 99;
+    expect(await widths(noisy)).toEqual([64]);
+    expect(await widths(image)).toEqual([64]);
+    expect(tally).toEqual({ taken: 2, skipped: 0, stillScenes: 2 });
+    // Another scene: every look again.
+    expect(await widths(pictureOf(true, 40))).toEqual([64, 1, 2]);
+  });
+
+  it('at a scene whose label a second look reads, takes them again each frame', async () => {
+    const looks = [look('a'), look('bb')];
+    for (let n = 0; n < 3; n += 1) {
+      read.mockClear();
+      answers(looks, [], [], code('M4PAB7123456'));
+      expect(await readCodes(image, fastReaderOptions, looks)).toEqual([{ rawValue: 'M4PAB7123456' }]);
+      expect(read).toHaveBeenCalledTimes(3);
+    }
   });
 
   it('takes none when the picture shows no bars', async () => {
