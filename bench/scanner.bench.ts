@@ -161,8 +161,8 @@ test('web scanner: decode time per frame, the hard set', async () => {
   };
   const hard: string[] = [
     `Hard set (bench/hardSet.js, 10 pictures a category, ${HARD_ROUNDS} rounds, min / median / max): labels read, first look only and with the second looks (${FRAME_BUDGET_MS} ms a frame)`,
-    '| category          | before, one frame | first look | one frame (goal)   | two frames (2 s in view) | looks taken / left out for time | ms a frame, median / worst | not read in two frames |',
-    '|-------------------|------------------:|-----------:|-------------------:|-------------------------:|--------------------------------:|---------------------------:|:-----------------------|',
+    '| category          | before, one frame | first look | one frame (goal)   | two frames (2 s in view) | looks taken / left out for time / frames at a still scene | ms a frame, median / worst | not read in two frames |',
+    '|-------------------|------------------:|-----------:|-------------------:|-------------------------:|---------------------------------------------------------:|---------------------------:|:-----------------------|',
   ];
   for (const { category, pictures } of set.categories) {
     let first = 0;
@@ -202,7 +202,7 @@ test('web scanner: decode time per frame, the hard set', async () => {
     }
     const met = percentile(oneFrame, 50) >= goal[category] ? 'met' : 'NOT met';
     hard.push(
-      `| ${category.padEnd(17)} | ${readBefore[category] ?? ''} | ${first} / 10 | ${spread(oneFrame)} (≥ ${goal[category]}: ${met}) | ${spread(twoFrames)} | ${tally.taken} / ${tally.skipped} | ${percentile(times, 50).toFixed(0)} / ${Math.max(...times).toFixed(0)} | ${[...missed].join('; ')} |`,
+      `| ${category.padEnd(17)} | ${readBefore[category] ?? ''} | ${first} / 10 | ${spread(oneFrame)} (≥ ${goal[category]}: ${met}) | ${spread(twoFrames)} | ${tally.taken} / ${tally.skipped} / ${tally.stillScenes ?? 0} | ${percentile(times, 50).toFixed(0)} / ${Math.max(...times).toFixed(0)} | ${[...missed].join('; ')} |`,
     );
   }
   let falseReads = 0;
@@ -218,7 +218,7 @@ test('web scanner: decode time per frame, the hard set', async () => {
     }
   }
   hard.push(
-    `| no label          | ${readBefore['no label']} | | ${falseReads} false reads | | ${emptyTally.taken} / ${emptyTally.skipped} | ${percentile(emptyTimes, 50).toFixed(0)} / ${Math.max(...emptyTimes).toFixed(0)} | |`,
+    `| no label          | ${readBefore['no label']} | | ${falseReads} false reads | | ${emptyTally.taken} / ${emptyTally.skipped} / ${emptyTally.stillScenes ?? 0} | ${percentile(emptyTimes, 50).toFixed(0)} / ${Math.max(...emptyTimes).toFixed(0)} | |`,
   );
   lines.push('', ...hard);
   process.stdout.write(`\n${lines.join('\n')}\n\n`);
