@@ -38,9 +38,8 @@ const { serve }: { serve: (options: { dir: string; port: number; quiet: boolean 
   jest.requireActual('../tools/serve-web');
 const { writeFakeFeed }: { writeFakeFeed: (file: string, options: object) => Promise<string> } =
   jest.requireActual('../e2e/fakeCamera');
-const { precompress }: { precompress: (dir: string) => Promise<void> } = jest.requireActual(
-  '../tools/companion/webBuild',
-);
+const { precompress, EXPORT_ENV }: { precompress: (dir: string) => Promise<void>; EXPORT_ENV: object } =
+  jest.requireActual('../tools/companion/webBuild');
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const LOADS = Number(process.env.BENCH_LOADS ?? 15);
@@ -80,7 +79,8 @@ interface Load {
 async function build(site: Site) {
   await promisify(execFile)('npx', ['expo', 'export', '--platform', 'web', '--output-dir', site.dir], {
     cwd: site.project,
-    env: { ...process.env, CI: '1' },
+    // The app as the companion builds it; the bare page with Expo's defaults.
+    env: { ...process.env, CI: '1', ...(site === app ? EXPORT_ENV : {}) },
     maxBuffer: 64 * 1024 * 1024,
   });
 }

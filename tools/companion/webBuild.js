@@ -28,6 +28,11 @@ const INPUTS = [
   // Fixes applied to installed libraries after npm install; a changed one changes the bundle.
   'patches',
 ];
+/**
+ * How the web edition is exported: with Expo's tree shaking (and the whole-graph optimisation it
+ * needs), which leaves the unused parts of the libraries (most of Paper) out of the bundle.
+ */
+const EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 const isTest = (name) => /\.test\.[jt]sx?$/.test(name) || name === '__snapshots__';
 
 function listFiles(root, relative, into) {
@@ -54,6 +59,8 @@ function sourcesHash(root = ROOT) {
   const files = [];
   for (const input of INPUTS) listFiles(root, input, files);
   const hash = crypto.createHash('sha256');
+  // A change of how it is exported makes another build too.
+  hash.update(JSON.stringify(EXPORT_ENV));
   for (const file of files) {
     hash.update(file.split(path.sep).join('/'));
     hash.update('\0');
@@ -91,7 +98,7 @@ async function buildIfChanged({ dir, root = ROOT, log = () => {}, quiet = false 
     const child = execFile(
       'npx',
       ['expo', 'export', '--platform', 'web', '--output-dir', folder],
-      { cwd: root, maxBuffer: 64 * 1024 * 1024 },
+      { cwd: root, env: { ...process.env, ...EXPORT_ENV }, maxBuffer: 64 * 1024 * 1024 },
       (error, stdout, stderr) => {
         if (error) {
           if (quiet) process.stderr.write(stdout + stderr);
@@ -196,6 +203,7 @@ function cacheControl(file) {
 }
 
 module.exports = {
+  EXPORT_ENV,
   buildIfChanged,
   sourcesHash,
   precompress,
