@@ -164,3 +164,40 @@ export function samePrint(a: Float32Array, b: Float32Array, tolerance = 8): bool
   for (let i = 0; i < a.length; i += 1) if (Math.abs(a[i] - b[i]) >= tolerance) return false;
   return true;
 }
+
+/**
+ * The middle `width` × `height` of the picture enlarged `scale` times (grey levels, bilinear): a
+ * label held far off, its bars a pixel or so wide, comes out with bars the reader can tell apart.
+ * Grey RGBA out, `width * scale` × `height * scale`.
+ */
+export function enlargedMiddle(picture: Pixels, scale: number, width: number, height: number): Pixels {
+  const { data, width: sw, height: sh } = picture;
+  const ow = Math.round(width * scale);
+  const oh = Math.round(height * scale);
+  const left = (sw - width) / 2;
+  const top = (sh - height) / 2;
+  const out = new Uint32Array(ow * oh);
+  const maxX = sw - 2;
+  const maxY = sh - 2;
+  for (let y = 0; y < oh; y += 1) {
+    let v = top + (y + 0.5) / scale - 0.5;
+    v = v < 0 ? 0 : v > maxY ? maxY : v;
+    const y0 = v | 0;
+    const fy = v - y0;
+    const row0 = y0 * sw * 4 + 1;
+    const row1 = row0 + sw * 4;
+    for (let x = 0; x < ow; x += 1) {
+      let u = left + (x + 0.5) / scale - 0.5;
+      u = u < 0 ? 0 : u > maxX ? maxX : u;
+      const x0 = u | 0;
+      const fx = u - x0;
+      const a = row0 + x0 * 4;
+      const b = row1 + x0 * 4;
+      const upper = data[a] + (data[a + 4] - data[a]) * fx;
+      const lower = data[b] + (data[b + 4] - data[b]) * fx;
+      const value = (upper + (lower - upper) * fy + 0.5) | 0;
+      out[y * ow + x] = 0xff000000 | (value << 16) | (value << 8) | value;
+    }
+  }
+  return { data: new Uint8ClampedArray(out.buffer), width: ow, height: oh };
+}
