@@ -1,11 +1,11 @@
 // The pages opened after the scan page, in the web edition: off the start path, each fetched when
-// first opened or, at the latest, once the start has settled. They are fetched then because the
-// companion that serves them may be gone by the time one is opened, and the selection page is where
-// the crew reads that its link is lost.
+// first opened or, at the latest, as soon as the started page is idle. They are fetched then
+// because the companion that serves them may be gone by the time one is opened, and the selection
+// page is where the crew reads that its link is lost.
 import { useEffect, useState, type ComponentType } from 'react';
 
-/** How long after the start the later pages are fetched, whether or not one was opened. */
-const FETCH_AFTER_MS = 4000;
+/** How long the started page may stay busy before the later pages are fetched anyway. */
+const IDLE_WAIT_MS = 1000;
 /** How soon a page whose fetch failed (the companion away) is fetched again while it is open. */
 const RETRY_MS = 2000;
 
@@ -57,6 +57,9 @@ export const SentListsScreen = loadedWhenOpened(() =>
   import('../sentLists/SentListsScreen').then((module) => module.SentListsScreen),
 );
 
-setTimeout(() => {
+const fetchAll = () => {
   for (const fetchPage of fetchers) fetchPage().catch(() => {});
-}, FETCH_AFTER_MS);
+};
+// After the first paint: the start's own work (the first render, the scan page's camera) goes first.
+if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: IDLE_WAIT_MS });
+else setTimeout(fetchAll, IDLE_WAIT_MS);
