@@ -1,5 +1,4 @@
 import {
-  enlargedMiddle,
   hasBarsInTheMiddle,
   middlePrint,
   samePrint,
@@ -106,20 +105,5 @@ describe('the print of a scene', () => {
     ['the light a little brighter', deck(2, (x, y) => 106 + 20 * Math.sin(x / 3) + grain(2)(x, y)), false],
   ])('%s', (_case, frame, same) => {
     expect(samePrint(still, middlePrint(frame))).toBe(same);
-  });
-});
-
-describe('the middle of a picture enlarged for a second look', () => {
-  // Bars one pixel wide, 0 and 200, across a 12 × 4 picture whose middle 4 × 2 is enlarged.
-  const bars = picture(12, 4, (x) => (x % 2 ? 200 : 0));
-
-  it('keeps its proportions and its grey levels, and blends between pixels', () => {
-    const big = enlargedMiddle(bars, 2, 4, 2);
-    expect([big.width, big.height]).toEqual([8, 4]);
-    // The middle starts at x = 4 (a dark bar). Doubled, each output pixel's centre falls a quarter
-    // of a pixel from a source centre: three parts of that pixel's grey to one of its neighbour's.
-    const row = Array.from({ length: 8 }, (_, x) => greyAt(big, x, 1));
-    expect(row).toEqual([50, 50, 150, 150, 50, 50, 150, 150]);
-    expect(rgbaAt(big, 3, 1)).toEqual([150, 150, 150, 255]);
   });
 });

@@ -5,7 +5,6 @@ import type { ReaderOptions, ZXingModuleOverrides } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm';
 
 import {
-  enlargedMiddle,
   hasBarsInTheMiddle,
   middlePrint,
   samePrint,
@@ -45,9 +44,9 @@ const turned = (degrees: number): SecondLook => ({
 /**
  * The second looks at a picture in which the first found nothing, each while time is left: turned
  * 30° either way (zxing reads a label to about 15° off level, so with these it reads labels held at
- * up to about 45°), turned 12° either way (a faded label reads only when nearly level), the
- * middle sharpened (a label out of focus or moving), and the middle enlarged twice and sharpened
- * (a label held far off, a pixel or so a bar). zxing's own quarter turns are left out of them.
+ * up to about 45°), turned 12° either way (a faded label reads only when nearly level), and the
+ * middle sharpened (a label out of focus or moving). zxing's own quarter turns are left out of
+ * them.
  */
 export const secondLooks: readonly SecondLook[] = [
   turned(30),
@@ -58,11 +57,6 @@ export const secondLooks: readonly SecondLook[] = [
     name: 'sharpened',
     picture: (picture) => sharpened(turnedMiddle(picture, 0, 800, 450), 3, 3),
     options: { ...fastReaderOptions, tryRotate: false, tryHarder: false, minLineCount: 1 },
-  },
-  {
-    name: 'enlarged',
-    picture: (picture) => sharpened(enlargedMiddle(picture, 2, 640, 360), 2, 2),
-    options: { ...fastReaderOptions, tryRotate: false },
   },
 ];
 
