@@ -108,7 +108,7 @@ function sizes(dir: string) {
   };
 }
 
-/** The scripts a build splits off the main bundle (the recognizer's, loaded when the camera opens). */
+/** The scripts a build splits off the main bundle (the recognizer's and the later pages'). */
 function splitScripts(dir: string): string[] {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   return files(path.join(dir, '_expo'))
@@ -420,7 +420,7 @@ test('web edition start-up and idle cost, beside their references', async () => 
     roundRow('startBytes', 'bytes on the wire before the first scan, compressed', kb, 1.3);
     const appRecognizer = median(rounds.flatMap((loads) => loads.app.map((l) => l.recognizerBytes)));
     notes.push(
-      `of those, the recognizer's script and .wasm (fetched as the camera opens): ${kb(appRecognizer)}`,
+      `of those, fetched after the first paint (the recognizer's script and .wasm as the camera opens, the later pages): ${kb(appRecognizer)}`,
     );
 
     const scanFeed = await writeFakeFeed(path.join(tmp, 'label.y4m'), {
