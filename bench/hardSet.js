@@ -1,6 +1,7 @@
 // The hard set of the web scanner's bench: 1280 × 720 camera pictures of a buoy label as a crew
 // holds it, drawn here with bwip-js (a Code 128 label at about 3 pixels a module, as from 20 cm):
-// turned 5–40° either way, blurred, or faded to low contrast, each category ten pictures; and ten
+// turned 5–40° either way, blurred, faded to low contrast, or small (held farther off: 1–1.35 pixels
+// a module), each category ten pictures; and ten
 // pictures of the deck with no label, on which nothing may be read. Deterministic: the same
 // pictures every run.
 'use strict';
@@ -82,9 +83,13 @@ function blur(grey, width, height, sigma) {
 /**
  * One picture: the deck (grey 96 with some texture), the label turned by `angle` degrees about
  * its centre (off the picture's centre by `dx`, `dy`), its dark bars at `dark` and its paper at
- * `light` (0–255), the whole picture blurred by `sigma`, and sensor noise. RGBA bytes.
+ * `light` (0–255), drawn `zoom` times its size, the whole picture blurred by `sigma`, and sensor
+ * noise. RGBA bytes.
  */
-function picture(label, { angle = 0, sigma = 0, dark = 0, light = 255, dx = 0, dy = 0, variant = 1 }) {
+function picture(
+  label,
+  { angle = 0, sigma = 0, dark = 0, light = 255, dx = 0, dy = 0, zoom = 1, variant = 1 },
+) {
   const next = random(variant);
   const grey = new Float32Array(W * H);
   // The deck: grey with wide soft stripes (planks) and a few darker marks.
@@ -107,13 +112,13 @@ function picture(label, { angle = 0, sigma = 0, dark = 0, light = 255, dx = 0, d
     const sin = Math.sin(rad);
     const cx = W / 2 + dx;
     const cy = H / 2 + dy;
-    const reach = hypot(label.width, label.height) / 2 + 2;
+    const reach = (hypot(label.width, label.height) * zoom) / 2 + 2;
     for (let y = floor(cy - reach); y < cy + reach; y += 1) {
       for (let x = floor(cx - reach); x < cx + reach; x += 1) {
         if (x < 0 || y < 0 || x >= W || y >= H) continue;
         // Where this picture pixel falls on the label (the inverse turn), sampled bilinearly.
-        const u = cos * (x - cx) + sin * (y - cy) + label.width / 2;
-        const v = -sin * (x - cx) + cos * (y - cy) + label.height / 2;
+        const u = (cos * (x - cx) + sin * (y - cy)) / zoom + label.width / 2;
+        const v = (-sin * (x - cx) + cos * (y - cy)) / zoom + label.height / 2;
         if (u < 0 || v < 0 || u >= label.width - 1 || v >= label.height - 1) continue;
         const u0 = floor(u);
         const v0 = floor(v);
@@ -196,6 +201,18 @@ async function hardSet() {
             ...offset(i),
             variant: 30 + i,
           }),
+        };
+      }),
+    },
+    {
+      category: 'small',
+      pictures: codes.map((code, i) => {
+        const zoom = 0.45 - (0.1 * i) / 9;
+        const angle = (i % 2 ? -1 : 1) * (i % 3);
+        return {
+          code,
+          what: `${(3 * zoom).toFixed(1)} px a module, ${angle}°`,
+          rgba: picture(labels[i], { angle, zoom, sigma: 0.6, ...offset(i), variant: 50 + i }),
         };
       }),
     },

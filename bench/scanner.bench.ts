@@ -1,16 +1,14 @@
 /**
  * The web scanner's costs at 1280 × 720: decode time per frame with and without a label, with the
- * app's reader options next to zxing-wasm's defaults; the pipeline's CPU time per second of a
- * 30 fps feed; the time from a label entering view to its row; and the hard set (bench/hardSet.js:
- * labels turned, blurred, faded; pictures without a label), read with the first look only (as the
- * reader did before it took second looks) and with the second looks, and the time each frame took.
+ * app's reader options next to zxing-wasm's defaults; and the hard set (bench/hardSet.js: labels
+ * turned, blurred, faded, small; pictures without a label), read with the first look only and with
+ * the second looks, the looks taken and left out for time, and the time each frame took. (The
+ * time from a label entering view to its row is measured in the browser, in webStartup.bench.ts.)
  * @jest-environment node
  */
 import { readBarcodes } from 'zxing-wasm/reader';
 
-import { BarcodeStreamDetector } from '../src/scan/scanner/BarcodeStreamDetector';
 import type { CameraFrame, CameraPlane } from '../src/scan/scanner/ports';
-import { systemClock } from '../src/base/clock';
 import { buildRecognizerImage, imageFormats } from '../src/scan/scanner/recognizerImage';
 import {
   FRAME_BUDGET_MS,
@@ -18,10 +16,9 @@ import {
   pixelsOf,
   prepareReader,
   readCodes,
-  zxingRecognizers,
+  secondLooks,
+  type LookTally,
 } from '../src/scan/scanner/web/zxingReader';
-import { acceptScannedCode, createScanLists } from '../src/buoyList/buoyCodes';
-import { FakeCameras, backCamera } from '../test/fakeCamera';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const bwip = require('bwip-js');
@@ -37,12 +34,23 @@ interface HardSet {
   empty: Uint8Array[];
 }
 
-/** Read by the reader as it was before the second looks (on this machine, the same set). */
+/**
+ * Read in one frame by the reader before this round of work, min / median / max over 3 rounds on
+ * this machine (the small labels: this set, 1–1.35 pixels a module).
+ */
 const readBefore: Record<string, string> = {
-  'turned 5–40°': '3 / 10',
-  'blurred σ 1.2–2.4': '5 / 10',
-  'low contrast': '8 / 10',
+  'turned 5–40°': '8 / 9 / 10',
+  'blurred σ 1.2–2.4': '5 / 6 / 7',
+  'low contrast': '8 / 8 / 8',
+  small: '2 / 2 / 2',
   'no label': '0 false reads',
+};
+/** Read in one frame, the goal. */
+const goal: Record<string, number> = {
+  'turned 5–40°': 9,
+  'blurred σ 1.2–2.4': 9,
+  'low contrast': 9,
+  small: 5,
 };
 
 const W = 1280;
@@ -102,7 +110,7 @@ async function decodeTimes(rgba: Uint8Array, options: object | undefined, rounds
   return { median: percentile(times, 50), p90: percentile(times, 90), found };
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const HARD_ROUNDS = Number(process.env.BENCH_HARD_ROUNDS ?? 3);
 
 beforeAll(async () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -111,7 +119,7 @@ beforeAll(async () => {
   await prepareReader({ wasmBinary: require('node:fs').readFileSync(wasm) });
 });
 
-test('web scanner: decode time, pipeline CPU, label-to-row latency', async () => {
+test('web scanner: decode time per frame, the hard set', async () => {
   const withLabel = await picture('M4PAB7123456');
   const without = await picture(null);
 
@@ -142,115 +150,75 @@ test('web scanner: decode time, pipeline CPU, label-to-row latency', async () =>
     ),
   ];
 
-  // The pipeline on a 30 fps feed with the label in view: one decode a second plus the per-frame
-  // hand-over. CPU time of this process per second of feed.
-  const cameras = new FakeCameras();
-  const controller = cameras.access.createController(backCamera, 'high', { enableAudio: false });
-  await controller.initialize();
-  const fake = cameras.last;
-  let codes = 0;
-  const detector = new BarcodeStreamDetector(fake, () => (codes += 1), {
-    recognizers: zxingRecognizers,
-    intervalMs: 1000,
-    clock: systemClock,
-  });
-  const seconds = 5;
-  /** CPU ms per second of a 30 fps feed handed to `deliver`. */
-  const cpuPerSecond = async (deliver: (f: CameraFrame) => void) => {
-    const cpuStart = process.cpuUsage();
-    const wallStart = performance.now();
-    for (let n = 0; n < seconds * 30; n += 1) {
-      deliver(frameOf(withLabel));
-      await sleep(1000 / 30);
-    }
-    const cpu = process.cpuUsage(cpuStart);
-    return (cpu.user + cpu.system) / 1000 / ((performance.now() - wallStart) / 1000);
-  };
-  const idle = await cpuPerSecond(() => {}); // the feed itself: timers and frame objects
-  const fed = await cpuPerSecond((f) => fake.deliver(f));
-  await detector.stop();
-  lines.push(
-    `Pipeline on a 30 fps feed: ${(fed - idle).toFixed(1)} ms CPU per second beyond the feed itself ` +
-      `(${fed.toFixed(1)} with the pipeline, ${idle.toFixed(1)} without; one decode ${rows[0]['app median ms']} ms); ` +
-      `${codes} codes in ${seconds} s`,
-  );
-
-  // From the label entering view to its row: a plain feed, then the label, until the row is added.
-  const latencies: number[] = [];
-  for (let trial = 0; trial < 5; trial += 1) {
-    const trialCameras = new FakeCameras();
-    const trialController = trialCameras.access.createController(backCamera, 'high', { enableAudio: false });
-    await trialController.initialize();
-    const camera = trialCameras.last;
-    const lists = createScanLists();
-    let addedAt = 0;
-    const trialDetector = new BarcodeStreamDetector(
-      camera,
-      (code) => {
-        if (code && acceptScannedCode(lists, code) === 'added') addedAt = performance.now();
-      },
-      { recognizers: zxingRecognizers, intervalMs: 1000, clock: systemClock },
-    );
-    const plainFrames = 10 + trial * 7; // the label enters at a different point of the window
-    for (let n = 0; n < plainFrames; n += 1) {
-      camera.deliver(frameOf(without));
-      await sleep(1000 / 30);
-    }
-    const enteredAt = performance.now();
-    while (!addedAt && performance.now() - enteredAt < 4000) {
-      camera.deliver(frameOf(withLabel));
-      await sleep(1000 / 30);
-    }
-    await trialDetector.stop();
-    latencies.push((addedAt - enteredAt) / 1000);
-  }
-  lines.push(
-    `Label in view to its row: median ${percentile(latencies, 50).toFixed(2)} s, worst ${Math.max(...latencies).toFixed(2)} s (before: median 0.64 s, worst 1.08 s; the worst to stay ≤ 1.1 s) ` +
-      `(${latencies.map((s) => s.toFixed(2)).join(', ')})`,
-  );
-
-  // The hard set: how many labels each category gives, the first look alone and with second looks.
+  // The hard set: how many labels each category gives, the first look alone and with second looks,
+  // over a few rounds (which looks fit in a frame's time depends on how busy the machine is), and
+  // how many second looks were taken and how many left out for want of time.
   const set: HardSet = await hardSet();
   const imageOf = (rgba: Uint8Array) => buildRecognizerImage(frameOf(rgba), 0, ['all'], 'bench');
+  const spread = (values: number[]) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return `${sorted[0]} / ${percentile(values, 50)} / ${sorted[sorted.length - 1]}`;
+  };
   const hard: string[] = [
-    `Hard set (bench/hardSet.js, 10 pictures a category): labels read, first look only / with the second looks (goal 9 / 10; ${FRAME_BUDGET_MS} ms a frame)`,
-    '| category          | before | first look | with second looks, one frame | two frames (2 s in view) | ms a frame, median / worst | not read in two frames |',
-    '|-------------------|-------:|-----------:|-----------------------------:|-------------------------:|---------------------------:|:-----------------------|',
+    `Hard set (bench/hardSet.js, 10 pictures a category, ${HARD_ROUNDS} rounds, min / median / max): labels read, first look only and with the second looks (${FRAME_BUDGET_MS} ms a frame)`,
+    '| category          | before, one frame | first look | one frame (goal)   | two frames (2 s in view) | looks taken / left out for time / frames at a still scene | ms a frame, median / worst | not read in two frames |',
+    '|-------------------|------------------:|-----------:|-------------------:|-------------------------:|---------------------------------------------------------:|---------------------------:|:-----------------------|',
   ];
   for (const { category, pictures } of set.categories) {
     let first = 0;
-    let oneFrame = 0;
-    let twoFrames = 0;
+    const oneFrame: number[] = [];
+    const twoFrames: number[] = [];
     const times: number[] = [];
-    const missed: string[] = [];
+    const tally: LookTally = { taken: 0, skipped: 0 };
+    const missed = new Set<string>();
     for (const picture of pictures) {
-      const image = imageOf(picture.rgba);
-      if ((await readCodes(image, fastReaderOptions, []))[0]?.rawValue === picture.code) first += 1;
-      // The label held in view: the frame of one second, then of the next.
-      let read = false;
-      for (let frame = 0; frame < 2 && !read; frame += 1) {
-        const start = performance.now();
-        const found = await readCodes(imageOf(picture.rgba));
-        times.push(performance.now() - start);
-        read = found[0]?.rawValue === picture.code;
-        if (read && frame === 0) oneFrame += 1;
-      }
-      if (read) twoFrames += 1;
-      else missed.push(picture.what);
+      if ((await readCodes(imageOf(picture.rgba), fastReaderOptions, []))[0]?.rawValue === picture.code)
+        first += 1;
     }
+    for (let round = 0; round < HARD_ROUNDS; round += 1) {
+      let one = 0;
+      let two = 0;
+      for (const picture of pictures) {
+        // The label held in view: the frame of one second, then of the next.
+        let read = false;
+        for (let frame = 0; frame < 2 && !read; frame += 1) {
+          const start = performance.now();
+          const found = await readCodes(
+            imageOf(picture.rgba),
+            fastReaderOptions,
+            secondLooks,
+            FRAME_BUDGET_MS,
+            tally,
+          );
+          times.push(performance.now() - start);
+          read = found[0]?.rawValue === picture.code;
+          if (read && frame === 0) one += 1;
+        }
+        if (read) two += 1;
+        else missed.add(picture.what);
+      }
+      oneFrame.push(one);
+      twoFrames.push(two);
+    }
+    const met = percentile(oneFrame, 50) >= goal[category] ? 'met' : 'NOT met';
     hard.push(
-      `| ${category.padEnd(17)} | ${readBefore[category] ?? ''} | ${first} / 10 | ${oneFrame} / 10 | ${twoFrames} / 10 | ${percentile(times, 50).toFixed(0)} / ${Math.max(...times).toFixed(0)} | ${missed.join('; ')} |`,
+      `| ${category.padEnd(17)} | ${readBefore[category] ?? ''} | ${first} / 10 | ${spread(oneFrame)} (≥ ${goal[category]}: ${met}) | ${spread(twoFrames)} | ${tally.taken} / ${tally.skipped} / ${tally.stillScenes ?? 0} | ${percentile(times, 50).toFixed(0)} / ${Math.max(...times).toFixed(0)} | ${[...missed].join('; ')} |`,
     );
   }
   let falseReads = 0;
   const emptyTimes: number[] = [];
-  for (const rgba of set.empty) {
-    const start = performance.now();
-    falseReads += (await readCodes(imageOf(rgba))).length;
-    emptyTimes.push(performance.now() - start);
+  const emptyTally: LookTally = { taken: 0, skipped: 0 };
+  for (let round = 0; round < HARD_ROUNDS; round += 1) {
+    for (const rgba of set.empty) {
+      const start = performance.now();
+      falseReads += (
+        await readCodes(imageOf(rgba), fastReaderOptions, secondLooks, FRAME_BUDGET_MS, emptyTally)
+      ).length;
+      emptyTimes.push(performance.now() - start);
+    }
   }
   hard.push(
-    `| no label          | ${readBefore['no label']} | | ${falseReads} false reads | | ${percentile(emptyTimes, 50).toFixed(0)} / ${Math.max(...emptyTimes).toFixed(0)} | |`,
+    `| no label          | ${readBefore['no label']} | | ${falseReads} false reads | | ${emptyTally.taken} / ${emptyTally.skipped} / ${emptyTally.stillScenes ?? 0} | ${percentile(emptyTimes, 50).toFixed(0)} / ${Math.max(...emptyTimes).toFixed(0)} | |`,
   );
   lines.push('', ...hard);
   process.stdout.write(`\n${lines.join('\n')}\n\n`);

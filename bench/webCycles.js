@@ -94,7 +94,8 @@ async function main() {
     await page.getByText('Add Velorin').click();
     const values = ['Bench', '127.0.0.1', String(receiver.port)];
     const hints = ["Velorin's name. E.g.: Velorin Bow", "Velorin's IP", "Velorin's port"];
-    for (const [i, hint] of hints.entries()) await page.getByPlaceholder(hint).fill(values[i]);
+    // The form's fields are labelled with their hints.
+    for (const [i, hint] of hints.entries()) await page.getByLabel(hint, { exact: true }).fill(values[i]);
     await page.getByText('Save', { exact: true }).click();
     await page.getByText('Data updated').waitFor({ state: 'detached', timeout: 5000 });
     await page.keyboard.press('Escape');

@@ -5,11 +5,17 @@
  *   contentful paint, script time to the first text and the bytes one load fetches, over rounds of
  *   loads that take turns between the two pages;
  * - next to a plain page that shows the same fake camera in a `<video>`: the CPU time of all the
- *   browser's processes while the scan page sits idle with the camera live, one fresh browser per
- *   sample, taking turns.
- * Each ratio is given as min / median / max over the rounds, beside the figure measured on the code
- * before the start-up work (bench/startup-before.json) and the goal.
- *   BENCH_ROUNDS, BENCH_LOADS: fewer rounds or loads for a quick look.
+ *   browser's processes while the scan page sits idle with the camera live, on a flat grey deck
+ *   and on a textured one (where the reader takes its second looks), one fresh browser per sample,
+ *   taking turns;
+ * - the time from a label entering the camera's view to its row on the scan page, over 32 labels
+ *   that each enter view anew.
+ * Both builds are compressed as the companion serves them (gzip and brotli, beside each file), so
+ * the bytes are those a browser fetches from it. Each figure is given as min / median / max,
+ * beside the figure measured on the app before this round of work (bench/startup-before.json) and
+ * the goal.
+ *   BENCH_ROUNDS, BENCH_LOADS, BENCH_IDLE_ROUNDS: fewer rounds, loads or idle samples for a quick
+ *   look; BENCH_ONLY=latency,idle,loads: only those parts.
  *   BENCH_APP_PROJECT=DIR BENCH_SAVE_BEFORE=1: measure another checkout and keep its figures as the
  *   "before" column.
  * @jest-environment node
@@ -32,9 +38,15 @@ const { serve }: { serve: (options: { dir: string; port: number; quiet: boolean 
   jest.requireActual('../tools/serve-web');
 const { writeFakeFeed }: { writeFakeFeed: (file: string, options: object) => Promise<string> } =
   jest.requireActual('../e2e/fakeCamera');
+const { precompress, EXPORT_ENV }: { precompress: (dir: string) => Promise<void>; EXPORT_ENV: object } =
+  jest.requireActual('../tools/companion/webBuild');
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const LOADS = Number(process.env.BENCH_LOADS ?? 15);
+const IDLE_ROUNDS = Number(process.env.BENCH_IDLE_ROUNDS ?? 5);
+const only = new Set((process.env.BENCH_ONLY ?? 'loads,idle,latency').split(','));
+/** Labels that enter view one after the other for the label-to-row figure. */
+const LATENCY_LABELS = 32;
 const IDLE_SETTLE_MS = 4000;
 const IDLE_MS = 10_000;
 const root = path.resolve(__dirname, '..');
@@ -46,6 +58,8 @@ interface Site {
   /** A text the page shows once it has started. */
   firstText: string;
   dir: string;
+  /** Whether the page loads the recognizer by itself (the app's scan page, its camera open). */
+  recognizer?: boolean;
   url?: string;
   server?: Server;
 }
@@ -53,16 +67,20 @@ interface Site {
 interface Load {
   fcp: number;
   scriptMs: number;
-  /** Bytes over the wire of every request made up to the first text and a settled second after. */
+  /**
+   * Bytes over the wire of every request made up to the first text and until the page has all
+   * the first scan needs (the recognizer's script and .wasm included), then a settled half second.
+   */
   startBytes: number;
-  /** Of those, the recognizer's (its script and .wasm), which the first scan needs. */
+  /** Of those, the recognizer's (its script and .wasm). */
   recognizerBytes: number;
 }
 
 async function build(site: Site) {
   await promisify(execFile)('npx', ['expo', 'export', '--platform', 'web', '--output-dir', site.dir], {
     cwd: site.project,
-    env: { ...process.env, CI: '1' },
+    // The app as the companion builds it; the bare page with Expo's defaults.
+    env: { ...process.env, CI: '1', ...(site === app ? EXPORT_ENV : {}) },
     maxBuffer: 64 * 1024 * 1024,
   });
 }
@@ -90,7 +108,7 @@ function sizes(dir: string) {
   };
 }
 
-/** The scripts a build splits off the main bundle (the recognizer's, loaded when the camera opens). */
+/** The scripts a build splits off the main bundle (the recognizer's and the later pages'). */
 function splitScripts(dir: string): string[] {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   return files(path.join(dir, '_expo'))
@@ -106,10 +124,15 @@ const isRecognizer = (url: string) =>
 async function recordBytes(cdp: CDPSession) {
   const urls = new Map<string, string>();
   const bytes = new Map<string, number>();
+  let wasmLoaded: () => void = () => {};
+  const wasm = new Promise<void>((resolve) => (wasmLoaded = resolve));
   await cdp.send('Network.enable');
   cdp.on('Network.requestWillBeSent', (event) => urls.set(event.requestId, event.request.url));
-  cdp.on('Network.loadingFinished', (event) => bytes.set(event.requestId, event.encodedDataLength));
-  return () => {
+  cdp.on('Network.loadingFinished', (event) => {
+    bytes.set(event.requestId, event.encodedDataLength);
+    if (/\.wasm(\?|$)/.test(urls.get(event.requestId) ?? '')) wasmLoaded();
+  });
+  const totals = () => {
     let all = 0;
     let recognizer = 0;
     for (const [id, size] of bytes) {
@@ -118,6 +141,7 @@ async function recordBytes(cdp: CDPSession) {
     }
     return { all, recognizer };
   };
+  return { totals, wasm };
 }
 
 async function load(browser: Browser, site: Site): Promise<Load> {
@@ -126,15 +150,20 @@ async function load(browser: Browser, site: Site): Promise<Load> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   const fetched = await recordBytes(cdp);
+  // Both pages are fetched as from the companion: compressed where the browser accepts it.
   await page.goto(site.url!);
   await page.getByText(site.firstText, { exact: true }).first().waitFor();
   const { metrics } = await cdp.send('Performance.getMetrics');
   const scriptMs = 1000 * (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? NaN);
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
   const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime);
-  // What the page goes on to fetch by itself (fonts, the recognizer once the camera is open).
-  await page.waitForTimeout(1500);
-  const { all, recognizer } = fetched();
+  // What the page goes on to fetch by itself (fonts, the recognizer once the camera is open): the
+  // app until its .wasm is in, the bare page (which has none) for as long as the app takes at most.
+  if (site.recognizer) await Promise.race([fetched.wasm, page.waitForTimeout(10_000)]);
+  else await page.waitForTimeout(1500);
+  await page.waitForTimeout(500);
+  const { all, recognizer } = fetched.totals();
+  if (site.recognizer && recognizer === 0) throw new Error('The app loaded no recognizer');
   await context.close();
   return { fcp, scriptMs, startBytes: all, recognizerBytes: recognizer };
 }
@@ -208,6 +237,76 @@ const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const msText = (value: number) => `${value.toFixed(0)} ms`;
 
+/**
+ * Seconds from each label entering view to its row on the scan page, in the browser's own clock:
+ * the page watches the middle of the camera's picture (bright while a label shows) frame by frame
+ * and the scan page's count, and each new row is timed from the last label to come into view.
+ */
+async function labelToRow(feed: string, url: string, labels: number): Promise<number[]> {
+  const browser = await launch({ fakeVideo: feed });
+  try {
+    const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.locator('[data-testid="camera-preview"]').first().waitFor();
+    await page.evaluate(() => {
+      const log = { onsets: [] as number[], rows: [] as number[] };
+      (window as unknown as { benchLog: typeof log }).benchLog = log;
+      const video = document.querySelector('[data-testid="camera-preview"]') as HTMLVideoElement;
+      const canvas = document.createElement('canvas');
+      canvas.width = 256;
+      canvas.height = 1;
+      const context = canvas.getContext('2d', { willReadFrequently: true })!;
+      let showing = false;
+      const look = (now: number) => {
+        const { videoWidth: w, videoHeight: h } = video;
+        if (w > 0) {
+          // A label's bars give many sharp steps along the middle row; the bare deck gives none.
+          context.drawImage(video, w / 2 - 128, h / 2, 256, 1, 0, 0, 256, 1);
+          const data = context.getImageData(0, 0, 256, 1).data;
+          let steps = 0;
+          for (let i = 4; i < data.length; i += 4) if (Math.abs(data[i + 1] - data[i - 3]) > 60) steps += 1;
+          const bars = steps >= 20;
+          if (bars && !showing) log.onsets.push(now);
+          showing = bars;
+        }
+        video.requestVideoFrameCallback(look);
+      };
+      video.requestVideoFrameCallback(look);
+      let count = 0;
+      new MutationObserver(() => {
+        const now = performance.now();
+        for (const element of document.querySelectorAll('[data-testid="total-count"]')) {
+          const shown = Number(element.textContent);
+          if (shown > count) {
+            count = shown;
+            log.rows.push(now);
+          }
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await page.waitForFunction(
+      (n) => (window as unknown as { benchLog: { rows: number[] } }).benchLog.rows.length >= n,
+      labels,
+      {
+        timeout: labels * 6000,
+        polling: 500,
+      },
+    );
+    const log: { onsets: number[]; rows: number[] } = await page.evaluate(
+      () => (window as unknown as { benchLog: { onsets: number[]; rows: number[] } }).benchLog,
+    );
+    const times = log.rows.map(
+      (row) => (row - Math.max(...log.onsets.filter((onset) => onset <= row))) / 1000,
+    );
+    if (!times.every(Number.isFinite))
+      throw new Error(`a row before any label came into view: ${JSON.stringify(log)}`);
+    return times;
+  } finally {
+    await browser.close();
+  }
+}
+
 interface Row {
   key: string;
   measure: string;
@@ -236,6 +335,7 @@ const app: Site = {
   project: process.env.BENCH_APP_PROJECT ?? root,
   firstText: 'Q-DNL Brenhold',
   dir: path.join(tmp, 'app'),
+  recognizer: true,
 };
 const video: Site = { name: 'plain video', project: '', firstText: '', dir: path.join(tmp, 'video') };
 
@@ -246,8 +346,17 @@ afterAll(async () => {
 });
 
 test('web edition start-up and idle cost, beside their references', async () => {
-  // One build after the other: each already uses every core.
-  for (const site of [bare, app]) await build(site);
+  const rows: Row[] = [];
+  const notes: string[] = [];
+  const seconds = (values: number[]) =>
+    `${sorted(values)[0].toFixed(2)} / ${median(values).toFixed(2)} / ${sorted(values)[values.length - 1].toFixed(2)} s`;
+  const measured: Record<string, string> = {};
+
+  // One build after the other: each already uses every core. Each compressed as for the companion.
+  for (const site of [bare, app]) {
+    await build(site);
+    await precompress(site.dir);
+  }
   fs.mkdirSync(video.dir, { recursive: true });
   fs.writeFileSync(path.join(video.dir, 'index.html'), plainVideoPage);
   const size = { bare: sizes(bare.dir), app: sizes(app.dir) };
@@ -258,74 +367,13 @@ test('web edition start-up and idle cost, beside their references', async () => 
     await new Promise((resolve) => site.server!.once('listening', resolve));
     site.url = `http://127.0.0.1:${(site.server.address() as AddressInfo).port}/`;
   }
-  browser = await launch();
-  // A first load of each, not counted, so neither page pays for the browser's own start.
-  for (const site of [bare, app]) await load(browser, site);
-  const rounds: Record<'bare' | 'app', Load[]>[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    const loads: Record<'bare' | 'app', Load[]> = { bare: [], app: [] };
-    for (let i = 0; i < LOADS; i++) {
-      // Take turns, starting with each page every other time.
-      const order = i % 2 === 0 ? (['bare', 'app'] as const) : (['app', 'bare'] as const);
-      for (const which of order) loads[which].push(await load(browser, which === 'bare' ? bare : app));
-    }
-    rounds.push(loads);
-  }
-  await browser.close();
-  browser = undefined;
-
-  // Idle with the camera live: the same plain feed (a deck, no label) for both pages.
-  const feed = await writeFakeFeed(path.join(tmp, 'deck.y4m'), { labels: [], fps: 15, secondsPerLabel: 2 });
-  const idle = { app: [] as number[], video: [] as number[] };
-  for (let r = 0; r < ROUNDS; r++) {
-    const order = r % 2 === 0 ? (['app', 'video'] as const) : (['video', 'app'] as const);
-    for (const which of order) {
-      idle[which].push(
-        which === 'app'
-          ? await idleCpu(feed, app.url!, '[data-testid="camera-preview"]')
-          : await idleCpu(feed, video.url!, 'video[data-playing]'),
-      );
-    }
-  }
-
-  const labelFeed = await writeFakeFeed(path.join(tmp, 'label.y4m'), {
-    labels: ['M4PAB7123456'],
-    fps: 15,
-    secondsPerLabel: 2,
-  });
-  const scans: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) scans.push(await firstScan(labelFeed, app.url!));
-
-  const perRound = (key: keyof Load) =>
-    rounds.map((loads) => ({
-      bare: median(loads.bare.map((l) => l[key])),
-      app: median(loads.app.map((l) => l[key])),
-    }));
-  const rows: Row[] = [];
-  const roundRow = (
-    key: keyof Load,
-    measure: string,
-    show: (v: number) => string,
-    goal?: number,
-    value: (l: { bare: number; app: number }) => { bare: number; app: number } = (l) => l,
-  ) => {
-    const figures = perRound(key).map(value);
-    rows.push({
-      key,
-      measure,
-      reference: show(median(figures.map((f) => f.bare))),
-      app: show(median(figures.map((f) => f.app))),
-      ratios: figures.map((f) => f.app / f.bare),
-      goal,
-    });
-  };
   rows.push({
     key: 'gzip',
     measure: 'main bundle, gzip',
     reference: kb(size.bare.gzip),
     app: kb(size.app.gzip),
     ratios: [size.app.gzip / size.bare.gzip],
-    goal: 1.15,
+    goal: 1.1,
   });
   rows.push({
     key: 'raw',
@@ -334,37 +382,109 @@ test('web edition start-up and idle cost, beside their references', async () => 
     app: kb(size.app.raw),
     ratios: [size.app.raw / size.bare.raw],
   });
-  roundRow('fcp', `first contentful paint (median of ${LOADS} a round)`, msText, 1.15);
-  roundRow('scriptMs', 'script CPU to the first text', msText, 1.15);
-  const startPath = rounds.map((loads) => ({
-    bare: median(loads.bare.map((l) => l.startBytes - l.recognizerBytes)),
-    app: median(loads.app.map((l) => l.startBytes - l.recognizerBytes)),
-  }));
-  rows.push({
-    key: 'bytesBeforeScan',
-    measure: 'bytes fetched by one load, before the first scan',
-    reference: kb(median(startPath.map((f) => f.bare))),
-    app: kb(median(startPath.map((f) => f.app))),
-    ratios: startPath.map((f) => f.app / f.bare),
-    goal: 1.3,
-  });
-  roundRow('startBytes', 'bytes fetched by one load, every request', kb);
-  const appRecognizer = median(rounds.flatMap((loads) => loads.app.map((l) => l.recognizerBytes)));
-  rows.push({
-    key: 'idleCpu',
-    measure: 'idle CPU, scan page with a live camera, all browser processes',
-    reference: `${median(idle.video).toFixed(0)} ms/s`,
-    app: `${median(idle.app).toFixed(0)} ms/s`,
-    ratios: idle.app.map((a, i) => a / idle.video[i]),
-    goal: 1.5,
-  });
 
-  const seconds = (values: number[]) =>
-    `${sorted(values)[0].toFixed(2)} / ${median(values).toFixed(2)} / ${sorted(values)[values.length - 1].toFixed(2)} s`;
+  if (only.has('loads')) {
+    browser = await launch();
+    // A first load of each, not counted, so neither page pays for the browser's own start.
+    for (const site of [bare, app]) await load(browser, site);
+    const rounds: Record<'bare' | 'app', Load[]>[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      const loads: Record<'bare' | 'app', Load[]> = { bare: [], app: [] };
+      for (let i = 0; i < LOADS; i++) {
+        // Take turns, starting with each page every other time.
+        const order = i % 2 === 0 ? (['bare', 'app'] as const) : (['app', 'bare'] as const);
+        for (const which of order) loads[which].push(await load(browser, which === 'bare' ? bare : app));
+      }
+      rounds.push(loads);
+    }
+    await browser.close();
+    browser = undefined;
+
+    const roundRow = (key: keyof Load, measure: string, show: (v: number) => string, goal?: number) => {
+      const figures = rounds.map((loads) => ({
+        bare: median(loads.bare.map((l) => l[key])),
+        app: median(loads.app.map((l) => l[key])),
+      }));
+      rows.push({
+        key,
+        measure,
+        reference: show(median(figures.map((f) => f.bare))),
+        app: show(median(figures.map((f) => f.app))),
+        ratios: figures.map((f) => f.app / f.bare),
+        goal,
+      });
+    };
+    roundRow('fcp', `first contentful paint (median of ${LOADS} a round)`, msText, 1.1);
+    roundRow('scriptMs', 'script CPU to the first text', msText, 1.15);
+    // Everything up to the recognizer in: the first scan needs it.
+    roundRow('startBytes', 'bytes on the wire before the first scan, compressed', kb, 1.3);
+    const appRecognizer = median(rounds.flatMap((loads) => loads.app.map((l) => l.recognizerBytes)));
+    notes.push(
+      `of those, fetched after the first paint (the recognizer's script and .wasm as the camera opens, the later pages): ${kb(appRecognizer)}`,
+    );
+
+    const scanFeed = await writeFakeFeed(path.join(tmp, 'label.y4m'), {
+      labels: ['M4PAB7123456'],
+      fps: 15,
+      secondsPerLabel: 2,
+    });
+    const scans: number[] = [];
+    for (let r = 0; r < ROUNDS; r++) scans.push(await firstScan(scanFeed, app.url!));
+    measured.firstScan = seconds(scans);
+    notes.push(`first row after a load with a label in view from the start: now ${seconds(scans)}`);
+  }
+
+  if (only.has('idle')) {
+    // Idle with the camera live: the same feed (a deck, no label) for both pages; on the textured
+    // deck the reader's middle shows many steps, as a label's bars would.
+    for (const deck of ['flat', 'textured'] as const) {
+      const feed = await writeFakeFeed(path.join(tmp, `${deck}.y4m`), {
+        labels: [],
+        fps: 15,
+        secondsPerLabel: 2,
+        deck,
+      });
+      const idle = { app: [] as number[], video: [] as number[] };
+      for (let r = 0; r < IDLE_ROUNDS; r++) {
+        const order = r % 2 === 0 ? (['app', 'video'] as const) : (['video', 'app'] as const);
+        for (const which of order) {
+          idle[which].push(
+            which === 'app'
+              ? await idleCpu(feed, app.url!, '[data-testid="camera-preview"]')
+              : await idleCpu(feed, video.url!, 'video[data-playing]'),
+          );
+        }
+      }
+      rows.push({
+        key: deck === 'flat' ? 'idleCpu' : 'idleCpuTextured',
+        measure: `idle CPU, all browser processes, ${deck === 'flat' ? 'flat grey feed' : 'textured deck, no label'}`,
+        reference: `${median(idle.video).toFixed(0)} ms/s`,
+        app: `${median(idle.app).toFixed(0)} ms/s`,
+        ratios: idle.app.map((a, i) => a / idle.video[i]),
+        goal: deck === 'flat' ? 1.3 : 1.5,
+      });
+      fs.rmSync(feed);
+    }
+  }
+
+  let latencies: number[] = [];
+  if (only.has('latency')) {
+    const labels = Array.from({ length: LATENCY_LABELS }, (_, i) => `M4PAB7${String(200000 + i * 1111)}`);
+    const feed = await writeFakeFeed(path.join(tmp, 'labels.y4m'), {
+      labels,
+      fps: 5,
+      secondsPerLabel: 1.6,
+      gapSeconds: 0.8,
+    });
+    latencies = await labelToRow(feed, app.url!, LATENCY_LABELS);
+    fs.rmSync(feed);
+    measured.labelToRow = seconds(latencies);
+  }
+
   if (process.env.BENCH_SAVE_BEFORE) {
     const before = Object.fromEntries([
       ...rows.map((row) => [row.key, spread(row.ratios)]),
-      ['firstScan', seconds(scans)],
+      ...Object.entries(measured),
     ]);
     fs.writeFileSync(beforeFile, `${JSON.stringify(before, null, 2)}\n`);
   }
@@ -393,6 +513,18 @@ test('web edition start-up and idle cost, beside their references', async () => 
       row.goal ? (now <= row.goal ? 'met' : 'NOT met') : '',
     ];
   });
+  if (latencies.length > 0) {
+    const worst = Math.max(...latencies);
+    cells.push([
+      `label → row, ${latencies.length} labels entering view`,
+      'throttle 1 s',
+      '',
+      before.labelToRow ?? '',
+      seconds(latencies),
+      'worst ≤ 1.05 s',
+      worst <= 1.05 ? 'met' : 'NOT met',
+    ]);
+  }
   const widths = header.map((h, c) => Math.max(h.length, ...cells.map((r) => r[c].length)));
   const line = (values: string[]) =>
     `| ${values.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join(' | ')} |`;
@@ -401,15 +533,15 @@ test('web edition start-up and idle cost, beside their references', async () => 
       '',
       `Web edition start-up beside a bare Expo + Paper + native-stack page, and idle beside a plain`,
       `<video> page of the same fake camera (headless Chromium; ratios app / reference over ${ROUNDS} rounds,`,
-      `${LOADS} loads each, taking turns; idle: ${IDLE_MS / 1000} s per sample, one fresh browser each)`,
+      `${LOADS} loads each, taking turns; idle: ${IDLE_ROUNDS} samples of ${IDLE_MS / 1000} s per deck, one fresh browser each, taking turns;`,
+      `both builds served compressed by the companion)`,
       line(header),
       `|${widths.map((w, c) => '-'.repeat(w + 1) + (c === 0 ? '-' : ':')).join('|')}|`,
       ...cells.map(line),
-      `fetched after the first paint for the first scan (the recognizer's script and .wasm): ${kb(appRecognizer)}`,
-      `first row after a load with a label in view from the start, min / median / max: before ${before.firstScan ?? '?'}, now ${seconds(scans)}`,
+      ...notes,
       `whole build output: bare ${kb(size.bare.whole)}, app ${kb(size.app.whole)}`,
       `app fonts: ${size.app.fonts.join(', ') || 'none'}`,
       '',
     ].join('\n') + '\n',
   );
-}, 1_200_000);
+}, 2_400_000);

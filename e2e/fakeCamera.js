@@ -1,6 +1,9 @@
 // A fake camera feed for Chromium (--use-file-for-fake-video-capture): a Y4M file of raw I420
 // frames showing each label in turn as a Code 128 barcode, drawn by bwip-js at about the size a
 // phone camera sees a buoy label from 20 cm. `labels: []` gives a plain feed with no label.
+// `deck: 'textured'` lays the labels on planks with grain and marks instead of flat grey: its
+// middle has the many sharp steps that make the reader take its second looks. `gapSeconds` shows
+// the bare deck after each label, so each label enters view anew.
 const fs = require('node:fs');
 const bwip = require('bwip-js');
 const { PNG } = require('pngjs');
@@ -23,9 +26,47 @@ async function drawLabel(text, scale) {
   return { width: image.width, height: image.height, grey };
 }
 
-/** One I420 frame: a mid-grey deck, the label (if any) centred on it. */
-function frameOf(width, height, label) {
+/** A small deterministic random source (mulberry32): the same deck every run. */
+function random(seed) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** The deck's brightness: flat mid-grey, or planks with grain, seams and dark marks. */
+function deckOf(width, height, deck) {
   const y = Buffer.alloc(width * height, 96);
+  if (deck !== 'textured') return y;
+  const next = random(7);
+  for (let row = 0; row < height; row += 1) {
+    for (let col = 0; col < width; col += 1) {
+      const plank = Math.floor(row / 90);
+      const grain = 14 * Math.sin(col / (5 + (plank % 3)) + plank * 1.7 + Math.sin(row / 23) * 2);
+      const seam = row % 90 < 3 ? -40 : 0;
+      y[row * width + col] = Math.max(16, Math.min(235, Math.round(96 + grain + seam + (next() - 0.5) * 30)));
+    }
+  }
+  for (let m = 0; m < 25; m += 1) {
+    const cx = next() * width;
+    const cy = next() * height;
+    const r = 4 + next() * 25;
+    for (let row = Math.max(0, Math.floor(cy - r)); row < Math.min(height, cy + r); row += 1) {
+      for (let col = Math.max(0, Math.floor(cx - r)); col < Math.min(width, cx + r); col += 1) {
+        if ((col - cx) ** 2 + (row - cy) ** 2 < r * r) y[row * width + col] = 50;
+      }
+    }
+  }
+  return y;
+}
+
+/** One I420 frame: the deck, the label (if any) centred on it. */
+function frameOf(width, height, label, deck) {
+  const y = Buffer.from(deck);
   if (label) {
     const left = Math.floor((width - label.width) / 2);
     const top = Math.floor((height - label.height) / 2);
@@ -41,7 +82,15 @@ function frameOf(width, height, label) {
 
 async function writeFakeFeed(
   file,
-  { labels = [], width = 1280, height = 720, fps = 10, secondsPerLabel = 4 } = {},
+  {
+    labels = [],
+    width = 1280,
+    height = 720,
+    fps = 10,
+    secondsPerLabel = 4,
+    deck: kind = 'flat',
+    gapSeconds = 0,
+  } = {},
 ) {
   const out = fs.createWriteStream(file);
   const write = (chunk) =>
@@ -50,9 +99,13 @@ async function writeFakeFeed(
   // About 20 cm from a label, a 1280-wide picture gives each bar module about 3 pixels.
   const drawn = labels.length ? await Promise.all(labels.map((text) => drawLabel(text, 3))) : [null];
   const framesEach = Math.max(1, Math.round(fps * secondsPerLabel));
+  const gapFrames = Math.round(fps * gapSeconds);
+  const deck = deckOf(width, height, kind);
+  const bare = gapFrames > 0 ? frameOf(width, height, null, deck) : undefined;
   for (const label of drawn) {
-    const frame = frameOf(width, height, label);
+    const frame = frameOf(width, height, label, deck);
     for (let n = 0; n < framesEach; n += 1) await write(frame);
+    for (let n = 0; n < gapFrames; n += 1) await write(bare);
   }
   await new Promise((resolve, reject) => out.end((error) => (error ? reject(error) : resolve())));
   return file;

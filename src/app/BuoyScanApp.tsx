@@ -5,10 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocalizationProvider } from '../l10n/Localization';
 import { CompanionLinkNotice } from '../link/CompanionLinkNotice';
-import { DeviceSelectScreen } from '../link/DeviceSelectScreen';
-import { TransmitScreen } from '../link/TransmitScreen';
 import { ScanScreen } from '../scan/ScanScreen';
-import { SentListsScreen } from '../sentLists/SentListsScreen';
 import { BuoyListModel } from '../buoyList/BuoyListModel';
 import { BuoyListProvider } from '../buoyList/BuoyListContext';
 import { DialogHost } from '../shell/dialogs';
@@ -18,6 +15,7 @@ import { paperSettings } from '../shell/paperSettings';
 import { useSystemTheme } from '../shell/theme';
 import { appTitle } from '../shell/TitleBar';
 import { WebShell } from '../shell/WebShell';
+import { DeviceSelectScreen, SentListsScreen, TransmitScreen } from './laterPages';
 
 const Stack = createNativeStackNavigator<PageStack>();
 

@@ -30,6 +30,7 @@ const path = require('node:path');
 const { WebSocketServer } = require('ws');
 
 const { createLedger, createLinkSession, createQuota } = require('./link');
+const { cacheControl, encodedFile } = require('./webBuild');
 const { DISCOVERY_PORT, createReceiverBook, localNetworkPolicy, loopbackPolicy } = require('./policy');
 
 const LINK_PATH = '/link';
@@ -210,7 +211,25 @@ async function serveFile(folder, req, res) {
   // The client may have gone while the file was looked for.
   if (res.destroyed) return;
   const type = TYPES[path.extname(target)] || 'application/octet-stream';
-  const stream = fs.createReadStream(target);
+  const sent = await encodedFile(target, req.headers['accept-encoding']);
+  const stats = await fs.promises.stat(sent.file).catch(() => undefined);
+  const etag =
+    stats &&
+    `"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}${sent.encoding ? `-${sent.encoding}` : ''}"`;
+  const headers = {
+    'Content-Type': type,
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': cacheControl(target),
+    ...(sent.encoding && { 'Content-Encoding': sent.encoding }),
+    ...(sent.vary && { Vary: 'Accept-Encoding' }),
+    ...(etag && { ETag: etag }),
+  };
+  if (etag && req.headers['if-none-match'] === etag) {
+    res.writeHead(304, headers).end();
+    return;
+  }
+  if (res.destroyed) return;
+  const stream = fs.createReadStream(sent.file);
   // A client that goes away takes the file's descriptor with it: piping alone would leave the file
   // open, paused, for good.
   res.once('close', () => stream.destroy());
@@ -219,11 +238,7 @@ async function serveFile(folder, req, res) {
     res.end();
   });
   stream.once('open', () => {
-    res.writeHead(200, {
-      'Content-Type': type,
-      'X-Content-Type-Options': 'nosniff',
-      'Cache-Control': target.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
-    });
+    res.writeHead(200, { ...headers, ...(stats && { 'Content-Length': stats.size }) });
     if (req.method === 'HEAD') {
       stream.destroy();
       res.end();

@@ -1,12 +1,15 @@
 // Builds the web edition into a folder, but only when what goes into it changed since the last
 // build: a hash of the app's sources, pictures, texts, configuration and locked dependencies is kept
-// beside the build.
+// beside the build. Each file a browser would fetch compressed is compressed at build time too
+// (gzip and brotli beside it), and the companion picks what the browser accepts.
 'use strict';
 
 const { execFile } = require('node:child_process');
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
+const { promisify } = require('node:util');
+const zlib = require('node:zlib');
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const HASH_FILE = '.sources-hash';
@@ -25,6 +28,11 @@ const INPUTS = [
   // Fixes applied to installed libraries after npm install; a changed one changes the bundle.
   'patches',
 ];
+/**
+ * How the web edition is exported: with Expo's tree shaking (and the whole-graph optimisation it
+ * needs), which leaves the unused parts of the libraries (most of Paper) out of the bundle.
+ */
+const EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 const isTest = (name) => /\.test\.[jt]sx?$/.test(name) || name === '__snapshots__';
 
 function listFiles(root, relative, into) {
@@ -51,6 +59,8 @@ function sourcesHash(root = ROOT) {
   const files = [];
   for (const input of INPUTS) listFiles(root, input, files);
   const hash = crypto.createHash('sha256');
+  // A change of how it is exported makes another build too.
+  hash.update(JSON.stringify(EXPORT_ENV));
   for (const file of files) {
     hash.update(file.split(path.sep).join('/'));
     hash.update('\0');
@@ -77,7 +87,8 @@ async function buildIfChanged({ dir, root = ROOT, log = () => {}, quiet = false 
   const folder = path.resolve(root, dir);
   const hash = sourcesHash(root);
   const previous = builtHash(folder);
-  if (previous === hash) return false;
+  // A build made before builds were compressed is made anew.
+  if (previous === hash && fs.existsSync(path.join(folder, 'index.html.gz'))) return false;
   log(
     previous === undefined
       ? 'Building the web edition...'
@@ -87,7 +98,7 @@ async function buildIfChanged({ dir, root = ROOT, log = () => {}, quiet = false 
     const child = execFile(
       'npx',
       ['expo', 'export', '--platform', 'web', '--output-dir', folder],
-      { cwd: root, maxBuffer: 64 * 1024 * 1024 },
+      { cwd: root, env: { ...process.env, ...EXPORT_ENV }, maxBuffer: 64 * 1024 * 1024 },
       (error, stdout, stderr) => {
         if (error) {
           if (quiet) process.stderr.write(stdout + stderr);
@@ -100,8 +111,104 @@ async function buildIfChanged({ dir, root = ROOT, log = () => {}, quiet = false 
       child.stderr?.pipe(process.stderr);
     }
   });
+  await precompress(folder);
   fs.writeFileSync(path.join(folder, HASH_FILE), `${hash}\n`);
   return true;
 }
 
-module.exports = { buildIfChanged, sourcesHash, HASH_FILE };
+/** What is worth compressing: text and the recognizer's code; pictures are compressed already. */
+const COMPRESSIBLE = /\.(html|js|css|json|map|svg|txt|wasm|ttf|otf|ico)$/i;
+/** The encodings written beside a file, best first, with the suffix each is kept under. */
+const ENCODINGS = [
+  {
+    name: 'br',
+    suffix: '.br',
+    compress: promisify(zlib.brotliCompress),
+    options: (size) => ({
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size,
+      },
+    }),
+  },
+  { name: 'gzip', suffix: '.gz', compress: promisify(zlib.gzip), options: () => ({ level: 9 }) },
+];
+const encodedSuffix = /\.(br|gz)$/;
+
+function builtFiles(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.name.startsWith('.')) return [];
+    return entry.isDirectory() ? builtFiles(full) : entry.isFile() ? [full] : [];
+  });
+}
+
+/**
+ * Writes file.br and file.gz beside every compressible file of the build that they make smaller;
+ * a compressed copy that would not be smaller is left out (and one left from before removed).
+ */
+async function precompress(dir) {
+  for (const file of builtFiles(dir)) {
+    if (encodedSuffix.test(file) || !COMPRESSIBLE.test(file)) continue;
+    const bytes = await fs.promises.readFile(file);
+    for (const { suffix, compress, options } of ENCODINGS) {
+      const packed = await compress(bytes, options(bytes.length));
+      if (packed.length < bytes.length) await fs.promises.writeFile(file + suffix, packed);
+      else await fs.promises.rm(file + suffix, { force: true });
+    }
+  }
+}
+
+/** The encodings a request's Accept-Encoding takes (q above 0), "*" standing for any. */
+function acceptedEncodings(header) {
+  const taken = new Set();
+  const refused = new Set();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    (q !== undefined && !(Number(q.slice(2)) > 0) ? refused : taken).add(name);
+  }
+  return (name) => !refused.has(name) && (taken.has(name) || (taken.has('*') && !refused.has('*')));
+}
+
+/**
+ * What to send for the built file `file` (its real path) to a browser whose Accept-Encoding is
+ * `header`: the best compressed copy beside it that the browser takes, or the file itself.
+ * `vary` tells whether the answer depends on Accept-Encoding (a compressed copy exists).
+ */
+async function encodedFile(file, header) {
+  if (!COMPRESSIBLE.test(file)) return { file, encoding: undefined, vary: false };
+  const takes = acceptedEncodings(header);
+  let vary = false;
+  for (const { name, suffix } of ENCODINGS) {
+    const stats = await fs.promises.lstat(file + suffix).catch(() => undefined);
+    if (!stats?.isFile()) continue;
+    vary = true;
+    if (takes(name)) return { file: file + suffix, encoding: name, vary };
+  }
+  return { file, encoding: undefined, vary };
+}
+
+/** A file name that carries the hash of its content (as the build names scripts and assets). */
+const HASHED = /[.-][0-9a-f]{20,}(@\d+x)?\.[a-z0-9]+$/i;
+
+/**
+ * How long a browser may keep a built file: a file named by its content's hash never changes
+ * (a new build names it anew), so it is kept for a year unasked; the page itself and every other
+ * file are asked about each time.
+ */
+function cacheControl(file) {
+  return HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+module.exports = {
+  EXPORT_ENV,
+  buildIfChanged,
+  sourcesHash,
+  precompress,
+  encodedFile,
+  acceptedEncodings,
+  cacheControl,
+  HASH_FILE,
+};

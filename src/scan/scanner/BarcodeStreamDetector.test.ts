@@ -179,6 +179,25 @@ describe('the recognizer image', () => {
     );
   });
 
+  it.each([
+    ['a camera buffer of one plane: copied', false, 1, false],
+    ['bytes of the frame alone, one plane: sent as they are', true, 1, true],
+    ['bytes of the frame alone, two planes: concatenated', true, 2, false],
+  ])('%s', (_case, ownsBytes, planeCount, same) => {
+    const bytes = new Uint8Array([1, 2, 3, 4]);
+    const planes = Array.from({ length: planeCount }, () => ({ bytes, bytesPerRow: 4 }));
+    const image = buildRecognizerImage(
+      { format: 17, width: 4, height: 1, planes, ownsBytes },
+      0,
+      ['all'],
+      'x',
+    );
+    expect(image.imageData.bytes).toEqual(
+      new Uint8Array(Array.from({ length: planeCount }, () => [1, 2, 3, 4]).flat()),
+    );
+    expect(image.imageData.bytes === bytes).toBe(same);
+  });
+
   it('lists the code of each configured format', () => {
     expect(buildRecognizerImage(frame(1), 0, ['code128', 'qrCode'], 'x').formats).toEqual([1, 256]);
   });

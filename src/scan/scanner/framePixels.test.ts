@@ -1,4 +1,11 @@
-import { hasBarsInTheMiddle, sharpened, turnedMiddle, type Pixels } from './framePixels';
+import {
+  hasBarsInTheMiddle,
+  middlePrint,
+  samePrint,
+  sharpened,
+  turnedMiddle,
+  type Pixels,
+} from './framePixels';
 
 /** A grey picture, `grey(x, y)` at each pixel. */
 function picture(width: number, height: number, grey: (x: number, y: number) => number): Pixels {
@@ -78,5 +85,25 @@ describe('bars in the middle of a picture', () => {
     ['a faded label (16 grey levels)', label(16, 10), true],
   ])('%s: %s', (_case, grey, expected) => {
     expect(hasBarsInTheMiddle(picture(1280, 720, grey))).toBe(expected);
+  });
+});
+
+describe('the print of a scene', () => {
+  const grain = (seed: number) => (x: number, y: number) => ((x * 7919 + y * 104729 + seed * 31) % 13) - 6;
+  /** A busy deck: planks with grain, the sensor's noise of frame `seed`, and what `on` shows on it. */
+  const deck = (seed: number, on: (x: number, y: number) => number | undefined = () => undefined) =>
+    picture(1280, 720, (x, y) => on(x, y) ?? 96 + 20 * Math.sin(x / 3) + grain(seed)(x, y));
+  const still = middlePrint(deck(1));
+  /** A small label, 160 × 50 with bars 3 pixels wide, its centre at (cx, cy). */
+  const label = (cx: number, cy: number) => (x: number, y: number) =>
+    Math.abs(x - cx) < 80 && Math.abs(y - cy) < 25 ? (Math.floor(x / 3) % 2 ? 230 : 20) : undefined;
+  it.each([
+    ['the same deck, another frame of sensor noise', deck(2), true],
+    ['a small label at the edge of the middle', deck(2, label(330, 200)), false],
+    ['a small label in the middle', deck(2, label(640, 360)), false],
+    ['a label outside the middle', deck(2, label(100, 60)), true],
+    ['the light a little brighter', deck(2, (x, y) => 106 + 20 * Math.sin(x / 3) + grain(2)(x, y)), false],
+  ])('%s', (_case, frame, same) => {
+    expect(samePrint(still, middlePrint(frame))).toBe(same);
   });
 });

@@ -112,3 +112,55 @@ export function hasBarsInTheMiddle(picture: Pixels, step = 8, steps = 40): boole
   }
   return false;
 }
+
+/** Blocks across and down the middle 800 × 450 of a picture, for its print. */
+const PRINT_COLUMNS = 16;
+const PRINT_ROWS = 9;
+
+/**
+ * A coarse print of the middle 800 × 450 of the picture: for each of 16 × 9 blocks, the mean grey
+ * and the mean step from one pixel to the next along a row (every other row). Sensor noise averages
+ * out of it; a label coming into view (its paper, or its bars' sharp steps), the camera moving or
+ * the light changing shows in it.
+ */
+export function middlePrint(picture: Pixels): Float32Array {
+  const { data, width, height } = picture;
+  const left = Math.max(0, Math.floor(width / 2 - 400));
+  const top = Math.max(0, Math.floor(height / 2 - 225));
+  const right = Math.min(width - 1, left + 800);
+  const bottom = Math.min(height, top + 450);
+  const spanX = (right - left) / PRINT_COLUMNS;
+  const spanY = (bottom - top) / PRINT_ROWS;
+  const blocks = PRINT_COLUMNS * PRINT_ROWS;
+  const print = new Float32Array(blocks * 2);
+  const counts = new Uint32Array(blocks);
+  // Each column's block, worked out once: the row loop below stays plain arithmetic.
+  const columnOf = new Uint8Array(right - left);
+  for (let x = 0; x < columnOf.length; x += 1) {
+    columnOf[x] = Math.min(PRINT_COLUMNS - 1, Math.floor(x / spanX));
+  }
+  for (let y = top; y < bottom; y += 2) {
+    const row = Math.min(PRINT_ROWS - 1, Math.floor((y - top) / spanY)) * PRINT_COLUMNS;
+    const line = y * width * 4 + 1;
+    for (let x = left; x < right; x += 1) {
+      const block = row + columnOf[x - left];
+      const grey = data[line + x * 4];
+      const step = data[line + x * 4 + 4] - grey;
+      print[block] += grey;
+      print[blocks + block] += step < 0 ? -step : step;
+      counts[block] += 1;
+    }
+  }
+  for (let i = 0; i < blocks; i += 1) {
+    const count = counts[i] || 1;
+    print[i] /= count;
+    print[blocks + i] /= count;
+  }
+  return print;
+}
+
+/** Whether two prints show the same scene: no block's figure differs by `tolerance` or more. */
+export function samePrint(a: Float32Array, b: Float32Array, tolerance = 8): boolean {
+  for (let i = 0; i < a.length; i += 1) if (Math.abs(a[i] - b[i]) >= tolerance) return false;
+  return true;
+}

@@ -46,6 +46,12 @@ export interface CameraFrame {
   height: number;
   planes: readonly CameraPlane[];
   /**
+   * Whether the planes' bytes are this frame's alone: read for it and never written again (a
+   * browser's canvas read), unlike a camera buffer the camera fills anew. A frame of one such plane
+   * is sent to the recognizer without a copy.
+   */
+  ownsBytes?: boolean;
+  /**
    * What a binding whose recognizer works on the camera's own frames (not on bytes) carries along;
    * the pipeline never looks inside.
    */

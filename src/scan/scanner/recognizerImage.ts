@@ -36,8 +36,12 @@ export const rotationFor = (sensorOrientation: number): number =>
 export const imageFormatFor = (format: number): number =>
   knownImageFormats.has(format) ? format : imageFormats.nv21;
 
-/** All planes' bytes in plane order, copied once into one buffer. */
+/**
+ * All planes' bytes in plane order, copied once into one buffer; the one plane of a frame that
+ * owns its bytes as it is, since nothing else writes to them.
+ */
 export function concatenatePlanes(frame: CameraFrame): Uint8Array {
+  if (frame.ownsBytes && frame.planes.length === 1) return frame.planes[0].bytes;
   let length = 0;
   for (const plane of frame.planes) length += plane.bytes.length;
   const bytes = new Uint8Array(length);

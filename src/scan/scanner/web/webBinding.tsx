@@ -5,29 +5,15 @@ import type { CameraPreviewProps } from '../CoverCameraPreview';
 import { webCameraAccess, WebCameraController } from './webCameraAccess';
 import { prepareReader, zxingRecognizers } from './zxingReader';
 
-/** The camera's picture as it is (not mirrored), filling its box with its own proportions. */
+/** The camera's picture, shown by the camera's own `<video>` (see `WebCameraController.showIn`). */
 function WebCameraPreview({ controller }: CameraPreviewProps) {
-  const video = useRef<HTMLVideoElement>(null);
+  const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const element = video.current;
+    const element = box.current;
     if (!element || !(controller instanceof WebCameraController)) return;
-    element.srcObject = controller.stream ?? null;
-    // The browser refuses to play only while the page is hidden; it plays once the page shows.
-    element.play().catch(() => {});
-    return () => {
-      element.srcObject = null;
-    };
+    return controller.showIn(element);
   }, [controller]);
-  return (
-    <video
-      ref={video}
-      muted
-      playsInline
-      autoPlay
-      data-testid="camera-preview"
-      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-    />
-  );
+  return <div ref={box} style={{ width: '100%', height: '100%' }} />;
 }
 
 export const webScannerBinding: ScannerBinding = {

@@ -1,9 +1,11 @@
-import { CameraError } from '../ports';
+import { systemClock } from '../../../base/clock';
+import { BarcodeStreamDetector } from '../BarcodeStreamDetector';
+import { CameraError, type CameraFrame } from '../ports';
 import { buildRecognizerImage, imageFormats } from '../recognizerImage';
-import { webCameraAccess } from './webCameraAccess';
+import { FALLBACK_OFFER_MS, webCameraAccess, WebCameraController } from './webCameraAccess';
 import { readBarcodes } from 'zxing-wasm/reader';
 
-import type { SecondLook } from './zxingReader';
+import type { LookTally, SecondLook } from './zxingReader';
 import { fastReaderOptions, pixelsOf, readCodes } from './zxingReader';
 
 jest.mock('zxing-wasm/reader', () => ({
@@ -116,10 +118,10 @@ describe('the web recognizer reads 4-byte pixels only', () => {
 
 describe('second looks at a picture that gave no code', () => {
   const read = readBarcodes as jest.Mock;
-  /** 64 × 4 pixels, bars 2 pixels wide across it (or a plain grey). */
-  const pictureOf = (bars: boolean) => {
+  /** 64 × 4 pixels, bars 2 pixels wide across it, `dark` grey on white (or a plain grey). */
+  const pictureOf = (bars: boolean, dark = 96) => {
     const bytes = new Uint8Array(64 * 4 * 4).fill(255);
-    for (let i = 0; i < 64 * 4; i += 1) if (!bars || (i % 64) % 4 < 2) bytes.fill(96, i * 4, i * 4 + 3);
+    for (let i = 0; i < 64 * 4; i += 1) if (!bars || (i % 64) % 4 < 2) bytes.fill(dark, i * 4, i * 4 + 3);
     return buildRecognizerImage(
       { format: imageFormats.bgra8888, width: 64, height: 4, planes: [{ bytes, bytesPerRow: 256 }] },
       0,
@@ -169,10 +171,14 @@ describe('second looks at a picture that gave no code', () => {
 
   it('takes a look only when its last reading fits in the frame time, the one left out first next', async () => {
     const looks = [look('slow', 35), look('quick', 10)];
+    let frames = 0;
     const frame = async () => {
       read.mockClear();
       answers(looks);
-      expect(await readCodes(image, fastReaderOptions, looks, 60)).toEqual([]);
+      // The scene changes from frame to frame (the label comes nearer, say).
+      frames += 1;
+      const picture = pictureOf(true, frames % 2 ? 96 : 40);
+      expect(await readCodes(picture, fastReaderOptions, looks, 60)).toEqual([]);
       return read.mock.calls.map(([pixels]) => pixels.width);
     };
     // A look not taken yet is guessed at the first look's 15 ms, with a fifth to spare: the slow
@@ -184,10 +190,145 @@ describe('second looks at a picture that gave no code', () => {
     expect(await frame()).toEqual([64, 5]);
   });
 
+  it('at a scene that stays the same, takes none once each has been taken and read nothing', async () => {
+    const looks = [look('a', 10), look('bb', 10)];
+    const tally: LookTally = { taken: 0, skipped: 0 };
+    const widths = async (picture: ReturnType<typeof pictureOf>) => {
+      read.mockClear();
+      answers(looks);
+      await readCodes(picture, fastReaderOptions, looks, 60, tally);
+      return read.mock.calls.map(([pixels]) => pixels.width);
+    };
+    expect(await widths(image)).toEqual([64, 1, 2]);
+    // The same busy deck, give or take a little sensor noise: the first look only.
+    const noisy = pictureOf(true);
+    noisy.imageData.bytes[5] = 99;
+    expect(await widths(noisy)).toEqual([64]);
+    expect(await widths(image)).toEqual([64]);
+    expect(tally).toEqual({ taken: 2, skipped: 0, stillScenes: 2 });
+    // Another scene: every look again.
+    expect(await widths(pictureOf(true, 40))).toEqual([64, 1, 2]);
+  });
+
+  it('at a scene whose label a second look reads, takes them again each frame', async () => {
+    const looks = [look('a'), look('bb')];
+    for (let n = 0; n < 3; n += 1) {
+      read.mockClear();
+      answers(looks, [], [], code('M4PAB7123456'));
+      expect(await readCodes(image, fastReaderOptions, looks)).toEqual([{ rawValue: 'M4PAB7123456' }]);
+      expect(read).toHaveBeenCalledTimes(3);
+    }
+  });
+
   it('takes none when the picture shows no bars', async () => {
     const looks = [look('a')];
     answers(looks);
     expect(await readCodes(pictureOf(false), fastReaderOptions, looks)).toEqual([]);
     expect(read).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the web camera stream', () => {
+  const reads: number[] = [];
+  let started: number;
+  /** A browser whose camera opens at once; its canvas records when a picture is read. */
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    reads.length = 0;
+    started = Date.now();
+    browserWith({ getUserMedia: async () => ({ getTracks: () => [] }) as unknown as MediaStream });
+    jest.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    jest.spyOn(HTMLVideoElement.prototype, 'videoWidth', 'get').mockReturnValue(4);
+    jest.spyOn(HTMLVideoElement.prototype, 'videoHeight', 'get').mockReturnValue(2);
+    jest.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      drawImage: () => reads.push(Date.now() - started),
+      getImageData: (_x: number, _y: number, w: number, h: number) => ({
+        data: new Uint8ClampedArray(w * h * 4),
+      }),
+    } as unknown as CanvasRenderingContext2D);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  async function openCamera() {
+    const camera = webCameraAccess.createController(
+      { name: '', lensDirection: 'back', sensorOrientation: 0 },
+      'high',
+      { enableAudio: false },
+    );
+    await camera.initialize();
+    return camera;
+  }
+
+  it('offers a frame at once, the next as soon as the last is read, and one a while when none is', async () => {
+    const camera = await openCamera();
+    const frames: CameraFrame[] = [];
+    await camera.startImageStream((frame) => frames.push(frame));
+    expect(frames).toHaveLength(1);
+    // Unread, the frame is followed by another only after the fallback time, not per camera frame.
+    jest.advanceTimersByTime(FALLBACK_OFFER_MS - 1);
+    expect(frames).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(frames).toHaveLength(2);
+    // Reading it offers the next one straight after, with the picture of that moment.
+    expect(frames[1].planes[0].bytes).toHaveLength(4 * 2 * 4);
+    await Promise.resolve();
+    expect(frames).toHaveLength(3);
+    await camera.stopImageStream();
+    expect(frames[2].planes).toHaveLength(1);
+    jest.advanceTimersByTime(5000);
+    expect(frames).toHaveLength(3);
+  });
+
+  it('offers nothing while the page is hidden', async () => {
+    const camera = await openCamera();
+    const visibility = jest.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    const frames: CameraFrame[] = [];
+    await camera.startImageStream((frame) => frames.push(frame));
+    jest.advanceTimersByTime(2000);
+    expect(frames).toHaveLength(0);
+    visibility.mockReturnValue('visible');
+    jest.advanceTimersByTime(FALLBACK_OFFER_MS);
+    expect(frames).toHaveLength(1);
+    await camera.dispose();
+  });
+
+  it('under the one-second throttle, reads once a second, each window opening as the last closes', async () => {
+    const camera = await openCamera();
+    const recognized: number[] = [];
+    const detector = new BarcodeStreamDetector(camera, () => {}, {
+      recognizers: {
+        create: () => ({ processImage: async () => (recognized.push(Date.now() - started), []) }),
+      },
+      intervalMs: 1000,
+      clock: systemClock,
+    });
+    for (let n = 0; n < 40; n += 1) await jest.advanceTimersByTimeAsync(100);
+    // A label coming into view waits at most one window for its read: 1 s, not 1 s and a tick.
+    expect(reads).toEqual([1000, 2000, 3000, 4000]);
+    expect(recognized).toEqual(reads);
+    await detector.stop();
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(reads).toHaveLength(4);
+  });
+
+  it('shows the picture in the very video frames are read from, which goes on playing without it', async () => {
+    const camera = (await openCamera()) as WebCameraController;
+    const play = HTMLMediaElement.prototype.play as jest.Mock;
+    const box = document.createElement('div');
+    const hide = camera.showIn(box);
+    const video = box.querySelector('video[data-testid="camera-preview"]') as HTMLVideoElement;
+    expect(video).not.toBeNull();
+    expect(video.style.objectFit).toBe('cover');
+    play.mockClear();
+    hide();
+    expect(box.childElementCount).toBe(0);
+    expect(play).toHaveBeenCalledTimes(1);
+    // Once shown again and the camera closed, the video leaves the page with it.
+    camera.showIn(box);
+    await camera.dispose();
+    expect(box.childElementCount).toBe(0);
   });
 });

@@ -23,6 +23,9 @@ export const presetSizes: Record<ResolutionPreset, { width: number; height: numb
 
 const deviceIds = new WeakMap<CameraDescription, string>();
 
+/** How soon a frame follows one that was offered but not read. */
+export const FALLBACK_OFFER_MS = 250;
+
 export function lensDirectionOf(label: string): LensDirection {
   if (/back|rear|environment|trasera/i.test(label)) return 'back';
   if (/front|user|face|delantera/i.test(label)) return 'front';
@@ -45,7 +48,7 @@ export class WebCameraController implements CameraController {
   private initialized = false;
   private streaming = false;
   private disposed = false;
-  private frameRequest: number | undefined;
+  private offerTimer: ReturnType<typeof setInterval> | undefined;
   private size: { width: number; height: number } | undefined;
 
   constructor(
@@ -105,6 +108,9 @@ export class WebCameraController implements CameraController {
     const video = document.createElement('video');
     video.muted = true;
     video.playsInline = true;
+    // The camera's picture as it is (not mirrored), filling the preview's box with its proportions.
+    video.setAttribute('data-testid', 'camera-preview');
+    Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'cover', display: 'block' });
     video.srcObject = stream;
     this.video = video;
     await video.play();
@@ -112,22 +118,43 @@ export class WebCameraController implements CameraController {
     this.initialized = !this.disposed;
   }
 
+  /**
+   * Offers a frame at once, then again as soon as the last one offered has its pixels read: the
+   * stream runs on the reader's own pace (one read a second behind the throttle, the next window
+   * opening right after it) without waking for each frame the camera delivers. A frame that is not
+   * read (the page hidden, a read dropped) is followed by another within `FALLBACK_OFFER_MS`.
+   */
   async startImageStream(onFrame: (frame: CameraFrame) => void): Promise<void> {
-    const video = this.video;
-    if (!this.initialized || !video) throw new Error('The camera is not open');
+    if (!this.initialized || !this.video) throw new Error('The camera is not open');
     this.streaming = true;
-    const next = () => {
-      if (!this.streaming) return;
-      onFrame(this.frameNow());
-      this.frameRequest = video.requestVideoFrameCallback(next);
+    const offer = () => {
+      if (!this.streaming || globalThis.document?.visibilityState === 'hidden') return;
+      onFrame(this.frameNow(() => queueMicrotask(offer)));
     };
-    this.frameRequest = video.requestVideoFrameCallback(next);
+    this.offerTimer = setInterval(offer, FALLBACK_OFFER_MS);
+    offer();
   }
 
   async stopImageStream(): Promise<void> {
     this.streaming = false;
-    if (this.frameRequest !== undefined) this.video?.cancelVideoFrameCallback(this.frameRequest);
-    this.frameRequest = undefined;
+    if (this.offerTimer !== undefined) clearInterval(this.offerTimer);
+    this.offerTimer = undefined;
+  }
+
+  /**
+   * Shows the camera's picture in `box`: the very `<video>` frames are read from, so the browser
+   * decodes the stream once. Taken out of the page, a video pauses; it is started again so that
+   * frames go on being read while no preview shows it.
+   */
+  showIn(box: HTMLElement): () => void {
+    const video = this.video;
+    if (!video) return () => {};
+    box.appendChild(video);
+    video.play().catch(() => {});
+    return () => {
+      if (video.parentNode === box) box.removeChild(video);
+      if (this.video === video) video.play().catch(() => {});
+    };
   }
 
   async dispose(): Promise<void> {
@@ -135,16 +162,20 @@ export class WebCameraController implements CameraController {
     await this.stopImageStream();
     this.initialized = false;
     this.stream?.getTracks().forEach((track) => track.stop());
-    if (this.video) this.video.srcObject = null;
+    if (this.video) {
+      this.video.srcObject = null;
+      this.video.remove();
+    }
     this.stream = undefined;
     this.video = undefined;
   }
 
   /**
-   * The picture the video shows now. Its pixels are read from the canvas only when the frame is
-   * recognized (one frame a second), not for every frame the camera delivers.
+   * The picture the video shows when the frame is read. Its pixels are read from the canvas only
+   * when the frame is recognized (one frame a second), not when it is offered; `onRead` hears of
+   * the read.
    */
-  private frameNow(): CameraFrame {
+  private frameNow(onRead: () => void): CameraFrame {
     const video = this.video as HTMLVideoElement;
     const width = video.videoWidth;
     const height = video.videoHeight;
@@ -166,12 +197,15 @@ export class WebCameraController implements CameraController {
           height,
         },
       ];
+      onRead();
       return planes;
     };
     return {
       format: imageFormats.bgra8888,
       width,
       height,
+      // Each read takes a fresh copy of the canvas's pixels.
+      ownsBytes: true,
       get planes() {
         return read();
       },

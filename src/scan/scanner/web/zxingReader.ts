@@ -4,7 +4,14 @@
 import type { ReaderOptions, ZXingModuleOverrides } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm';
 
-import { hasBarsInTheMiddle, sharpened, turnedMiddle, type Pixels } from '../framePixels';
+import {
+  hasBarsInTheMiddle,
+  middlePrint,
+  samePrint,
+  sharpened,
+  turnedMiddle,
+  type Pixels,
+} from '../framePixels';
 import type { BarcodeRecognizer, BarcodeRecognizerFactory, RecognizerImage } from '../ports';
 import { imageFormats } from '../recognizerImage';
 
@@ -91,22 +98,39 @@ export function pixelsOf(image: RecognizerImage): ImageData {
 
 const asImageData = (pixels: Pixels) => ({ ...pixels, colorSpace: 'srgb' }) as ImageData;
 
+/**
+ * Counts of the second looks a reader took, left out for want of time, and of the frames that
+ * took none because each look had already been taken at the same scene.
+ */
+export interface LookTally {
+  taken: number;
+  skipped: number;
+  stillScenes?: number;
+}
+
 /** What each look took the last time it ran, in ms: its estimate for the next frame. */
 const lookCosts = new WeakMap<object, number>();
 /** Per list of looks, the first look the last frame had no time for: the next frame begins there. */
 const firstLooks = new WeakMap<object, number>();
+/**
+ * Per list of looks, the scene the looks were last taken at (the print of its middle) and which
+ * of them have been taken at it and read nothing.
+ */
+const scenes = new WeakMap<object, { print: Float32Array; taken: Set<number> }>();
 
 /**
  * The barcodes of one picture: the first look, then, when it finds nothing but the middle shows
  * bars, the second looks, each only when what it took last time still fits in the frame's time.
  * A look the frame had no time for comes first in the next frame, so a label held in view gets
- * every look within a frame or two.
+ * every look within a frame or two. Once each has been taken at a scene that stays the same (a
+ * busy deck, no label), none is taken again until the scene changes.
  */
 export async function readCodes(
   image: RecognizerImage,
   options: ReaderOptions = fastReaderOptions,
   looks: readonly SecondLook[] = secondLooks,
   budgetMs = FRAME_BUDGET_MS,
+  tally?: LookTally,
 ): Promise<{ rawValue: string }[]> {
   const zxing = await prepareReader();
   const start = performance.now();
@@ -115,6 +139,16 @@ export async function readCodes(
     results.filter((result) => result.isValid).map((result) => ({ rawValue: result.text }));
   let found = valid(await zxing.readBarcodes(picture, options));
   if (found.length > 0 || !hasBarsInTheMiddle(picture)) return found;
+  // A busy deck with no label shows bars-like steps in every frame: once every look has been
+  // taken at a scene and read nothing, they wait until the scene changes.
+  const print = middlePrint(picture);
+  const last = scenes.get(looks);
+  const scene = last && samePrint(last.print, print) ? last : { print, taken: new Set<number>() };
+  scenes.set(looks, scene);
+  if (scene.taken.size >= looks.length) {
+    if (tally) tally.stillScenes = (tally.stillScenes ?? 0) + 1;
+    return found;
+  }
   // A look not taken before is guessed to take as long as the first look did.
   const firstLookMs = performance.now() - start;
   const first = firstLooks.get(looks) ?? 0;
@@ -126,10 +160,16 @@ export async function readCodes(
     // With a fifth to spare: a look seldom takes just what it took last time.
     if (begun - start + 1.2 * (lookCosts.get(look) ?? firstLookMs) > budgetMs) {
       skipped ??= index;
+      if (tally) tally.skipped += 1;
       continue;
     }
+    if (tally) tally.taken += 1;
     found = valid(await zxing.readBarcodes(asImageData(look.picture(picture)), look.options));
     lookCosts.set(look, performance.now() - begun);
+    // A look that reads a label is taken again at the next frame: a label held in view is read
+    // every second.
+    if (found.length > 0) scenes.delete(looks);
+    else scene.taken.add(index);
   }
   firstLooks.set(looks, skipped ?? 0);
   return found;
