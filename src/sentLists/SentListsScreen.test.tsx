@@ -74,7 +74,7 @@ it('says once that the stored record could not be read, and starts it empty', as
   ).toBeTruthy();
   expect(screen.getAllByText('No list has been sent yet.')).toHaveLength(1);
 
-  fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Back to scanning' }));
   await waitFor(() => expect(pages()).toEqual(['Scan', 'SentLists', 'Scan']));
   await openSentLists();
   await act(async () => {});
@@ -91,8 +91,8 @@ it('opens a record, shares it as the usual text, and exports it and the whole re
 
   const rows = screen.getAllByRole('button', { name: /^2026-12-/ });
   expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
-    '2026-12-20 06:30 · Velorin Bow 1 code · Delivered',
-    '2026-12-19 17:45 · Velorín, "Proa" 2 codes · Failed',
+    '2026-12-20 06:30:05 · Velorin Bow 1 code · Delivered',
+    '2026-12-19 17:45:00 · Velorín, "Proa" 2 codes · Failed',
   ]);
   expect(screen.queryByText('PJCAB1000003')).toBeNull();
   fireEvent.press(rows[1]);

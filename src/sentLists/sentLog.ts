@@ -193,6 +193,41 @@ export class SentLog extends PageState<readonly SentRecord[]> {
     });
   }
 
+  /**
+   * Takes one record out; gives it and the place it held, for `restore`, or undefined when it is
+   * not kept.
+   */
+  remove(id: string): Promise<{ record: SentRecord; index: number } | undefined> {
+    return this.load().then(() => {
+      const records = this.getState();
+      const index = records.findIndex((record) => record.id === id);
+      if (index < 0) return undefined;
+      this.publish(records.filter((_, i) => i !== index));
+      this.persist();
+      return { record: records[index], index };
+    });
+  }
+
+  /** Puts a removed record back at the place it held (or the end), unless it is kept already. */
+  restore(record: SentRecord, index: number): Promise<void> {
+    return this.load().then(() => {
+      const records = this.getState();
+      if (records.some((r) => r.id === record.id)) return;
+      const next = [...records];
+      next.splice(Math.min(index, next.length), 0, record);
+      this.publish(next.slice(0, MAX_RECORDS));
+      this.persist();
+    });
+  }
+
+  /** Empties the whole record. */
+  clear(): Promise<void> {
+    return this.load().then(() => {
+      this.publish([]);
+      this.persist();
+    });
+  }
+
   private persist(): void {
     this.pending = JSON.stringify(this.getState());
     if (!this.writing) this.flush();

@@ -1,0 +1,95 @@
+// The rows of the sent-lists page, in the order drawn: a heading for every day, the records of that
+// day under it, and, for the one record open with all its codes shown, a row for each code after
+// its card, so the page's list draws only the codes in view. A record shows its first codes (or, in
+// a search, the codes that match) in its card; the rest wait for "Show all".
+import type { OwnTexts } from '../l10n/ownTexts';
+import type { FoundRecord } from './findBuoy';
+import { localIsoTime } from './sentLog';
+
+/** The codes an open card shows before "Show all". */
+export const PREVIEW_CODES = 20;
+
+export type SentListRow =
+  | { kind: 'day'; key: string; day: string }
+  | {
+      kind: 'record';
+      key: string;
+      found: FoundRecord;
+      open: boolean;
+      /** The codes drawn in the card (positions in the record's codes); none when all follow as rows. */
+      preview: number[];
+      /** All the codes follow the card as rows of their own. */
+      showingAll: boolean;
+    }
+  | {
+      kind: 'code';
+      key: string;
+      recordId: string;
+      index: number;
+      code: string;
+      marked: boolean;
+      last: boolean;
+    };
+
+/** "2026-12-20T06:30:05+01:00" gives 2026-12-20: the day on the phone's clock when it was sent. */
+export const dayOfTime = (time: string) => time.slice(0, 10);
+
+export interface RowsView {
+  openId: string | null;
+  showAll: boolean;
+}
+
+/** The positions an open card shows: the matching codes when the search found codes, else the first. */
+export function previewOf(found: FoundRecord): number[] {
+  if (found.codes.length > 0) return found.codes.slice(0, PREVIEW_CODES);
+  return Array.from({ length: Math.min(PREVIEW_CODES, found.record.codes.length) }, (_, i) => i);
+}
+
+export function sentListRows(found: readonly FoundRecord[], { openId, showAll }: RowsView): SentListRow[] {
+  const rows: SentListRow[] = [];
+  let day: string | undefined;
+  for (const entry of found) {
+    const { record } = entry;
+    const recordDay = dayOfTime(record.time);
+    if (recordDay !== day) {
+      day = recordDay;
+      rows.push({ kind: 'day', key: `day:${recordDay}:${rows.length}`, day: recordDay });
+    }
+    const open = record.id === openId;
+    const showingAll = open && showAll && record.codes.length > PREVIEW_CODES;
+    rows.push({
+      kind: 'record',
+      key: record.id,
+      found: entry,
+      open,
+      preview: open && !showingAll ? previewOf(entry) : [],
+      showingAll,
+    });
+    if (showingAll) {
+      const marked = new Set(entry.codes);
+      const last = record.codes.length - 1;
+      record.codes.forEach((code, index) =>
+        rows.push({
+          kind: 'code',
+          key: `${record.id}#${index}`,
+          recordId: record.id,
+          index,
+          code,
+          marked: marked.has(index),
+          last: index === last,
+        }),
+      );
+    }
+  }
+  return rows;
+}
+
+const dayBefore = (at: Date) => new Date(at.getFullYear(), at.getMonth(), at.getDate() - 1, 12);
+
+/** A day's heading: "Today", "Yesterday", or its weekday and date (2026-12-19), in the crew's language. */
+export function dayTitle(day: string, now: Date, t: OwnTexts): string {
+  if (day === dayOfTime(localIsoTime(now))) return t.today;
+  if (day === dayOfTime(localIsoTime(dayBefore(now)))) return t.yesterday;
+  const weekday = new Date(Date.UTC(+day.slice(0, 4), +day.slice(5, 7) - 1, +day.slice(8, 10))).getUTCDay();
+  return t.olderDay.replace('{weekday}', t.weekdays.split(',')[weekday]).replace('{date}', day);
+}
