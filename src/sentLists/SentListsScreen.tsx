@@ -181,6 +181,7 @@ export function SentListsScreen() {
         <TextInput
           mode="outlined"
           label={t.findBuoy}
+          accessibilityLabel={t.findBuoy}
           placeholder={t.findBuoyHint}
           value={search}
           onChangeText={(text) => page.setSearch(text)}
