@@ -3,9 +3,13 @@
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
+import { systemClock } from '../base/clock';
 import { debugLog } from '../base/debugLog';
 import type { ExportResult } from './exportCsv';
 import type { SentRecord } from './sentLog';
+
+/** A long workbook is made in batches, the page drawing between them. */
+const drawBetween = () => new Promise<void>((resolve) => systemClock.setTimeout(resolve, 0));
 
 export async function exportXlsx(
   fileName: string,
@@ -16,7 +20,8 @@ export async function exportXlsx(
     const { sentListsXlsx, XLSX_MIME } = await import('./sentXlsx');
     const file = new File(Paths.cache, fileName);
     file.create({ overwrite: true });
-    file.write(sentListsXlsx(records));
+    const bytes = await sentListsXlsx(records, { pause: drawBetween });
+    file.write(bytes);
     await Sharing.shareAsync(file.uri, {
       mimeType: XLSX_MIME,
       UTI: 'org.openxmlformats.spreadsheetml.sheet',

@@ -2,7 +2,7 @@
 // number, every name and code text that is never calculated, whatever the name holds.
 import { readWorkbook, type ReadCell } from '../../test/xlsxSheets';
 import type { SentRecord } from './sentLog';
-import { sentListsXlsx, spreadsheetTime, XLSX_HEADER, xlsxFileName } from './sentXlsx';
+import { sentListsXlsx, spreadsheetTime, XLSX_BATCH_ROWS, XLSX_HEADER, xlsxFileName } from './sentXlsx';
 
 const record = (change: Partial<SentRecord> = {}): SentRecord => ({
   id: 'r1',
@@ -17,9 +17,9 @@ const text = (value: string): ReadCell => ({ kind: 'text', value, format: 'Gener
 const values = (cells: ReadCell[]) => cells.map((cell) => cell.value);
 
 describe('the spreadsheet workbook of sent lists', () => {
-  it('has a bold header, then a row per code: a date-time, text cells, a number for the port', () => {
+  it('has a bold header, then a row per code: a date-time, text cells, a number for the port', async () => {
     const { sheets, files } = readWorkbook(
-      sentListsXlsx([
+      await sentListsXlsx([
         record({
           id: 'b',
           time: '2026-12-20T06:30:05-03:30',
@@ -80,29 +80,38 @@ describe('the spreadsheet workbook of sent lists', () => {
     ['markup', '<b>Bow</b> & "Stern" \'s'],
     ['spaces at both ends', '  Velorin  '],
     ['an emoji', 'Velorin 🚢'],
-  ])('keeps a receiver name holding %s as text, exactly', (_, name) => {
-    const [, row] = readWorkbook(sentListsXlsx([record({ receiver: { name, address: '1.2.3.4', port: 9 } })]))
-      .sheets[0].rows;
+  ])('keeps a receiver name holding %s as text, exactly', async (_, name) => {
+    const [, row] = readWorkbook(
+      await sentListsXlsx([record({ receiver: { name, address: '1.2.3.4', port: 9 } })]),
+    ).sheets[0].rows;
     expect(row[1]).toEqual(text(name));
   });
 
-  it('writes characters that a workbook cannot hold as a replacement mark, keeping the file readable', () => {
+  it('writes characters that a workbook cannot hold as a replacement mark, keeping the file readable', async () => {
     const name = 'Bow\u0000\u0007\uD800 end\u000BX';
-    const [, row] = readWorkbook(sentListsXlsx([record({ receiver: { name, address: 'a', port: 9 } })]))
+    const [, row] = readWorkbook(await sentListsXlsx([record({ receiver: { name, address: 'a', port: 9 } })]))
       .sheets[0].rows;
     expect(row[1]).toEqual(text('Bow\uFFFD\uFFFD\uFFFD end\uFFFDX'));
   });
 
-  it('goes on to a further sheet, with its own header, when a sheet is full', () => {
+  it('goes on to a further sheet, with its own header, when a sheet is full', async () => {
     const codes = ['M4PAB0000001', 'M4PAB0000002', 'M4PAB0000003', 'M4PAB0000004', 'M4PAB0000005'];
-    const { sheets } = readWorkbook(sentListsXlsx([record({ codes })], { rowsPerSheet: 2 }));
+    const { sheets } = readWorkbook(await sentListsXlsx([record({ codes })], { rowsPerSheet: 2 }));
     expect(sheets.map((sheet) => sheet.name)).toEqual(['Sent lists', 'Sent lists 2', 'Sent lists 3']);
     expect(sheets.map((sheet) => values(sheet.rows[0])[0])).toEqual(['time', 'time', 'time']);
     expect(sheets.flatMap((sheet) => sheet.rows.slice(1).map((row) => row[5].value))).toEqual(codes);
   });
 
-  it('is a workbook with only its header when there is nothing to write', () => {
-    expect(readWorkbook(sentListsXlsx([])).sheets[0].rows).toHaveLength(1);
+  it('pauses between batches of rows when asked, and writes the same workbook', async () => {
+    const codes = Array.from({ length: 12_000 }, (_, i) => `M4PAB${String(i).padStart(7, '0')}`);
+    let pauses = 0;
+    const paused = await sentListsXlsx([record({ codes })], { pause: async () => void (pauses += 1) });
+    expect(pauses).toBe(Math.floor(codes.length / XLSX_BATCH_ROWS));
+    expect(readWorkbook(paused)).toEqual(readWorkbook(await sentListsXlsx([record({ codes })])));
+  });
+
+  it('is a workbook with only its header when there is nothing to write', async () => {
+    expect(readWorkbook(await sentListsXlsx([])).sheets[0].rows).toHaveLength(1);
   });
 
   it('is named as the CSV is', () => {

@@ -4,7 +4,7 @@
 // UTC in a column of its own), the port as a number, and every name, address, verdict and code as
 // text. Text cells hold their text inline and carry no formula, so a name that starts with "=" is
 // shown as it is and never calculated. Loaded only when a workbook is asked for.
-import { zipSync, strToU8 } from 'fflate';
+import { strToU8, Zip, ZipDeflate, ZipPassThrough } from 'fflate';
 
 import type { SentRecord } from './sentLog';
 
@@ -60,7 +60,7 @@ const STYLE_HEADER = ' s="2"';
 
 const COLUMN_WIDTHS = [20, 28, 16, 8, 10, 16, 11];
 
-function sheetXml(rows: string[]): string {
+function sheetStart(): string {
   const cols = COLUMN_WIDTHS.map(
     (width, i) => `<col min="${i + 1}" max="${i + 1}" width="${width}" customWidth="1"/>`,
   ).join('');
@@ -70,10 +70,10 @@ function sheetXml(rows: string[]): string {
     '<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main">' +
     '<sheetViews><sheetView workbookViewId="0"><pane ySplit="1" topLeftCell="A2" activePane="bottomLeft" state="frozen"/></sheetView></sheetViews>' +
     `<cols>${cols}</cols>` +
-    `<sheetData><row r="1">${header}</row>${rows.join('')}</sheetData>` +
-    '</worksheet>'
+    `<sheetData><row r="1">${header}</row>`
   );
 }
+const SHEET_END = '</sheetData></worksheet>';
 
 const CONTENT_TYPES = (sheets: number) =>
   '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n' +
@@ -132,12 +132,63 @@ const STYLES =
   '<cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles>' +
   '</styleSheet>';
 
-/** The records' codes as a workbook, a row each, records in the order given and codes in list order. */
-export function sentListsXlsx(
+/** Rows are made and packed this many at a time; between two batches the writer can pause. */
+export const XLSX_BATCH_ROWS = 2_000;
+
+export interface XlsxOptions {
+  rowsPerSheet?: number;
+  /**
+   * Awaited between two batches of rows, so that a long workbook leaves the page room to draw
+   * (the app gives it a timer of 0 ms); none by default.
+   */
+  pause?: () => Promise<void>;
+}
+
+/**
+ * The records' codes as a workbook, a row each, records in the order given and codes in list order.
+ * The sheets are packed as they are made, a batch of rows at a time, so the whole sheet is never
+ * held as one text.
+ */
+export async function sentListsXlsx(
   records: readonly SentRecord[],
-  { rowsPerSheet = ROWS_PER_SHEET }: { rowsPerSheet?: number } = {},
-): Uint8Array {
-  const sheets: string[][] = [[]];
+  { rowsPerSheet = ROWS_PER_SHEET, pause }: XlsxOptions = {},
+): Promise<Uint8Array> {
+  const out: Uint8Array[] = [];
+  let failed: Error | null = null;
+  const zip = new Zip((error, chunk) => {
+    if (error) failed = error;
+    else out.push(chunk);
+  });
+  const add = (name: string, text: string) => {
+    const file = new ZipPassThrough(name);
+    zip.add(file);
+    file.push(strToU8(text), true);
+  };
+
+  const total = records.reduce((sum, record) => sum + record.codes.length, 0);
+  const sheets = Math.max(1, Math.ceil(total / rowsPerSheet));
+  add('[Content_Types].xml', CONTENT_TYPES(sheets));
+  add('_rels/.rels', ROOT_RELS);
+  add('xl/workbook.xml', WORKBOOK(sheets));
+  add('xl/_rels/workbook.xml.rels', WORKBOOK_RELS(sheets));
+  add('xl/styles.xml', STYLES);
+
+  let sheet: ZipDeflate | null = null;
+  let sheetNumber = 0;
+  let rowsInSheet = 0;
+  let batch: string[] = [];
+  const flush = (last: boolean) => {
+    sheet!.push(strToU8(batch.join('') + (last ? SHEET_END : '')), last);
+    batch = [];
+  };
+  const openSheet = () => {
+    sheetNumber += 1;
+    rowsInSheet = 0;
+    sheet = new ZipDeflate(`xl/worksheets/sheet${sheetNumber}.xml`, { level: 1 });
+    zip.add(sheet);
+    batch.push(sheetStart());
+  };
+  openSheet();
   for (const { time, receiver, verdict, codes } of records) {
     // The cells every code of a record shares, made once.
     const when = numberCell(spreadsheetTime(time), STYLE_TIME);
@@ -145,23 +196,30 @@ export function sentListsXlsx(
     const verdictCell = textCell(verdict);
     const offset = textCell(time.slice(19));
     for (const code of codes) {
-      let rows = sheets[sheets.length - 1];
-      if (rows.length === rowsPerSheet) sheets.push((rows = []));
-      const r = rows.length + 2;
-      rows.push(`<row r="${r}">${when}${shared}${verdictCell}${textCell(code)}${offset}</row>`);
+      if (rowsInSheet === rowsPerSheet) {
+        flush(true);
+        openSheet();
+      }
+      rowsInSheet += 1;
+      batch.push(
+        `<row r="${rowsInSheet + 1}">${when}${shared}${verdictCell}${textCell(code)}${offset}</row>`,
+      );
+      if (batch.length === XLSX_BATCH_ROWS) {
+        flush(false);
+        if (pause) await pause();
+      }
     }
   }
-  const files: Record<string, Uint8Array> = {
-    '[Content_Types].xml': strToU8(CONTENT_TYPES(sheets.length)),
-    '_rels/.rels': strToU8(ROOT_RELS),
-    'xl/workbook.xml': strToU8(WORKBOOK(sheets.length)),
-    'xl/_rels/workbook.xml.rels': strToU8(WORKBOOK_RELS(sheets.length)),
-    'xl/styles.xml': strToU8(STYLES),
-  };
-  sheets.forEach((rows, i) => {
-    files[`xl/worksheets/sheet${i + 1}.xml`] = strToU8(sheetXml(rows));
-  });
-  return zipSync(files, { level: 6 });
+  flush(true);
+  zip.end();
+  if (failed) throw failed;
+  const bytes = new Uint8Array(out.reduce((sum, chunk) => sum + chunk.length, 0));
+  let at = 0;
+  for (const chunk of out) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
 }
 
 /** The workbook's file name beside the CSV's: the same name, ".xlsx" for ".csv". */
