@@ -23,7 +23,7 @@ import { SentListsPageState } from './sentListsPage';
 import { dayTitle, sentListRows, type SentListRow } from './sentListRows';
 import { localIsoTime, type SentRecord } from './sentLog';
 import { CodeLine, recordTime, SentRecordCard } from './SentRecordCard';
-import { xlsxFileName } from './sentXlsx';
+import { xlsxFileName } from './workbookName';
 
 const rowKey = (row: SentListRow) => row.key;
 

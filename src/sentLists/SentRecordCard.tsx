@@ -54,7 +54,6 @@ export function SentRecordCard({
         ? colors.failure
         : colors.barIdle;
   const marked = new Set(row.found.codes);
-  const long = record.codes.length > row.preview.length && !row.showingAll;
   return (
     <Card
       style={[styles.card, { backgroundColor: colors.card, borderColor: colors.cardOutline }]}
@@ -142,7 +141,7 @@ export function SentRecordCard({
               t={t}
             />
           ))}
-          {long ? (
+          {row.more ? (
             <Button
               mode="text"
               icon="expand-more"
@@ -153,7 +152,7 @@ export function SentRecordCard({
               {t.showAllCodes.replace('{count}', String(record.codes.length))}
             </Button>
           ) : null}
-          {row.showingAll ? (
+          {row.fewer ? (
             <Button
               mode="text"
               icon="expand-less"

@@ -131,6 +131,29 @@ describe('the rows of the page', () => {
     ]);
   });
 
+  it('draws a short record whole in its card when all are asked for, and offers fewer only where there were', () => {
+    const short = record('short', '2026-12-21T09:00:00+01:00', 'Bow', [
+      'M4PAB0000001',
+      'M4PAB0000002',
+      'K52AB0000003',
+    ]);
+    const card = (typed: string, showAll: boolean) => {
+      const row = sentListRows(findRecords([short], typed), { openId: 'short', showAll })[1];
+      return row.kind === 'record' && [row.preview, row.more, row.fewer, row.showingAll];
+    };
+    expect(card('', false)).toEqual([[0, 1, 2], false, false, false]);
+    expect(card('K52', false)).toEqual([[2], true, false, false]);
+    expect(card('K52', true)).toEqual([[0, 1, 2], false, true, false]);
+    const [, long] = sentListRows(
+      findRecords([record('l', short.time, 'Bow', Array(21).fill('M4PAB0000001'))], ''),
+      {
+        openId: 'l',
+        showAll: false,
+      },
+    );
+    expect(long.kind === 'record' && [long.more, long.fewer]).toEqual([true, false]);
+  });
+
   it('draws a short record whole in its card, and no record closed', () => {
     const rows = sentListRows(findRecords(records, ''), { openId: 'a', showAll: true });
     expect(rows.filter((row) => row.kind === 'code')).toEqual([]);

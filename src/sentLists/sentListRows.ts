@@ -20,6 +20,10 @@ export type SentListRow =
       preview: number[];
       /** All the codes follow the card as rows of their own. */
       showingAll: boolean;
+      /** Some codes are not drawn yet: the card offers "Show all". */
+      more: boolean;
+      /** All are drawn where the card showed fewer: it offers to show fewer again. */
+      fewer: boolean;
     }
   | {
       kind: 'code';
@@ -56,14 +60,20 @@ export function sentListRows(found: readonly FoundRecord[], { openId, showAll }:
       rows.push({ kind: 'day', key: `day:${recordDay}:${rows.length}`, day: recordDay });
     }
     const open = record.id === openId;
-    const showingAll = open && showAll && record.codes.length > PREVIEW_CODES;
+    const first = open ? previewOf(entry) : [];
+    const all = open && showAll;
+    // A short record shown whole stays in its card; a long one follows it, a row per code.
+    const showingAll = all && record.codes.length > PREVIEW_CODES;
+    const preview = !all ? first : showingAll ? [] : record.codes.map((_, i) => i);
     rows.push({
       kind: 'record',
       key: record.id,
       found: entry,
       open,
-      preview: open && !showingAll ? previewOf(entry) : [],
+      preview,
       showingAll,
+      more: open && !all && first.length < record.codes.length,
+      fewer: all && first.length < record.codes.length,
     });
     if (showingAll) {
       const marked = new Set(entry.codes);

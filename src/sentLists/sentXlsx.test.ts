@@ -2,7 +2,8 @@
 // number, every name and code text that is never calculated, whatever the name holds.
 import { readWorkbook, type ReadCell } from '../../test/xlsxSheets';
 import type { SentRecord } from './sentLog';
-import { sentListsXlsx, spreadsheetTime, XLSX_BATCH_ROWS, XLSX_HEADER, xlsxFileName } from './sentXlsx';
+import { sentListsXlsx, spreadsheetTime, XLSX_BATCH_ROWS, XLSX_HEADER } from './sentXlsx';
+import { xlsxFileName } from './workbookName';
 
 const record = (change: Partial<SentRecord> = {}): SentRecord => ({
   id: 'r1',

@@ -221,8 +221,3 @@ export async function sentListsXlsx(
   }
   return bytes;
 }
-
-/** The workbook's file name beside the CSV's: the same name, ".xlsx" for ".csv". */
-export function xlsxFileName(csvFileName: string): string {
-  return csvFileName.replace(/\.csv$/, '.xlsx');
-}
