@@ -1,7 +1,7 @@
 /**
  * What the sent-lists page costs on a full record (200 records of 1,000 codes) and on one record of
  * 20,000 codes: a search as the crew types (the first, and the next ones over the same record), the
- * page's rows, and the two files. Prints the median milliseconds per call over several rounds.
+ * page's rows, and the two files. What the browser spends drawing them is in sentListsWeb.bench.ts. Prints the median milliseconds per call over several rounds.
  * @jest-environment node
  */
 import { findRecords } from '../src/sentLists/findBuoy';
@@ -75,8 +75,6 @@ test('the sent-lists page on a full record and on a long one', async () => {
     ['nothing holds it', 'XYZ'],
   ])
     searches.push([what, await ms(() => findRecords(full, typed)), findRecords(full, typed).length]);
-  const foundLong = findRecords(long, '');
-  const rowsLong = await ms(() => sentListRows(foundLong, { openId: 'r0', showAll: true }));
   const rowsFull = await ms(() => sentListRows(findRecords(full, ''), { openId: 'r0', showAll: false }));
   const searchLong = await ms(() => findRecords(long, '0013'));
   const csvFull = await ms(() => sentListsCsv(full), 5);
@@ -98,7 +96,6 @@ test('the sent-lists page on a full record and on a long one', async () => {
       ),
       line('search, 1 × 20,000, part of a code', searchLong),
       line('page rows, 200 × 1,000, one open', rowsFull),
-      line('page rows, 1 × 20,000, all shown', rowsLong, '20,002 rows'),
       line('CSV, 200 × 1,000', csvFull),
       line('.xlsx, 200 × 1,000', xlsxFull, `${(bytes / 1e6).toFixed(1)} MB`),
       line('.xlsx, 200 × 1,000, longest without a pause', stretch, 'a batch of 2,000 rows'),

@@ -7,7 +7,15 @@ import { useBuoyListModel } from '../buoyList/BuoyListContext';
 import { useDialogs } from '../shell/dialogs';
 import { useOpenPage } from '../shell/navigation';
 import { useLive } from '../base/useLive';
-import { aboveBottomBar, fontSize, spacing, touch, useModeColors, wideLayout } from '../shell/theme';
+import {
+  aboveBottomBar,
+  fontSize,
+  minTouchSize,
+  spacing,
+  touch,
+  useModeColors,
+  wideLayout,
+} from '../shell/theme';
 import { TitleBar } from '../shell/TitleBar';
 import { useShareList } from '../sharing/useShareList';
 import { usePageState } from '../base/usePageState';
@@ -20,9 +28,10 @@ import { readScanList, sentLog } from './onDevice';
 import { codeCountText } from './reasonText';
 import { allRecordsFileName, CSV_BOM, recordFileName, sentListsCsv } from './sentCsv';
 import { SentListsPageState } from './sentListsPage';
-import { dayTitle, sentListRows, type SentListRow } from './sentListRows';
+import { LongCodeList } from './LongCodeList';
+import { dayTitle, sentListRows, type RecordRow, type SentListRow } from './sentListRows';
 import { localIsoTime, type SentRecord } from './sentLog';
-import { CodeLine, recordTime, SentRecordCard } from './SentRecordCard';
+import { recordTime, SentRecordCard } from './SentRecordCard';
 import { xlsxFileName } from './workbookName';
 
 const rowKey = (row: SentListRow) => row.key;
@@ -49,6 +58,7 @@ export function SentListsScreen() {
   const found = useMemo(() => findRecords(records, search), [records, search]);
   const rows = useMemo(() => sentListRows(found, { openId, showAll }), [found, openId, showAll]);
   const searching = searchOf(search) !== '';
+  const long = rows.find((row): row is RecordRow => row.kind === 'record' && row.showingAll);
   const openRecord = records.find((record) => record.id === openId);
   const { share, confirmation } = useShareList(
     () => openRecord?.codes ?? [],
@@ -134,18 +144,6 @@ export function SentListsScreen() {
         );
       case 'record':
         return <SentRecordCard row={item} search={search} t={t} {...actions} />;
-      case 'code':
-        return (
-          <View
-            style={[
-              styles.longCode,
-              { backgroundColor: colors.card, borderColor: colors.cardOutline },
-              item.last && styles.longCodeLast,
-            ]}
-          >
-            <CodeLine code={item.code} number={item.index + 1} search={search} marked={item.marked} t={t} />
-          </View>
-        );
     }
   };
 
@@ -190,12 +188,14 @@ export function SentListsScreen() {
           inputMode="search"
           returnKeyType="search"
           style={styles.search}
-          left={<TextInput.Icon icon="search" />}
+          // The magnifier only shows what the field is for: no control of its own.
+          left={<TextInput.Icon icon="search" aria-hidden focusable={false} disabled />}
           right={
             search !== '' ? (
               <TextInput.Icon
                 icon="close"
                 accessibilityLabel={t.clearSearch}
+                style={styles.clearSearch}
                 onPress={() => page.setSearch('')}
               />
             ) : null
@@ -210,15 +210,19 @@ export function SentListsScreen() {
                 : t.foundMany.replace('{count}', String(found.length))}
           </Text>
         ) : null}
-        <FlatList
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
-          data={rows}
-          keyExtractor={rowKey}
-          renderItem={renderRow}
-          keyboardShouldPersistTaps="handled"
-          ListEmptyComponent={searching ? null : <Text style={styles.empty}>{t.noSentLists}</Text>}
-        />
+        {long ? (
+          <LongCodeList row={long} search={search} t={t} onFewer={() => page.setShowAll(false)} />
+        ) : (
+          <FlatList
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            data={rows}
+            keyExtractor={rowKey}
+            renderItem={renderRow}
+            keyboardShouldPersistTaps="handled"
+            ListEmptyComponent={searching ? null : <Text style={styles.empty}>{t.noSentLists}</Text>}
+          />
+        )}
       </View>
       <BottomBar
         items={[
@@ -272,15 +276,9 @@ const styles = StyleSheet.create({
   heading: { flexShrink: 1 },
   action: touch.content,
   search: { marginHorizontal: spacing.sm, marginBottom: spacing.xs },
+  clearSearch: { width: minTouchSize, height: minTouchSize },
   found: { marginHorizontal: spacing.lg, marginVertical: spacing.xs },
   day: { marginHorizontal: spacing.sm, marginTop: spacing.md, marginBottom: spacing.xxs },
-  longCode: {
-    marginHorizontal: spacing.lg,
-    paddingVertical: spacing.xxs,
-    borderLeftWidth: 1,
-    borderRightWidth: 1,
-  },
-  longCodeLast: { borderBottomWidth: 1, marginBottom: spacing.sm, paddingBottom: spacing.sm },
   list: { flex: 1 },
   listContent: { paddingHorizontal: spacing.sm, paddingBottom: spacing.sm },
   empty: { textAlign: 'center', marginTop: spacing.xxl, fontSize: fontSize.md },

@@ -6,7 +6,7 @@ import { minTouchSize, palette, spacing, touch, useModeColors } from '../shell/t
 import type { Texts } from '../l10n/AppLocalizations';
 import { matchIn } from './findBuoy';
 import { codeCountText, reasonText, verdictText } from './reasonText';
-import type { SentListRow } from './sentListRows';
+import type { RecordRow } from './sentListRows';
 import type { SentRecord } from './sentLog';
 
 /**
@@ -26,8 +26,6 @@ export interface SentRecordActions {
 }
 
 const verdictIcon = { success: 'check-circle', failure: 'error', none: 'schedule' } as const;
-
-type RecordRow = Extract<SentListRow, { kind: 'record' }>;
 
 /**
  * One sent list: its time, receiver, number of codes and verdict; open, also why it failed, what
@@ -169,6 +167,9 @@ export function SentRecordCard({
   );
 }
 
+/** Every code line has this height, so a long list of them knows its length without drawing it. */
+export const CODE_LINE_HEIGHT = 32;
+
 /**
  * One code of a record with its place in the list; a code the search found is marked: a tinted
  * line, the part that matches in bold and underlined, and "found" after it.
@@ -229,7 +230,13 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginVertical: spacing.sm },
   action: touch.content,
   more: { alignSelf: 'flex-start' },
-  codeLine: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.md, paddingHorizontal: spacing.xs },
+  codeLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    height: CODE_LINE_HEIGHT,
+    paddingHorizontal: spacing.xs,
+  },
   number: { minWidth: 48, textAlign: 'right', fontVariant: ['tabular-nums'] },
   code: { fontVariant: ['tabular-nums'] },
   match: { fontWeight: 'bold', textDecorationLine: 'underline' },

@@ -106,7 +106,7 @@ describe('the rows of the page', () => {
     ...Array.from({ length: 500 }, (_, i) => `M4PAB${String(i).padStart(7, '0')}`),
   ]);
 
-  it('shows the first codes of an open long record, then all of them as rows of their own', () => {
+  it('shows the first codes of an open long record, then all of them in a list of their own', () => {
     const [, card] = sentListRows(findRecords([long], ''), { openId: 'long', showAll: false });
     expect(card).toMatchObject({ kind: 'record', showingAll: false });
     expect(card.kind === 'record' && card.preview).toEqual(
@@ -114,20 +114,16 @@ describe('the rows of the page', () => {
     );
 
     const all = sentListRows(findRecords([long], ''), { openId: 'long', showAll: true });
-    expect(all[1]).toMatchObject({ kind: 'record', showingAll: true, preview: [] });
-    const codes = all.slice(2);
-    expect(codes).toHaveLength(500);
-    expect(codes.map((row) => row.kind === 'code' && row.code)).toEqual(long.codes);
-    expect(codes.filter((row) => row.kind === 'code' && row.last)).toHaveLength(1);
+    expect(all).toHaveLength(2);
+    expect(all[1]).toMatchObject({ kind: 'record', showingAll: true, preview: [], more: false, fewer: true });
   });
 
-  it('shows in the card the codes a search found, and marks them among all', () => {
-    const search = findRecords([long], '0000321');
-    const [, card] = sentListRows(search, { openId: 'long', showAll: false });
-    expect(card.kind === 'record' && card.preview).toEqual([321]);
-    const all = sentListRows(search, { openId: 'long', showAll: true });
-    expect(all.filter((row) => row.kind === 'code' && row.marked).map((row) => row.key)).toEqual([
-      'long#321',
+  it('shows in the card the codes a search found', () => {
+    const [, card] = sentListRows(findRecords([long], '0000321'), { openId: 'long', showAll: false });
+    expect(card.kind === 'record' && [card.preview, card.found.codes, card.more]).toEqual([
+      [321],
+      [321],
+      true,
     ]);
   });
 
@@ -156,7 +152,6 @@ describe('the rows of the page', () => {
 
   it('draws a short record whole in its card, and no record closed', () => {
     const rows = sentListRows(findRecords(records, ''), { openId: 'a', showAll: true });
-    expect(rows.filter((row) => row.kind === 'code')).toEqual([]);
     expect(rows.map((row) => (row.kind === 'record' ? row.preview : null)).filter(Boolean)).toEqual([
       [],
       [],

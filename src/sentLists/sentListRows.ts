@@ -1,7 +1,7 @@
-// The rows of the sent-lists page, in the order drawn: a heading for every day, the records of that
-// day under it, and, for the one record open with all its codes shown, a row for each code after
-// its card, so the page's list draws only the codes in view. A record shows its first codes (or, in
-// a search, the codes that match) in its card; the rest wait for "Show all".
+// The rows of the sent-lists page, in the order drawn: a heading for every day and the records of
+// that day under it. An open record shows its first codes (or, in a search, the codes that match)
+// in its card; the rest wait for "Show all", which shows a long record's codes in a list of their
+// own that draws only the codes in view.
 import type { OwnTexts } from '../l10n/ownTexts';
 import type { FoundRecord } from './findBuoy';
 import { localIsoTime } from './sentLog';
@@ -16,27 +16,20 @@ export type SentListRow =
       key: string;
       found: FoundRecord;
       open: boolean;
-      /** The codes drawn in the card (positions in the record's codes); none when all follow as rows. */
+      /** The codes drawn in the card (positions in the record's codes); none when they have a list of their own. */
       preview: number[];
-      /** All the codes follow the card as rows of their own. */
+      /** All the codes show in a list of their own, in place of the page's rows. */
       showingAll: boolean;
       /** Some codes are not drawn yet: the card offers "Show all". */
       more: boolean;
       /** All are drawn where the card showed fewer: it offers to show fewer again. */
       fewer: boolean;
-    }
-  | {
-      kind: 'code';
-      key: string;
-      recordId: string;
-      index: number;
-      code: string;
-      marked: boolean;
-      last: boolean;
     };
 
 /** "2026-12-20T06:30:05+01:00" gives 2026-12-20: the day on the phone's clock when it was sent. */
 export const dayOfTime = (time: string) => time.slice(0, 10);
+
+export type RecordRow = Extract<SentListRow, { kind: 'record' }>;
 
 export interface RowsView {
   openId: string | null;
@@ -62,7 +55,7 @@ export function sentListRows(found: readonly FoundRecord[], { openId, showAll }:
     const open = record.id === openId;
     const first = open ? previewOf(entry) : [];
     const all = open && showAll;
-    // A short record shown whole stays in its card; a long one follows it, a row per code.
+    // A short record shown whole stays in its card; a long one gets a list of its own.
     const showingAll = all && record.codes.length > PREVIEW_CODES;
     const preview = !all ? first : showingAll ? [] : record.codes.map((_, i) => i);
     rows.push({
@@ -75,21 +68,6 @@ export function sentListRows(found: readonly FoundRecord[], { openId, showAll }:
       more: open && !all && first.length < record.codes.length,
       fewer: all && first.length < record.codes.length,
     });
-    if (showingAll) {
-      const marked = new Set(entry.codes);
-      const last = record.codes.length - 1;
-      record.codes.forEach((code, index) =>
-        rows.push({
-          kind: 'code',
-          key: `${record.id}#${index}`,
-          recordId: record.id,
-          index,
-          code,
-          marked: marked.has(index),
-          last: index === last,
-        }),
-      );
-    }
   }
   return rows;
 }

@@ -241,7 +241,7 @@ describe('the files', () => {
     ]);
     expect(row[1].value).toBe('=1+2');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Export all .xlsx' }));
+    fireEvent.press(screen.getByRole('button', { name: 'All as .xlsx' }));
     await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalledTimes(3));
     expect(shared().name).toMatch(/^sent-lists-\d{4}-\d\d-\d\d-\d{4}\.xlsx$/);
     await act(async () => {});

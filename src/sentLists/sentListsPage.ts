@@ -9,7 +9,7 @@ export interface SentListsPageView {
   showAll: boolean;
   /** The search as typed; empty shows every record. */
   search: string;
-  /** Highlighted bottom-bar item: 0 back to scanning, 1 Export all, 2 Export all .xlsx. */
+  /** Highlighted bottom-bar item: 0 back to scanning, 1 Export all, 2 all as .xlsx. */
   selectedBarItem: number;
 }
 
