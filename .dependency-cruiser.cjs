@@ -19,7 +19,7 @@ const seams = [
   '^src/shell/(leaveGuard|navigation|theme)',
   '^src/l10n/documentLanguage',
   '^src/(settings/index|keptList/listKeeper|tone/toneSwitch)\\.ts$',
-  '^src/sentLists/(onDevice|exportCsv)\\.ts$',
+  '^src/sentLists/(onDevice|exportCsv|exportXlsx)\\.ts$',
   '(^|/)use[A-Z][^/]*\\.ts$',
   '\\.(web|ios|android)\\.ts$',
 ];
