@@ -11,7 +11,7 @@ const { readWorkbook } = require('../test/xlsxSheets');
 
 const { startReceiver } = require('../tools/receiver/receiver');
 const { launch } = require('./browser');
-const { assertAccessible, openApp, shot, startWebEdition, until } = require('./harness');
+const { assertAccessible, openApp, settled, shot, startWebEdition, until } = require('./harness');
 
 const earlier = {
   id: 'earlier',
@@ -42,6 +42,9 @@ const texts = {
     exportXlsx: /Export \.xlsx/,
     showAll: /Show all 20000/,
     found: 'found',
+    remove: /Delete$/,
+    deleted: 'The list of 2026-12-20 14:20:05 is deleted.',
+    undo: 'Undo',
   },
   es: {
     locale: 'es-ES',
@@ -63,6 +66,9 @@ const texts = {
     exportXlsx: /Exportar \.xlsx/,
     showAll: /Mostrar los 20000/,
     found: 'encontrado',
+    remove: /Borrar$/,
+    deleted: 'Se borró la lista del 2026-12-20 14:20:05.',
+    undo: 'Deshacer',
   },
 };
 
@@ -289,8 +295,25 @@ describe('sent lists in the web edition', () => {
         ]),
       );
 
-      // The long list: its first 20 codes, then all of them, drawn as they come into view.
+      // A record deleted and brought back by Undo, where it was.
       await page.getByLabel(t.find).fill('');
+      await page.getByRole('button', { name: /^2026-12-20 14:20:05/ }).click();
+      await page.getByRole('button', { name: t.remove }).click();
+      await page.getByText(t.deleted).waitFor();
+      assert.equal(await page.getByRole('button', { name: /^2026-12-20 14:20:05/ }).count(), 0);
+      // The notice grows in: its Undo is measured once it has its full height.
+      const undo = page.getByRole('button', { name: t.undo, exact: true });
+      await until(async () => (await undo.boundingBox())?.height >= 48, { what: 'the notice grown in' });
+      await settled(page);
+      assert.deepEqual(await unfitControls(page), []);
+      await undo.click();
+      await page.getByRole('button', { name: /^2026-12-20 14:20:05/ }).waitFor();
+      const kept = () => page.evaluate(() => JSON.parse(localStorage.getItem('sentLists')).map((r) => r.id));
+      await until(async () => (await kept()).join() === 't3,t2,t1,long,old', {
+        what: 'the record kept again',
+      });
+
+      // The long list: its first 20 codes, then all of them, drawn as they come into view.
       await page.getByRole('button', { name: /^2026-12-19 09:00:00/ }).click();
       await page.getByText('M4QAB1000020', { exact: true }).waitFor();
       assert.equal(await page.getByText('M4QAB1000021', { exact: true }).count(), 0);

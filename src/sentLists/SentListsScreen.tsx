@@ -249,6 +249,8 @@ export function SentListsScreen() {
         wrapperStyle={aboveBottomBar}
         action={{
           label: t.undo,
+          // A gloved finger's size, as every control.
+          contentStyle: touch.content,
           onPress: () => {
             if (deleted) void sentLog.restore(deleted.record, deleted.index);
           },
