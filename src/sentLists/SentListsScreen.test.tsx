@@ -7,28 +7,14 @@ import { parse } from 'csv-parse/sync';
 import * as Sharing from 'expo-sharing';
 import { Share } from 'react-native';
 
+import { writtenFiles } from '../../test/mocks/expoFileSystem';
 import { hidden, pages, renderApp } from '../../test/renderApp';
 import { shareText } from '../sharing/shareText';
 import { ownTextsEn } from '../l10n/ownTexts';
 import { sentLog } from './onDevice';
 import { SENT_LOG_KEY, type SentRecord } from './sentLog';
 
-const mockFiles = new Map<string, string>();
-jest.mock('expo-file-system', () => ({
-  Paths: { cache: 'file:///cache' },
-  File: class {
-    uri: string;
-    constructor(directory: string, name: string) {
-      this.uri = `${directory}/${name}`;
-    }
-    create() {
-      mockFiles.set(this.uri, '');
-    }
-    write(text: string) {
-      mockFiles.set(this.uri, text);
-    }
-  },
-}));
+jest.mock('expo-file-system', () => jest.requireActual('../../test/mocks/expoFileSystem').filesInMemory());
 jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => {}) }));
 
 const older: SentRecord = {
@@ -59,7 +45,7 @@ async function openSentLists() {
 function sharedCsv() {
   const [uri, options] = jest.mocked(Sharing.shareAsync).mock.lastCall!;
   expect(options).toMatchObject({ mimeType: 'text/csv' });
-  return { name: uri.split('/').at(-1), rows: parse(mockFiles.get(uri)!, { bom: true }) as string[][] };
+  return { name: uri.split('/').at(-1), rows: parse(writtenFiles.get(uri)!, { bom: true }) as string[][] };
 }
 
 afterEach(() => jest.mocked(Sharing.shareAsync).mockClear());

@@ -8,6 +8,7 @@ import * as Localization from 'expo-localization';
 import * as Sharing from 'expo-sharing';
 
 import { followDeviceLocales, spanishPhone } from '../../test/mocks/expoLocalization';
+import { writtenFiles } from '../../test/mocks/expoFileSystem';
 import { hidden, pages, renderApp, totalCount } from '../../test/renderApp';
 import { readWorkbook } from '../../test/xlsxSheets';
 import { KEPT_LIST_KEY } from '../keptList/keptList';
@@ -15,22 +16,7 @@ import { sentLog } from './onDevice';
 import { localIsoTime, type SentRecord } from './sentLog';
 import { XLSX_MIME } from './sentXlsx';
 
-const mockFiles = new Map<string, string | Uint8Array>();
-jest.mock('expo-file-system', () => ({
-  Paths: { cache: 'file:///cache' },
-  File: class {
-    uri: string;
-    constructor(directory: string, name: string) {
-      this.uri = `${directory}/${name}`;
-    }
-    create() {
-      mockFiles.set(this.uri, '');
-    }
-    write(content: string | Uint8Array) {
-      mockFiles.set(this.uri, content);
-    }
-  },
-}));
+jest.mock('expo-file-system', () => jest.requireActual('../../test/mocks/expoFileSystem').filesInMemory());
 jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => {}) }));
 
 // The record stays loaded for the whole file: each test starts from an empty one.
@@ -205,7 +191,7 @@ describe('tidying the record', () => {
 describe('the files', () => {
   const shared = () => {
     const [uri, options] = jest.mocked(Sharing.shareAsync).mock.lastCall!;
-    return { name: uri.split('/').at(-1), options, content: mockFiles.get(uri)! };
+    return { name: uri.split('/').at(-1), options, content: writtenFiles.get(uri)! };
   };
 
   it('writes the CSV starting with the byte-order mark, and the workbook with cells of their kinds', async () => {
