@@ -33,6 +33,7 @@ const texts = {
     sendAgain: 'Send again',
     find: 'Find a buoy or receiver',
     showAll: /Show all/,
+    showFewer: /Show fewer/,
     remove: /Delete$/,
     clearRecord: 'Clear the record',
   },
@@ -56,6 +57,7 @@ const texts = {
     sendAgain: 'Enviar de nuevo',
     find: 'Buscar una boya o un receptor',
     showAll: /Mostrar los/,
+    showFewer: /Mostrar menos/,
     remove: /Borrar$/,
     clearRecord: 'Vaciar el registro',
   },
@@ -299,7 +301,7 @@ async function photographRecord(browser, url, { lang, scheme, width, height }) {
     await shown(page.getByRole('button', { name: t.showAll })).click();
     await page.mouse.wheel(0, 6000);
     await shot('25-long-record-all');
-    await shown(page.getByRole('button', { name: /09:12:30/ })).click();
+    await shown(page.getByRole('button', { name: t.showFewer })).click();
 
     await shown(page.getByRole('button', { name: /14:20:17/ })).click();
     await shown(page.getByRole('button', { name: t.remove })).click();

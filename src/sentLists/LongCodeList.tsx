@@ -76,6 +76,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
   },
-  heading: { flex: 1, minWidth: 200 },
+  heading: { flexGrow: 1, flexBasis: 260 },
   list: { flex: 1, paddingHorizontal: spacing.sm },
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Snackbar, Text, TextInput } from 'react-native-paper';
 
 import { BottomBar } from '../shell/BottomBar';
@@ -15,6 +15,8 @@ import {
   touch,
   useModeColors,
   wideLayout,
+  wideSnackbar,
+  wideWindow,
 } from '../shell/theme';
 import { TitleBar } from '../shell/TitleBar';
 import { useShareList } from '../sharing/useShareList';
@@ -47,6 +49,8 @@ const UNDO_MS = 5000;
 export function SentListsScreen() {
   const t = useTexts();
   const colors = useModeColors();
+  // On a wide window the notices keep the width of a dialog, in the middle.
+  const snackbarStyle = useWindowDimensions().width >= wideWindow ? wideSnackbar : undefined;
   const model = useBuoyListModel();
   const dialogs = useDialogs();
   const openPage = useOpenPage();
@@ -239,6 +243,7 @@ export function SentListsScreen() {
         onDismiss={() => setNotice(null)}
         duration={6000}
         wrapperStyle={aboveBottomBar}
+        style={snackbarStyle}
       >
         {notice ?? ''}
       </Snackbar>
@@ -247,6 +252,7 @@ export function SentListsScreen() {
         onDismiss={() => setDeleted(null)}
         duration={UNDO_MS}
         wrapperStyle={aboveBottomBar}
+        style={snackbarStyle}
         action={{
           label: t.undo,
           // A gloved finger's size, as every control.
