@@ -21,7 +21,7 @@ const seams = [
   '^src/l10n/documentLanguage',
   '^src/settings/index\\.ts$',
   '^src/(settings|keptList|tone|sentLists)/onDevice\\.ts$',
-  '^src/sentLists/exportCsv\\.ts$',
+  '^src/sentLists/(exportCsv|exportXlsx)\\.ts$',
   '(^|/)use[A-Z][^/]*\\.ts$',
   '\\.(web|ios|android)\\.ts$',
 ];

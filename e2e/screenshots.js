@@ -31,6 +31,11 @@ const texts = {
     home: 'Home',
     sentLists: 'Sent lists',
     sendAgain: 'Send again',
+    find: 'Find a buoy or receiver',
+    showAll: /Show all/,
+    showFewer: /Show fewer/,
+    remove: /Delete$/,
+    clearRecord: 'Clear the record',
   },
   es: {
     locale: 'es-ES',
@@ -50,6 +55,11 @@ const texts = {
     home: 'Inicio',
     sentLists: 'Listas enviadas',
     sendAgain: 'Enviar de nuevo',
+    find: 'Buscar una boya o un receptor',
+    showAll: /Mostrar los/,
+    showFewer: /Mostrar menos/,
+    remove: /Borrar$/,
+    clearRecord: 'Vaciar el registro',
   },
 };
 
@@ -212,6 +222,101 @@ async function photograph(browser, url, { lang, scheme, width, height }) {
   }
 }
 
+/** A local time `daysAgo` days back at `clock` (hh:mm:ss), ISO 8601 with its offset, as the app stores it. */
+function timeAgo(daysAgo, clock) {
+  const day = new Date();
+  day.setDate(day.getDate() - daysAgo);
+  const two = (n) => String(n).padStart(2, '0');
+  const offset = -day.getTimezoneOffset();
+  const abs = Math.abs(offset);
+  return (
+    `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}T${clock}` +
+    `${offset >= 0 ? '+' : '-'}${two(Math.floor(abs / 60))}:${two(abs % 60)}`
+  );
+}
+
+/** A record of sent lists as the office finds it: several sends in one minute, older days, a long list. */
+function officeRecord() {
+  const record = (id, time, name, codes, verdict = 'success', reason) => ({
+    id,
+    time,
+    receiver: { name, address: '10.0.0.8', port: 5000 },
+    codes,
+    verdict,
+    ...(reason ? { reason } : {}),
+  });
+  const long = Array.from({ length: 500 }, (_, i) => `M4QAB${String(1000000 + i)}`);
+  return [
+    record('t3', timeAgo(0, '14:20:41'), 'Velorin Bow', ['M4PAB7123456', 'K52CD9654321']),
+    record('t2', timeAgo(0, '14:20:17'), 'Velorin Bow', ['M4PAB7123456'], 'none'),
+    record('t1', timeAgo(0, '14:20:05'), 'Velorín Popa', ['VRLXY1000042'], 'failure', {
+      kind: 'noAnswer',
+      address: '10.0.0.8',
+      port: 5000,
+    }),
+    record('y1', timeAgo(1, '09:12:30'), 'Velorin Bow', long),
+    record('o1', timeAgo(5, '17:45:00'), 'Velorín Popa', ['NQNAB1000002', 'M4PAB7123999']),
+  ];
+}
+
+/** The sent-lists page with the office's record: days, a search, a long list, delete and clear. */
+async function photographRecord(browser, url, { lang, scheme, width, height }) {
+  const t = texts[lang];
+  const tag = `${width}x${height}-${lang}-${scheme}`;
+  const context = await browser.newContext({
+    viewport: { width, height },
+    colorScheme: scheme,
+    locale: t.locale,
+  });
+  await context.addInitScript((records) => {
+    if (sessionStorage.getItem('prepared')) return;
+    sessionStorage.setItem('prepared', '1');
+    localStorage.setItem('sentLists', JSON.stringify(records));
+  }, officeRecord());
+  const page = await context.newPage();
+  const shown = (locator) => locator.filter({ visible: true });
+  const shot = async (name) => {
+    await page.waitForTimeout(450);
+    await page.screenshot({ path: path.join(dir, `${tag}-${name}.png`) });
+  };
+  try {
+    await page.goto(url);
+    await page.getByText(t.total).waitFor();
+    await shown(page.getByLabel(t.menu)).click();
+    await page.getByRole('button', { name: t.sentLists, exact: true }).click();
+    await shown(page.getByRole('button', { name: /14:20:41/ })).waitFor();
+    await shot('21-sent-lists-days');
+
+    const search = shown(page.getByLabel(t.find));
+    await search.fill('7123');
+    await shown(page.getByRole('button', { name: /17:45:00/ })).waitFor();
+    await shot('22-search');
+    await shown(page.getByRole('button', { name: /17:45:00/ })).click();
+    await shot('23-search-open-marked');
+    await search.fill('');
+
+    await shown(page.getByRole('button', { name: /09:12:30/ })).click();
+    await shown(page.getByRole('button', { name: t.showAll })).scrollIntoViewIfNeeded();
+    await shot('24-long-record-first-20');
+    await shown(page.getByRole('button', { name: t.showAll })).click();
+    await page.mouse.wheel(0, 6000);
+    await shot('25-long-record-all');
+    await shown(page.getByRole('button', { name: t.showFewer })).click();
+
+    await shown(page.getByRole('button', { name: /14:20:17/ })).click();
+    await shown(page.getByRole('button', { name: t.remove })).click();
+    await shot('26-deleted-undo');
+    await shown(page.getByRole('button', { name: t.clearRecord })).click();
+    await page.getByTestId('message-dialog').waitFor();
+    await shot('27-clear-record-dialog');
+  } catch (error) {
+    await page.screenshot({ path: path.join(dir, `${tag}-record-failed.png`) });
+    throw error;
+  } finally {
+    await context.close();
+  }
+}
+
 async function main() {
   fs.mkdirSync(dir, { recursive: true });
   const companion = await startWebEdition();
@@ -225,7 +330,9 @@ async function main() {
       for (const lang of ['en', 'es']) {
         for (const scheme of ['light', 'dark']) {
           if (only && !`${width}x${height}-${lang}-${scheme}`.includes(only)) continue;
-          await photograph(browser, companion.url, { lang, scheme, width, height });
+          if (!process.env.SHOTS_RECORD_ONLY)
+            await photograph(browser, companion.url, { lang, scheme, width, height });
+          await photographRecord(browser, companion.url, { lang, scheme, width, height });
           process.stdout.write(`${width} × ${height} ${lang} ${scheme}\n`);
         }
       }

@@ -7,9 +7,11 @@ const fs = require('node:fs');
 const { after, before, describe, it } = require('node:test');
 const { parse } = require('csv-parse/sync');
 
+const { readWorkbook } = require('../test/xlsxSheets');
+
 const { startReceiver } = require('../tools/receiver/receiver');
 const { launch } = require('./browser');
-const { assertAccessible, openApp, shot, startWebEdition, until } = require('./harness');
+const { assertAccessible, openApp, settled, shot, startWebEdition, until } = require('./harness');
 
 const earlier = {
   id: 'earlier',
@@ -25,7 +27,7 @@ const texts = {
     locale: 'en-US',
     menu: 'Open navigation menu',
     sentLists: 'Sent lists',
-    earlierRow: '2026-12-19 17:45 · Velorín, "Proa" 2 codes · Failed',
+    earlierRow: '2026-12-19 17:45:00 · Velorín, "Proa" 2 codes · Failed',
     reason: 'Could not connect to 127.0.0.1:9.',
     exportCsv: /Export CSV/,
     exportAll: 'Export all',
@@ -34,13 +36,22 @@ const texts = {
     ok: 'Message successfully transmitted.',
     home: /Home/,
     delivered: /1 code · Delivered$/,
+    verdicts: ['Delivered', 'Failed', 'No result'],
+    find: 'Find a buoy or receiver',
+    foundTwo: '2 lists hold it',
+    exportXlsx: /Export \.xlsx/,
+    showAll: /Show all 20000/,
+    found: 'found',
+    remove: /Delete$/,
+    deleted: 'The list of 2026-12-20 14:20:05 is deleted.',
+    undo: 'Undo',
   },
   es: {
     locale: 'es-ES',
     dark: true,
     menu: 'Abrir el menú de navegación',
     sentLists: 'Listas enviadas',
-    earlierRow: '2026-12-19 17:45 · Velorín, "Proa" 2 códigos · Fallida',
+    earlierRow: '2026-12-19 17:45:00 · Velorín, "Proa" 2 códigos · Fallida',
     reason: 'No se pudo conectar con 127.0.0.1:9.',
     exportCsv: /Exportar CSV/,
     exportAll: 'Exportar todo',
@@ -49,6 +60,15 @@ const texts = {
     ok: 'Mensaje transmitido con éxito.',
     home: /Inicio/,
     delivered: /1 código · Entregada$/,
+    verdicts: ['Entregada', 'Fallida', 'Sin resultado'],
+    find: 'Buscar una boya o un receptor',
+    foundTwo: '2 listas la contienen',
+    exportXlsx: /Exportar \.xlsx/,
+    showAll: /Mostrar los 20000/,
+    found: 'encontrado',
+    remove: /Borrar$/,
+    deleted: 'Se borró la lista del 2026-12-20 14:20:05.',
+    undo: 'Deshacer',
   },
 };
 
@@ -82,11 +102,43 @@ const unfitControls = (page) =>
       .map(({ name, box }) => `${name} ${Math.round(box.width)}×${Math.round(box.height)}`),
   );
 
-/** The rows of a downloaded CSV file, read as a spreadsheet would (UTF-8 with its byte-order mark). */
+/**
+ * The rows of a downloaded CSV file, read as a spreadsheet would; the file's own first bytes are the
+ * UTF-8 byte-order mark (the parser would read the file without one as well).
+ */
 async function downloaded(download) {
-  const file = await download.path();
-  return { name: download.suggestedFilename(), rows: parse(fs.readFileSync(file), { bom: true }) };
+  const bytes = fs.readFileSync(await download.path());
+  assert.deepEqual([...bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf], 'the file starts with the byte-order mark');
+  return { name: download.suggestedFilename(), rows: parse(bytes, { bom: true }) };
 }
+
+// Three lists sent one minute, a long one and an older one, as the office finds the record.
+const officeRecords = () => {
+  const record = (id, time, codes, verdict, reason) => ({
+    id,
+    time,
+    receiver: { name: 'Velorin Bow', address: '127.0.0.1', port: 5000 },
+    codes,
+    verdict,
+    ...(reason ? { reason } : {}),
+  });
+  return [
+    record('t3', '2026-12-20T14:20:41+01:00', ['M4PAB7123456'], 'success'),
+    record('t2', '2026-12-20T14:20:17+01:00', ['K52CD9654321'], 'failure', {
+      kind: 'noAnswer',
+      address: '127.0.0.1',
+      port: 5000,
+    }),
+    record('t1', '2026-12-20T14:20:05+01:00', ['VRLXY1000042'], 'none'),
+    record(
+      'long',
+      '2026-12-19T09:00:00+01:00',
+      Array.from({ length: 20_000 }, (_, i) => `M4QAB${String(1_000_001 + i)}`),
+      'success',
+    ),
+    record('old', '2026-12-18T08:00:00+01:00', ['NQNAB1000002', 'M4PAB7123456'], 'success'),
+  ];
+};
 
 describe('sent lists in the web edition', () => {
   for (const [language, t] of Object.entries(texts)) {
@@ -165,6 +217,133 @@ describe('sent lists in the web edition', () => {
       );
       assert.match(rows[1][0], /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);
 
+      assert.deepEqual(foreign, []);
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+
+  for (const [language, t] of Object.entries(texts)) {
+    it(`the office's record: verdict words, a buoy found, a long list, the .xlsx read back (${language})`, async () => {
+      const { page, context, foreign, errors } = await openApp(browser, companion.url, { locale: t.locale });
+      await page.evaluate(
+        (records) => localStorage.setItem('sentLists', JSON.stringify(records)),
+        officeRecords(),
+      );
+      if (t.dark) await page.emulateMedia({ colorScheme: 'dark' });
+      const requests = [];
+      page.on('request', (request) => requests.push(request.url()));
+      await page.reload();
+      await page.getByRole('button', { name: t.menu, exact: true }).click();
+      await page.getByRole('button', { name: t.sentLists }).click();
+
+      // The verdict each card draws, newest first: a list left before its result is not "failed".
+      const cards = page.getByRole('button', { name: /^2026-12-20 14:20:/ });
+      await cards.first().waitFor();
+      const drawn = await cards.evaluateAll((elements) =>
+        // Without the icons' glyphs (private-use characters of the icon font).
+        elements.map((element) => element.textContent.replace(/[\uE000-\uF8FF]/g, '').trim()),
+      );
+      assert.deepEqual(
+        drawn.map((text) => text.split('\n').at(-1).split(' · ').at(-1)),
+        t.verdicts,
+      );
+      assert.deepEqual(
+        drawn.map((text) => text.split('\n')[0].slice(11, 19)),
+        ['14:20:41', '14:20:17', '14:20:05'],
+      );
+
+      // A buoy found: the records holding it, newest first, the code marked in the one opened.
+      await page.getByLabel(t.find).fill('m4pab7123456');
+      await page.getByText(t.foundTwo).waitFor();
+      const found = page.getByRole('button', { name: /^2026-12-\d\d \d\d:/ });
+      await until(async () => (await found.count()) === 2, { what: 'two records found' });
+      await page.getByRole('button', { name: /^2026-12-18 08:00:00/ }).click();
+      await page.getByText(t.found, { exact: true }).waitFor();
+      await shot(page, `sent-lists-found-${language}`);
+      await assertAccessible(page, `a buoy found (${language})`);
+      assert.deepEqual(await unfitControls(page), []);
+
+      // The workbook comes down only when asked for, its writer from a file of its own.
+      assert.deepEqual(
+        requests.filter((url) => /sentXlsx/.test(url)),
+        [],
+      );
+      const [book] = await Promise.all([
+        page.waitForEvent('download'),
+        page.getByRole('button', { name: t.exportXlsx }).click(),
+      ]);
+      assert.equal(requests.filter((url) => /sentXlsx/.test(url)).length, 1);
+      assert.equal(book.suggestedFilename(), 'buoy-list-2026-12-18-0800.xlsx');
+      const [header, ...rows] = readWorkbook(fs.readFileSync(await book.path())).sheets[0].rows;
+      assert.deepEqual(
+        header.map((cell) => cell.value),
+        ['time', 'receiver name', 'address', 'port', 'verdict', 'code', 'UTC offset'],
+      );
+      assert.deepEqual(
+        rows.map((row) =>
+          row.map((cell) => (cell.kind === 'number' ? `${cell.value} ${cell.format}` : cell.value)),
+        ),
+        ['NQNAB1000002', 'M4PAB7123456'].map((code) => [
+          '46374.333333333336 yyyy\\-mm\\-dd hh:mm:ss',
+          'Velorin Bow',
+          '127.0.0.1',
+          '5000 General',
+          'success',
+          code,
+          '+01:00',
+        ]),
+      );
+
+      // A record deleted and brought back by Undo, where it was.
+      await page.getByLabel(t.find).fill('');
+      await page.getByRole('button', { name: /^2026-12-20 14:20:05/ }).click();
+      await page.getByRole('button', { name: t.remove }).click();
+      await page.getByText(t.deleted).waitFor();
+      assert.equal(await page.getByRole('button', { name: /^2026-12-20 14:20:05/ }).count(), 0);
+      // The notice grows in: its Undo is measured once it has its full height.
+      const undo = page.getByRole('button', { name: t.undo, exact: true });
+      await until(async () => (await undo.boundingBox())?.height >= 48, { what: 'the notice grown in' });
+      await settled(page);
+      assert.deepEqual(await unfitControls(page), []);
+      await undo.click();
+      await page.getByRole('button', { name: /^2026-12-20 14:20:05/ }).waitFor();
+      const kept = () => page.evaluate(() => JSON.parse(localStorage.getItem('sentLists')).map((r) => r.id));
+      await until(async () => (await kept()).join() === 't3,t2,t1,long,old', {
+        what: 'the record kept again',
+      });
+
+      // The long list: its first 20 codes, then all of them, drawn as they come into view.
+      await page.getByRole('button', { name: /^2026-12-19 09:00:00/ }).click();
+      await page.getByText('M4QAB1000020', { exact: true }).waitFor();
+      assert.equal(await page.getByText('M4QAB1000021', { exact: true }).count(), 0);
+      await page.getByRole('button', { name: t.showAll }).click();
+      const codesDrawn = () => page.getByText(/^M4QAB1\d{6}$/).count();
+      await until(async () => (await codesDrawn()) > 20, { what: 'more codes drawn' });
+      assert.ok((await codesDrawn()) < 2_000, 'only the codes near the view are drawn');
+      const last = page.getByText('M4QAB1020000', { exact: true });
+      // Its lines are all of one height: the list can be scrolled to its end at once.
+      const firstCode = page.getByText('M4QAB1000001', { exact: true });
+      const scroller = await firstCode.evaluateHandle((element) => {
+        let at = element.parentElement;
+        while (
+          at &&
+          !(at.scrollHeight > at.clientHeight && /auto|scroll/.test(getComputedStyle(at).overflowY))
+        )
+          at = at.parentElement;
+        return at;
+      });
+      await until(
+        async () => {
+          await scroller.evaluate((element) => {
+            element.scrollTop = element.scrollHeight;
+          });
+          return (await last.count()) === 1;
+        },
+        { what: 'the last code drawn at the end of the list', timeout: 30_000, interval: 100 },
+      );
+      assert.ok((await codesDrawn()) < 2_000, 'only the codes near the view are drawn');
+      await shot(page, `sent-list-long-end-${language}`);
       assert.deepEqual(foreign, []);
       assert.deepEqual(errors, []);
       await context.close();

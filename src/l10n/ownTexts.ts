@@ -97,6 +97,39 @@ export interface OwnTexts {
   sentLogNotRead: string;
   /** The store refuses the record of sent lists (full). */
   sentLogNotKept: string;
+  // The record of sent lists as a tool for the office: finding a buoy, the day headings, long
+  // records, the spreadsheet file, tidying the record, and the way back to the scan page.
+  /** The search field's label and its hint. */
+  findBuoy: string;
+  findBuoyHint: string;
+  clearSearch: string;
+  /** How many records a search found: one, or {count}. */
+  foundOne: string;
+  foundMany: string;
+  /** No record holds the search; {search} is what was typed. */
+  foundNone: string;
+  /** Read after a code that matches the search. */
+  codeFound: string;
+  today: string;
+  yesterday: string;
+  /** An older day's heading: {weekday} and {date} (2026-12-19). */
+  olderDay: string;
+  /** The weekdays from Sunday, comma-separated. */
+  weekdays: string;
+  /** {count} is the number of codes of the record. */
+  showAllCodes: string;
+  showFewerCodes: string;
+  exportXlsx: string;
+  exportAllXlsx: string;
+  deleteRecord: string;
+  /** {time} is the deleted record's time. */
+  recordDeleted: string;
+  undo: string;
+  clearRecord: string;
+  /** Asked before the whole record is emptied; {count} is its number of lists. */
+  confirmClearRecord: string;
+  /** The sent-lists page's way back: a scan page that keeps the list it holds. */
+  backToScanning: string;
 }
 
 export const ownTextsEn: OwnTexts = {
@@ -181,6 +214,29 @@ export const ownTextsEn: OwnTexts = {
     'The record of sent lists could not be read just now. It stays on this device as it was and is read again next time; lists sent meanwhile join it then.',
   sentLogNotKept:
     'The record of sent lists could not be kept on this device (its storage may be full). What it shows now lasts until the app is closed.',
+  // The record of sent lists as a tool for the office.
+  findBuoy: 'Find a buoy or receiver',
+  findBuoyHint: 'A code or part of it, or a receiver’s name',
+  clearSearch: 'Clear the search',
+  foundOne: '1 list holds it',
+  foundMany: '{count} lists hold it',
+  foundNone: 'No sent list holds “{search}”.',
+  codeFound: 'found',
+  today: 'Today',
+  yesterday: 'Yesterday',
+  olderDay: '{weekday} {date}',
+  weekdays: 'Sunday,Monday,Tuesday,Wednesday,Thursday,Friday,Saturday',
+  showAllCodes: 'Show all {count}',
+  showFewerCodes: 'Show fewer',
+  exportXlsx: 'Export .xlsx',
+  exportAllXlsx: 'All as .xlsx',
+  deleteRecord: 'Delete',
+  recordDeleted: 'The list of {time} is deleted.',
+  undo: 'Undo',
+  clearRecord: 'Clear the record',
+  confirmClearRecord:
+    'Delete the record of sent lists ({count} in all) from this device? The list on the scan page is not touched.',
+  backToScanning: 'Back to scanning',
 };
 
 export const ownTextsEs: OwnTexts = {
@@ -267,4 +323,27 @@ export const ownTextsEs: OwnTexts = {
     'No se pudo leer ahora el registro de listas enviadas. Sigue en este equipo tal como estaba y se lee de nuevo la próxima vez; las listas enviadas mientras tanto se le añaden entonces.',
   sentLogNotKept:
     'No se pudo guardar el registro de listas enviadas en este equipo (puede que su almacenamiento esté lleno). Lo que muestra ahora dura hasta que se cierre la aplicación.',
+  // El registro de listas enviadas como herramienta para la oficina.
+  findBuoy: 'Buscar una boya o un receptor',
+  findBuoyHint: 'Un código o parte de él, o el nombre de un receptor',
+  clearSearch: 'Borrar la búsqueda',
+  foundOne: '1 lista la contiene',
+  foundMany: '{count} listas la contienen',
+  foundNone: 'Ninguna lista enviada contiene «{search}».',
+  codeFound: 'encontrado',
+  today: 'Hoy',
+  yesterday: 'Ayer',
+  olderDay: '{weekday} {date}',
+  weekdays: 'domingo,lunes,martes,miércoles,jueves,viernes,sábado',
+  showAllCodes: 'Mostrar los {count}',
+  showFewerCodes: 'Mostrar menos',
+  exportXlsx: 'Exportar .xlsx',
+  exportAllXlsx: 'Todo en .xlsx',
+  deleteRecord: 'Borrar',
+  recordDeleted: 'Se borró la lista del {time}.',
+  undo: 'Deshacer',
+  clearRecord: 'Vaciar el registro',
+  confirmClearRecord:
+    '¿Borrar de este equipo el registro de listas enviadas ({count} en total)? La lista de la página de escaneo no cambia.',
+  backToScanning: 'Volver a escanear',
 };

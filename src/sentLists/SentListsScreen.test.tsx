@@ -7,28 +7,14 @@ import { parse } from 'csv-parse/sync';
 import * as Sharing from 'expo-sharing';
 import { Share } from 'react-native';
 
+import { writtenFiles } from '../../test/mocks/expoFileSystem';
 import { hidden, pages, renderApp } from '../../test/renderApp';
 import { shareText } from '../sharing/shareText';
 import { ownTextsEn } from '../l10n/ownTexts';
 import { sentLog } from './onDevice';
 import { SENT_LOG_KEY, type SentRecord } from './sentLog';
 
-const mockFiles = new Map<string, string>();
-jest.mock('expo-file-system', () => ({
-  Paths: { cache: 'file:///cache' },
-  File: class {
-    uri: string;
-    constructor(directory: string, name: string) {
-      this.uri = `${directory}/${name}`;
-    }
-    create() {
-      mockFiles.set(this.uri, '');
-    }
-    write(text: string) {
-      mockFiles.set(this.uri, text);
-    }
-  },
-}));
+jest.mock('expo-file-system', () => jest.requireActual('../../test/mocks/expoFileSystem').filesInMemory());
 jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => {}) }));
 
 const older: SentRecord = {
@@ -59,7 +45,7 @@ async function openSentLists() {
 function sharedCsv() {
   const [uri, options] = jest.mocked(Sharing.shareAsync).mock.lastCall!;
   expect(options).toMatchObject({ mimeType: 'text/csv' });
-  return { name: uri.split('/').at(-1), rows: parse(mockFiles.get(uri)!, { bom: true }) as string[][] };
+  return { name: uri.split('/').at(-1), rows: parse(writtenFiles.get(uri)!, { bom: true }) as string[][] };
 }
 
 afterEach(() => jest.mocked(Sharing.shareAsync).mockClear());
@@ -74,7 +60,7 @@ it('says once that the stored record could not be read, and starts it empty', as
   ).toBeTruthy();
   expect(screen.getAllByText('No list has been sent yet.')).toHaveLength(1);
 
-  fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Back to scanning' }));
   await waitFor(() => expect(pages()).toEqual(['Scan', 'SentLists', 'Scan']));
   await openSentLists();
   await act(async () => {});
@@ -91,8 +77,8 @@ it('opens a record, shares it as the usual text, and exports it and the whole re
 
   const rows = screen.getAllByRole('button', { name: /^2026-12-/ });
   expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
-    '2026-12-20 06:30 · Velorin Bow 1 code · Delivered',
-    '2026-12-19 17:45 · Velorín, "Proa" 2 codes · Failed',
+    '2026-12-20 06:30:05 · Velorin Bow 1 code · Delivered',
+    '2026-12-19 17:45:00 · Velorín, "Proa" 2 codes · Failed',
   ]);
   expect(screen.queryByText('PJCAB1000003')).toBeNull();
   fireEvent.press(rows[1]);

@@ -5,32 +5,42 @@ import { AppIcon } from '../shell/AppIcon';
 import { minTouchSize, palette, spacing, touch, useModeColors } from '../shell/theme';
 import type { Texts } from '../l10n/AppLocalizations';
 import { shownName } from '../link/receiverName';
+import { matchIn } from './findBuoy';
 import { codeCountText, reasonText, verdictText } from './reasonText';
+import type { RecordRow } from './sentListRows';
 import type { SentRecord } from './sentLog';
 
-/** "2026-12-20T06:30:05+01:00" as the crew reads it: 2026-12-20 06:30, the time on the phone's clock then. */
-export const recordTime = (time: string) => `${time.slice(0, 10)} ${time.slice(11, 16)}`;
+/**
+ * "2026-12-20T06:30:05+01:00" as the crew reads it: 2026-12-20 06:30:05, the time on the phone's
+ * clock then, to the second, so lists sent in the same minute tell apart.
+ */
+export const recordTime = (time: string) => `${time.slice(0, 10)} ${time.slice(11, 19)}`;
 
 export interface SentRecordActions {
   onToggle: (record: SentRecord) => void;
   onShare: (record: SentRecord) => void;
   onExport: (record: SentRecord) => void;
+  onExportXlsx: (record: SentRecord) => void;
   onSendAgain: (record: SentRecord) => void;
+  onDelete: (record: SentRecord) => void;
+  onShowAll: (showAll: boolean) => void;
 }
 
 const verdictIcon = { success: 'check-circle', failure: 'error', none: 'schedule' } as const;
 
 /**
- * One sent list: its time, receiver, number of codes and verdict; open, also why it failed, its
- * codes, and what can be done with it.
+ * One sent list: its time, receiver, number of codes and verdict; open, also why it failed, what
+ * can be done with it, and its first codes (or those the search found), with the way to all of them.
  */
 export function SentRecordCard({
-  record,
-  open,
+  row,
+  search,
   t,
   ...actions
-}: { record: SentRecord; open: boolean; t: Texts } & SentRecordActions) {
+}: { row: RecordRow; search: string; t: Texts } & SentRecordActions) {
   const colors = useModeColors();
+  const { record } = row.found;
+  const { open } = row;
   // The name as shown: the record keeps it whole, for its files.
   const receiver = shownName(record.receiver.name) || t.unnamedReceiver;
   const count = codeCountText(record.codes.length, t);
@@ -43,6 +53,7 @@ export function SentRecordCard({
       : record.verdict === 'failure'
         ? colors.failure
         : colors.barIdle;
+  const marked = new Set(row.found.codes);
   return (
     <Card
       style={[styles.card, { backgroundColor: colors.card, borderColor: colors.cardOutline }]}
@@ -97,6 +108,14 @@ export function SentRecordCard({
               {t.exportCsv}
             </Button>
             <Button
+              mode="outlined"
+              icon="file-download"
+              onPress={() => actions.onExportXlsx(record)}
+              contentStyle={styles.action}
+            >
+              {t.exportXlsx}
+            </Button>
+            <Button
               mode="contained"
               // White on the app blue in both modes (the dark theme's own text on it would be dark).
               buttonColor={palette.appBlue}
@@ -107,15 +126,98 @@ export function SentRecordCard({
             >
               {t.sendAgain}
             </Button>
+            <Button
+              mode="outlined"
+              icon="delete"
+              textColor={colors.failure}
+              onPress={() => actions.onDelete(record)}
+              contentStyle={styles.action}
+            >
+              {t.deleteRecord}
+            </Button>
           </View>
-          {record.codes.map((code, index) => (
-            <Text key={`${index}:${code}`} variant="bodyLarge" style={styles.code}>
-              {code}
-            </Text>
+          {row.preview.map((index) => (
+            <CodeLine
+              key={index}
+              code={record.codes[index]}
+              number={index + 1}
+              search={search}
+              marked={marked.has(index)}
+              t={t}
+            />
           ))}
+          {row.more ? (
+            <Button
+              mode="text"
+              icon="expand-more"
+              onPress={() => actions.onShowAll(true)}
+              contentStyle={styles.action}
+              style={styles.more}
+            >
+              {t.showAllCodes.replace('{count}', String(record.codes.length))}
+            </Button>
+          ) : null}
+          {row.fewer ? (
+            <Button
+              mode="text"
+              icon="expand-less"
+              onPress={() => actions.onShowAll(false)}
+              contentStyle={styles.action}
+              style={styles.more}
+            >
+              {t.showFewerCodes}
+            </Button>
+          ) : null}
         </View>
       ) : null}
     </Card>
+  );
+}
+
+/** Every code line has this height, so a long list of them knows its length without drawing it. */
+export const CODE_LINE_HEIGHT = 32;
+
+/**
+ * One code of a record with its place in the list; a code the search found is marked: a tinted
+ * line, the part that matches in bold and underlined, and "found" after it.
+ */
+export function CodeLine({
+  code,
+  number,
+  search,
+  marked,
+  t,
+}: {
+  code: string;
+  number: number;
+  search: string;
+  marked: boolean;
+  t: Texts;
+}) {
+  const colors = useModeColors();
+  const match = marked ? matchIn(code, search) : null;
+  return (
+    <View style={[styles.codeLine, marked && { backgroundColor: colors.hint }]}>
+      <Text variant="bodyMedium" style={[styles.number, { color: colors.mutedText }]}>
+        {number}
+      </Text>
+      {match ? (
+        <Text variant="bodyLarge" style={styles.code}>
+          {code.slice(0, match[0])}
+          <Text style={styles.match}>{code.slice(match[0], match[1])}</Text>
+          {code.slice(match[1])}
+        </Text>
+      ) : (
+        <Text variant="bodyLarge" style={styles.code}>
+          {code}
+        </Text>
+      )}
+      {marked ? (
+        <Text variant="bodyMedium" style={[styles.found, { color: colors.mutedText }]}>
+          {t.codeFound}
+        </Text>
+      ) : null}
+    </View>
   );
 }
 
@@ -134,5 +236,16 @@ const styles = StyleSheet.create({
   details: { paddingHorizontal: spacing.lg, paddingBottom: spacing.md, gap: spacing.xs },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginVertical: spacing.sm },
   action: touch.content,
+  more: { alignSelf: 'flex-start' },
+  codeLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    height: CODE_LINE_HEIGHT,
+    paddingHorizontal: spacing.xs,
+  },
+  number: { minWidth: 48, textAlign: 'right', fontVariant: ['tabular-nums'] },
   code: { fontVariant: ['tabular-nums'] },
+  match: { fontWeight: 'bold', textDecorationLine: 'underline' },
+  found: { fontStyle: 'italic' },
 });

@@ -46,11 +46,11 @@ it('a record the store will not give: the Sent lists page says it stays stored, 
   expect(await screen.findByText(/^The record of sent lists could not be read just now/)).toBeTruthy();
   expect(await AsyncStorage.getItem(SENT_LOG_KEY)).toBe(stored);
 
-  fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Back to scanning' }));
   await waitFor(() => expect(pages()).toEqual(['Scan', 'SentLists', 'Scan']));
   fireEvent.press(screen.getAllByRole('button', { name: 'Open navigation menu' }).at(-1)!);
   fireEvent.press(screen.getAllByLabelText('Sent lists', hidden).at(-1)!);
-  expect(await screen.findByRole('button', { name: /^2026-12-19 17:45 · Velorin Bow/ })).toBeTruthy();
+  expect(await screen.findByRole('button', { name: /^2026-12-19 17:45:\d\d · Velorin Bow/ })).toBeTruthy();
 });
 
 it('a record the store will not take: the transmission page says so once, in Spanish on a Spanish phone', async () => {

@@ -274,22 +274,6 @@ export class SentLog extends PageState<readonly SentRecord[]> {
     });
   }
 
-  /** Removes one record. */
-  remove(id: string): Promise<void> {
-    return this.change((records) => {
-      if (!this.read) this.removedStored.add(id);
-      return records.some((record) => record.id === id) ? records.filter((r) => r.id !== id) : null;
-    });
-  }
-
-  /** Removes every record. */
-  clear(): Promise<void> {
-    return this.change(() => {
-      if (!this.read) this.clearedStored = true;
-      return [];
-    });
-  }
-
   /** Reads first (when not read yet), then publishes and keeps what `next` gives (null: no change). */
   private change(next: (records: readonly SentRecord[]) => readonly SentRecord[] | null): Promise<void> {
     return this.load().then(() => {
@@ -297,6 +281,40 @@ export class SentLog extends PageState<readonly SentRecord[]> {
       if (!records) return;
       this.publish(within(records));
       this.persist();
+    });
+  }
+
+  /**
+   * Takes one record out; gives it and the place it held, for `restore`, or undefined when it is
+   * not kept (before the record could be read, the stored one is taken out at the read).
+   */
+  remove(id: string): Promise<{ record: SentRecord; index: number } | undefined> {
+    let removed: { record: SentRecord; index: number } | undefined;
+    return this.change((records) => {
+      if (!this.read) this.removedStored.add(id);
+      const index = records.findIndex((record) => record.id === id);
+      if (index < 0) return null;
+      removed = { record: records[index], index };
+      return records.filter((_, i) => i !== index);
+    }).then(() => removed);
+  }
+
+  /** Puts a removed record back at the place it held (or the end), unless it is kept already. */
+  restore(record: SentRecord, index: number): Promise<void> {
+    return this.change((records) => {
+      this.removedStored.delete(record.id);
+      if (records.some((r) => r.id === record.id)) return null;
+      const next = [...records];
+      next.splice(Math.min(index, next.length), 0, record);
+      return next;
+    });
+  }
+
+  /** Empties the whole record. */
+  clear(): Promise<void> {
+    return this.change(() => {
+      if (!this.read) this.clearedStored = true;
+      return [];
     });
   }
 
