@@ -121,7 +121,7 @@ describe('a list sent again from the record', () => {
     await restart(store);
     fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
     fireEvent.press(await screen.findByLabelText('Sent lists', hidden));
-    fireEvent.press(await screen.findByRole('button', { name: /^2026-12-19 17:45 · Velorin Bow/ }));
+    fireEvent.press(await screen.findByRole('button', { name: /^2026-12-19 17:45:\d\d · Velorin Bow/ }));
     fireEvent.press(screen.getByRole('button', { name: /Send again/ }));
     await waitFor(() => expect(pages()).toEqual(['Scan', 'SentLists', 'Scan', 'DeviceSelect']));
     expect(kept(store)).toEqual(['NQNAB1000002', 'PJCAB1000003']);
