@@ -4,9 +4,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocalizationProvider } from '../l10n/Localization';
-import { CompanionLinkNotice } from '../link/CompanionLinkNotice';
-import { DeviceSelectScreen } from '../link/DeviceSelectScreen';
-import { TransmitScreen } from '../link/TransmitScreen';
+import { CompanionLinkNotice } from '../link/sockets/CompanionLinkNotice';
+import { DeviceSelectScreen } from '../link/selection/DeviceSelectScreen';
+import { TransmitScreen } from '../link/transmission/TransmitScreen';
 import { ScanScreen } from '../scan/ScanScreen';
 import { SentListsScreen } from '../sentLists/SentListsScreen';
 import { BuoyListModel } from '../buoyList/BuoyListModel';

@@ -1,5 +1,5 @@
 // The sockets of one browser page, carried over its WebSocket. The page's socket layer
-// (src/link/sockets.web.ts) asks for exactly what the app does with sockets on a phone: a UDP socket
+// (src/link/sockets/sockets.web.ts) asks for exactly what the app does with sockets on a phone: a UDP socket
 // that is bound and only receives, and TCP connections that are opened, written, half-closed, read
 // and destroyed. Nothing else is offered: no datagram is ever sent, no TCP server is ever opened.
 //
