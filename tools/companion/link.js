@@ -1,19 +1,10 @@
+// @ts-check
 // The sockets of one browser page, carried over its WebSocket. The page's socket layer
 // (src/link/sockets/sockets.web.ts) asks for exactly what the app does with sockets on a phone: a UDP socket
 // that is bound and only receives, and TCP connections that are opened, written, half-closed, read
 // and destroyed. Nothing else is offered: no datagram is ever sent, no TCP server is ever opened.
 //
-// Messages are JSON texts. Bytes travel as base64. Every request names a socket by an id the page
-// picks; every answer and event carries that id back.
-//
-//   page -> companion                                companion -> page
-//   {type:'udp-bind', id, port, address, reuseAddress}  {type:'udp-bound', id} | {type:'udp-error', id, message}
-//   {type:'udp-close', id}                             {type:'udp-message', id, data, address}
-//   {type:'tcp-connect', id, host, port, timeoutMs}    {type:'tcp-connected', id}
-//   {type:'tcp-write', id, data}                       {type:'tcp-data', id, data}
-//   {type:'tcp-end', id}                               {type:'tcp-end', id}   (the other side closed its side)
-//   {type:'tcp-destroy', id}                           {type:'tcp-error', id, message}, then {type:'tcp-closed', id}
-//   anything malformed                                 {type:'error', message, id?}
+// The messages, both ways, are the wire's types (wire.d.ts), which the page's side uses too.
 //
 // What a page may bind and reach, and how much it may carry, is the companion's policy (policy.js);
 // the sockets and bytes it counts are shared by every page of one client address, and by all of
@@ -28,6 +19,17 @@ const dgram = require('node:dgram');
 const net = require('node:net');
 
 const { loopbackPolicy } = require('./policy');
+
+/** @typedef {import('./wire').PageRequest} PageRequest */
+/** @typedef {import('./wire').CompanionMessage} CompanionMessage */
+/** @typedef {ReturnType<typeof createQuota>} Quota */
+/** @typedef {ReturnType<typeof createLedger>} Ledger */
+/** @typedef {'udp' | 'tcp'} SocketKind */
+/**
+ * One TCP connection of the page's.
+ * @typedef {{ socket: import('node:net').Socket, host: string, port: number, connected: boolean,
+ *   ended: boolean, owed: number, timer?: NodeJS.Timeout, paused?: NodeJS.Timeout }} Connection
+ */
 
 const MAX_SOCKETS = 64;
 const MAX_HOST_LENGTH = 253;
@@ -44,7 +46,10 @@ const MINUTE_MS = 60_000;
 const MAX_QUOTED = 64;
 const RESUME_POLL_MS = 25;
 
-/** `value` as JSON for an error message, cut short: an answer is never much longer than its cause. */
+/**
+ * `value` as JSON for an error message, cut short: an answer is never much longer than its cause.
+ * @param {unknown} value
+ */
 const quoted = (value) => {
   const text = JSON.stringify(value) ?? String(value);
   return text.length > MAX_QUOTED ? `${text.slice(0, MAX_QUOTED)}…` : text;
@@ -65,8 +70,11 @@ function createLedger() {
   return { unsent: 0 };
 }
 
+/** @param {any} value @returns {value is number} */
 const isId = (value) => Number.isSafeInteger(value) && value >= 0;
+/** @param {any} value @returns {value is number} */
 const isPort = (value) => Number.isInteger(value) && value >= 1 && value <= 65535;
+/** @param {import('node:dgram').Socket} socket */
 const closeQuietly = (socket) => {
   try {
     socket.close();
@@ -74,12 +82,13 @@ const closeQuietly = (socket) => {
     // never bound, or already closed
   }
 };
+/** @param {any} error */
 const errorText = (error) => (error && error.message ? error.message : String(error));
 
 /**
  * One page's sockets.
  * @param {object} channel
- * @param {(message: object) => void} channel.send       sends one message to the page
+ * @param {(message: CompanionMessage) => void} channel.send  sends one message to the page
  * @param {() => boolean} [channel.backedUp]             whether the page's answers are backed up
  * @param {object} [options]
  * @param {ReturnType<typeof loopbackPolicy>} [options.policy]  what the page may ask for
@@ -105,21 +114,24 @@ function createLinkSession(
   const { lookup } = policy;
   /** @type {Map<number, import('node:dgram').Socket>} */
   const udp = new Map();
-  /** @type {Map<number, { socket: import('node:net').Socket, host: string, port: number, connected: boolean, ended: boolean, owed: number, timer?: NodeJS.Timeout, paused?: NodeJS.Timeout }>} */
+  /** @type {Map<number, Connection>} */
   const tcp = new Map();
   let closed = false;
   // Connections the page has been told are closed: what it wrote to them before it heard is let go
   // of without a word each (the most recent only).
+  /** @type {Set<number>} */
   const told = new Set();
 
+  /** @param {CompanionMessage} message */
   const emit = (message) => {
     if (closed) return;
     if (message.type === 'tcp-closed') {
       told.add(message.id);
-      if (told.size > MAX_SOCKETS) told.delete(told.values().next().value);
+      if (told.size > MAX_SOCKETS) told.delete(/** @type {number} */ (told.values().next().value));
     }
     send(message);
   };
+  /** @param {string} message @param {number} [id] */
   const fault = (message, id) =>
     emit(id === undefined ? { type: 'error', message } : { type: 'error', id, message });
   const full = () => udp.size + tcp.size >= maxSockets;
@@ -128,7 +140,10 @@ function createLinkSession(
     for (const entry of tcp.values()) bytes += entry.socket.writableLength;
     return bytes;
   };
-  /** The first quota with no room for one more socket of `kind`, and its error. */
+  /**
+   * The first quota with no room for one more socket of `kind`, and its error.
+   * @param {SocketKind} kind
+   */
   const noRoom = (kind) => {
     const limit = kind === 'udp' ? 'udpSockets' : 'tcpSockets';
     const quota = quotas.find((q) => q.limits[limit] !== undefined && q[kind] >= q.limits[limit]);
@@ -136,12 +151,15 @@ function createLinkSession(
     const what = kind === 'udp' ? 'UDP sockets' : 'TCP connections';
     return `Too many ${what} open${quota.scope.sockets} (${quota.limits[limit]})`;
   };
+  /** @param {SocketKind} kind @param {number} change */
   const count = (kind, change) => {
     for (const quota of quotas) quota[kind] += change;
   };
   /**
    * Counts TCP bytes carried both ways in the current minute of every quota that counts them;
    * undefined when there was room, else the error that ends the connection.
+   * @param {number} bytes
+   * @returns {string | undefined}
    */
   const carry = (bytes) => {
     const now = Date.now();
@@ -158,17 +176,23 @@ function createLinkSession(
     }
     return undefined;
   };
-  /** Data written to a connection leaves the ledger once the socket has passed it on. */
+  /**
+   * Data written to a connection leaves the ledger once the socket has passed it on.
+   * @param {Connection} entry
+   * @param {number} bytes
+   */
   const owe = (entry, bytes) => {
     entry.owed += bytes;
     ledger.unsent += bytes;
   };
+  /** @param {Connection} entry */
   const settle = (entry) => {
     const sent = entry.owed - entry.socket.writableLength;
     if (sent <= 0) return;
     entry.owed -= sent;
     ledger.unsent -= sent;
   };
+  /** @param {number} id */
   const dropUdp = (id) => {
     const socket = udp.get(id);
     if (!socket) return undefined;
@@ -177,7 +201,10 @@ function createLinkSession(
     closeQuietly(socket);
     return socket;
   };
-  /** Forgets a connection: its timers, its counts, and what it still owed a receiver. */
+  /**
+   * Forgets a connection: its timers, its counts, and what it still owed a receiver.
+   * @param {number} id
+   */
   const dropTcp = (id) => {
     const entry = tcp.get(id);
     if (!entry) return undefined;
@@ -190,6 +217,7 @@ function createLinkSession(
     return entry;
   };
 
+  /** @param {import('./wire').UdpBind} request */
   function udpBind(request) {
     const { id, port, address, reuseAddress } = request;
     if (udp.has(id)) return emit({ type: 'udp-error', id, message: `UDP socket ${id} is already open` });
@@ -228,13 +256,16 @@ function createLinkSession(
     });
   }
 
+  /** @param {import('./wire').UdpClose} request */
   function udpClose({ id }) {
     dropUdp(id);
   }
 
+  /** @param {import('./wire').TcpConnect} request */
   function tcpConnect(request) {
     const { id, host, port } = request;
     const timeoutMs = request.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    /** @param {string} message */
     const refuse = (message) => {
       emit({ type: 'tcp-error', id, message });
       emit({ type: 'tcp-closed', id });
@@ -255,6 +286,7 @@ function createLinkSession(
     if (noTcp) return refuse(noTcp);
 
     const socket = net.connect({ host, port, allowHalfOpen: true, ...(lookup ? { lookup } : {}) });
+    /** @type {Connection} */
     const entry = { socket, host, port, connected: false, ended: false, owed: 0 };
     tcp.set(id, entry);
     count('tcp', 1);
@@ -298,6 +330,7 @@ function createLinkSession(
     socket.on('end', () => {
       if (current()) emit({ type: 'tcp-end', id });
     });
+    /** @type {Error | undefined} */
     let failure;
     socket.on('error', (error) => {
       failure = error;
@@ -310,7 +343,12 @@ function createLinkSession(
     });
   }
 
-  /** Ends a connection the page may not go on with, and tells it why. */
+  /**
+   * Ends a connection the page may not go on with, and tells it why.
+   * @param {number} id
+   * @param {Connection} entry
+   * @param {string} message
+   */
   function abort(id, entry, message) {
     dropTcp(id);
     entry.socket.destroy();
@@ -318,6 +356,7 @@ function createLinkSession(
     emit({ type: 'tcp-closed', id });
   }
 
+  /** @param {import('./wire').TcpWrite} request */
   function tcpWrite({ id, data }) {
     const entry = tcp.get(id);
     if (!entry) return told.has(id) ? undefined : fault(`No TCP connection ${id}`, id);
@@ -359,6 +398,7 @@ function createLinkSession(
     entry.socket.write(bytes, () => settle(entry));
   }
 
+  /** @param {import('./wire').TcpEnd} request */
   function tcpEnd({ id }) {
     const entry = tcp.get(id);
     if (!entry || entry.ended) return;
@@ -366,10 +406,12 @@ function createLinkSession(
     entry.socket.end();
   }
 
+  /** @param {import('./wire').TcpDestroy} request */
   function tcpDestroy({ id }) {
     dropTcp(id)?.socket.destroy();
   }
 
+  /** @type {{ [T in PageRequest['type']]: (request: Extract<PageRequest, { type: T }>) => void }} */
   const handlers = {
     'udp-bind': udpBind,
     'udp-close': udpClose,
@@ -380,7 +422,10 @@ function createLinkSession(
   };
 
   return {
-    /** Takes one message from the page. Never throws: whatever is wrong goes back as an error. */
+    /**
+     * Takes one message from the page. Never throws: whatever is wrong goes back as an error.
+     * @param {unknown} text
+     */
     receive(text) {
       if (closed) return;
       let request;
@@ -392,7 +437,9 @@ function createLinkSession(
       if (request === null || typeof request !== 'object' || Array.isArray(request)) {
         return fault('A message is a JSON object with a "type"');
       }
-      const handler = Object.hasOwn(handlers, request.type) ? handlers[request.type] : undefined;
+      /** @type {PageRequest['type']} */
+      const type = request.type;
+      const handler = Object.hasOwn(handlers, type) ? handlers[type] : undefined;
       if (!handler)
         return fault(
           `Unknown message type ${quoted(request.type)}`,

@@ -20,6 +20,7 @@ import type {
   UdpReceiver,
 } from './sockets';
 import { unfitTarget } from './tcpTarget';
+import type { CompanionMessage, PageRequest } from '../../../tools/companion/wire';
 
 /** The part of a WebSocket this uses (the browser's and the `ws` package's alike). */
 export interface LinkWebSocket {
@@ -57,16 +58,8 @@ export interface LinkOptions {
 /** Bytes per tcp-write message: the companion takes messages of up to 1 MiB, base64 grows by 4/3. */
 const WRITE_SLICE = 512 * 1024;
 
-interface Message {
-  type: string;
-  id?: number;
-  data?: string;
-  address?: string;
-  message?: string;
-}
-
 interface Handler {
-  (message: Message): void;
+  (message: CompanionMessage): void;
   /** The WebSocket closed under this socket. */
   lost(reason: string): void;
 }
@@ -156,9 +149,9 @@ export function createLinkClient(openWebSocket: () => LinkWebSocket, options: Li
     };
     opened.onmessage = (event) => {
       if (socket !== opened || typeof event.data !== 'string') return;
-      let message: Message;
+      let message: CompanionMessage;
       try {
-        message = JSON.parse(event.data) as Message;
+        message = JSON.parse(event.data) as CompanionMessage;
       } catch {
         return;
       }
@@ -175,7 +168,7 @@ export function createLinkClient(openWebSocket: () => LinkWebSocket, options: Li
     return opened;
   };
 
-  const send = (message: object) => {
+  const send = (message: PageRequest) => {
     const text = JSON.stringify(message);
     const ws = connection();
     if (ws.readyState === OPEN) ws.send(text);
@@ -192,7 +185,7 @@ export function createLinkClient(openWebSocket: () => LinkWebSocket, options: Li
         if (!handlers.delete(id)) return;
         send({ type: 'udp-close', id });
       };
-      const handler = ((message: Message) => {
+      const handler = ((message: CompanionMessage) => {
         if (message.type === 'udp-bound' && !bound) {
           bound = true;
           resolve({
@@ -251,7 +244,7 @@ export function createLinkClient(openWebSocket: () => LinkWebSocket, options: Li
       finish();
     };
     const failSoon = (error: Error) => systemClock.setTimeout(() => fail(error), 0);
-    const tell = (message: object) => {
+    const tell = (message: PageRequest) => {
       try {
         send(message);
       } catch (error) {
@@ -288,7 +281,7 @@ export function createLinkClient(openWebSocket: () => LinkWebSocket, options: Li
       return live;
     }
 
-    const handler = ((message: Message) => {
+    const handler = ((message: CompanionMessage) => {
       if (over) return;
       if (message.type === 'tcp-connected') {
         connected = true;
