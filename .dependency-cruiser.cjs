@@ -109,7 +109,7 @@ module.exports = {
       name: 'drawer-only-from-scan-page',
       comment: 'The drawer is placed by the scan page and by nothing else.',
       severity: 'error',
-      from: { path: '^src/', pathNot: ['^src/(scan/ScanScreen\\.tsx|drawer/)', ...tests] },
+      from: { path: '^src/', pathNot: ['^src/(scan/useScanDrawer\\.tsx|drawer/)', ...tests] },
       to: { path: '^src/drawer/.+\\.tsx$' },
     },
     ...linkRooms.slice(0, -1).map((room, floor) => ({

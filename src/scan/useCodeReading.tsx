@@ -34,7 +34,7 @@ const tick = () => {
  * the list. The page hands in its lists, their `refresh` and whether it is shown; it calls what
  * this gives back.
  */
-export function useScanPageExtras(lists: ScanLists, refresh: () => void, visible: boolean) {
+export function useCodeReading(lists: ScanLists, refresh: () => void, visible: boolean) {
   const live = useLive();
   const dialogs = useDialogs();
   const [notice] = useState(() => new NoticePageState());
