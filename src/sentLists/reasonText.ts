@@ -50,5 +50,5 @@ export function verdictText(verdict: SentVerdict, t: OwnTexts): string {
 }
 
 export function codeCountText(count: number, t: OwnTexts): string {
-  return count === 1 ? t.codeCountOne : t.codeCountMany.replace('{count}', String(count));
+  return t.codeCount(count);
 }

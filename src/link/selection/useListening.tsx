@@ -75,8 +75,7 @@ export function useListening() {
 /** Once a run has ended: how many units it heard, and a new run. */
 function HeardCount({ count, onListenAgain }: { count: number; onListenAgain: () => void }) {
   const t = useTexts();
-  const text =
-    count === 0 ? t.heardNone : count === 1 ? t.heardOne : t.heardMany.replace('{count}', String(count));
+  const text = count === 0 ? t.heardNone : t.heard(count);
   return (
     <View style={styles.heard} testID="heard-count">
       <Text style={styles.heardText} accessibilityLiveRegion="polite">

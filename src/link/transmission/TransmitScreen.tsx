@@ -103,9 +103,7 @@ export function TransmitScreen() {
             <Text style={styles.message}>{t.transmitOk}</Text>
             {sent ? (
               <Text style={styles.detail} numberOfLines={2} ellipsizeMode="tail" testID="sent-to">
-                {(sent.count === 1 ? t.sentToOne : t.sentToMany)
-                  .replace('{count}', String(sent.count))
-                  .replace('{receiver}', sent.receiver)}
+                {t.sentTo(sent.count).replace('{receiver}', sent.receiver)}
               </Text>
             ) : null}
           </>
