@@ -93,9 +93,27 @@ export interface LinkClient {
   close(): void;
 }
 
-export function createLinkClient(openWebSocket: () => LinkWebSocket, options: LinkOptions = {}): LinkClient {
-  const retryMs = options.retryMs ?? LINK_RETRY_MS;
-  const clock = options.clock ?? systemClock;
+/** The page's one WebSocket to the companion, as the sockets over it use it. */
+interface Link {
+  /** An id for a new socket, never used before on this link. */
+  nextId(): number;
+  /** Sends (or queues until the WebSocket opens) one request; throws when no WebSocket can open. */
+  send(message: PageRequest): void;
+  /** Hands every message for `id` to `handler` until `forget(id)`. */
+  listen(id: number, handler: Handler): void;
+  /** Whether `id` was still listened to. */
+  forget(id: number): boolean;
+}
+
+/**
+ * The WebSocket itself: opened on first use, the requests queued until it is open, each answer
+ * handed to its socket, every socket told when it closes, and the status with its retries.
+ */
+function createLink(
+  openWebSocket: () => LinkWebSocket,
+  retryMs: number,
+  clock: Clock,
+): Link & Pick<LinkClient, 'status' | 'watch' | 'close'> {
   let socket: LinkWebSocket | undefined;
   let queue: string[] = [];
   const handlers = new Map<number, Handler>();
@@ -168,160 +186,18 @@ export function createLinkClient(openWebSocket: () => LinkWebSocket, options: Li
     return opened;
   };
 
-  const send = (message: PageRequest) => {
-    const text = JSON.stringify(message);
-    const ws = connection();
-    if (ws.readyState === OPEN) ws.send(text);
-    else queue.push(text);
-  };
-
-  const bindUdpReceiver = (options: UdpBindOptions): Promise<UdpReceiver> =>
-    new Promise<UdpReceiver>((resolve, reject) => {
-      const id = nextId++;
-      let bound = false;
-      let deliver: ((bytes: Uint8Array, sourceAddress: string) => void) | undefined;
-      const close = () => {
-        deliver = undefined;
-        if (!handlers.delete(id)) return;
-        send({ type: 'udp-close', id });
-      };
-      const handler = ((message: CompanionMessage) => {
-        if (message.type === 'udp-bound' && !bound) {
-          bound = true;
-          resolve({
-            onMessage(next) {
-              deliver = next;
-            },
-            close,
-          });
-        } else if (message.type === 'udp-message' && bound) {
-          if (deliver && typeof message.data === 'string') {
-            deliver(base64ToBytes(message.data), message.address ?? '');
-          }
-        } else if (message.type === 'udp-error') {
-          handlers.delete(id);
-          if (!bound) reject(new Error(message.message ?? 'Cannot bind'));
-          else debugLog('udp: socket error', message.message);
-        }
-      }) as Handler;
-      handler.lost = (reason) => {
-        deliver = undefined;
-        if (!bound) reject(new LinkLostError(reason));
-      };
-      handlers.set(id, handler);
-      try {
-        send({
-          type: 'udp-bind',
-          id,
-          port: options.port,
-          address: options.address,
-          reuseAddress: options.reuseAddress,
-        });
-      } catch (error) {
-        handlers.delete(id);
-        reject(asError(error));
-      }
-    });
-
-  const connectTcp = (options: TcpConnectOptions, events: TcpEvents): TcpConnection => {
-    const id = nextId++;
-    let over = false;
-    let connected = false;
-    let sendingEnded = false;
-    const attemptTimer = singleTimer();
-
-    const finish = () => {
-      if (over) return;
-      over = true;
-      attemptTimer.stop();
-      handlers.delete(id);
-      events.onClose?.();
-    };
-    const fail = (error: Error) => {
-      if (over) return;
-      attemptTimer.stop();
-      events.onError?.(error);
-      finish();
-    };
-    const failSoon = (error: Error) => systemClock.setTimeout(() => fail(error), 0);
-    const tell = (message: PageRequest) => {
-      try {
-        send(message);
-      } catch (error) {
-        debugLog('tcp: link unavailable', error);
-      }
-    };
-
-    const live: TcpConnection = {
-      write(bytes) {
-        if (over || !connected || sendingEnded) throw new Error('The connection cannot send now');
-        if (bytes.length === 0) tell({ type: 'tcp-write', id, data: '' });
-        for (let at = 0; at < bytes.length; at += WRITE_SLICE) {
-          tell({ type: 'tcp-write', id, data: bytesToBase64(bytes.subarray(at, at + WRITE_SLICE)) });
-        }
-      },
-      endSending() {
-        if (over || sendingEnded) return;
-        sendingEnded = true;
-        tell({ type: 'tcp-end', id });
-      },
-      destroy() {
-        if (over) return;
-        over = true;
-        attemptTimer.stop();
-        handlers.delete(id);
-        tell({ type: 'tcp-destroy', id });
-      },
-    };
-
-    const { host, port, timeoutMs } = options;
-    const unfit = unfitTarget(host, port);
-    if (unfit) {
-      failSoon(unfit);
-      return live;
-    }
-
-    const handler = ((message: CompanionMessage) => {
-      if (over) return;
-      if (message.type === 'tcp-connected') {
-        connected = true;
-        attemptTimer.stop();
-        events.onConnect?.();
-      } else if (message.type === 'tcp-data' && typeof message.data === 'string') {
-        events.onData?.(base64ToBytes(message.data));
-      } else if (message.type === 'tcp-end') {
-        // The receiver closed its side; ours closes too.
-        if (!sendingEnded) live.endSending();
-      } else if (message.type === 'tcp-error') {
-        attemptTimer.stop();
-        events.onError?.(new Error(message.message ?? 'Connection failed'));
-      } else if (message.type === 'tcp-closed') {
-        finish();
-      } else if (message.type === 'error') {
-        debugLog('tcp: the companion refused a request', message.message);
-      }
-    }) as Handler;
-    handler.lost = (reason) => fail(new LinkLostError(reason));
-    handlers.set(id, handler);
-
-    try {
-      send({ type: 'tcp-connect', id, host, port, timeoutMs });
-    } catch (error) {
-      handlers.delete(id);
-      failSoon(asError(error));
-      return live;
-    }
-    attemptTimer.start(() => {
-      if (connected || over) return;
-      tell({ type: 'tcp-destroy', id });
-      fail(new Error(`No connection within ${timeoutMs} ms`));
-    }, timeoutMs);
-    return live;
-  };
-
   return {
-    bindUdpReceiver,
-    connectTcp,
+    nextId: () => nextId++,
+    send(message) {
+      const text = JSON.stringify(message);
+      const ws = connection();
+      if (ws.readyState === OPEN) ws.send(text);
+      else queue.push(text);
+    },
+    listen(id, handler) {
+      handlers.set(id, handler);
+    },
+    forget: (id) => handlers.delete(id),
     status: () => status,
     watch(listener) {
       watchers.add(listener);
@@ -346,5 +222,178 @@ export function createLinkClient(openWebSocket: () => LinkWebSocket, options: Li
       lose('The link was closed');
       open.close();
     },
+  };
+}
+
+/** A UDP receiver over the link: bound once the companion says so, hearing until it is closed. */
+function bindUdpOverLink(link: Link, options: UdpBindOptions): Promise<UdpReceiver> {
+  return new Promise<UdpReceiver>((resolve, reject) => {
+    const id = link.nextId();
+    let bound = false;
+    let deliver: ((bytes: Uint8Array, sourceAddress: string) => void) | undefined;
+    const close = () => {
+      deliver = undefined;
+      if (!link.forget(id)) return;
+      link.send({ type: 'udp-close', id });
+    };
+    const handler = ((message: CompanionMessage) => {
+      if (message.type === 'udp-bound' && !bound) {
+        bound = true;
+        resolve({
+          onMessage(next) {
+            deliver = next;
+          },
+          close,
+        });
+      } else if (message.type === 'udp-message' && bound) {
+        if (deliver && typeof message.data === 'string') {
+          deliver(base64ToBytes(message.data), message.address ?? '');
+        }
+      } else if (message.type === 'udp-error') {
+        link.forget(id);
+        if (!bound) reject(new Error(message.message ?? 'Cannot bind'));
+        else debugLog('udp: socket error', message.message);
+      }
+    }) as Handler;
+    handler.lost = (reason) => {
+      deliver = undefined;
+      if (!bound) reject(new LinkLostError(reason));
+    };
+    link.listen(id, handler);
+    try {
+      link.send({
+        type: 'udp-bind',
+        id,
+        port: options.port,
+        address: options.address,
+        reuseAddress: options.reuseAddress,
+      });
+    } catch (error) {
+      link.forget(id);
+      reject(asError(error));
+    }
+  });
+}
+
+/**
+ * One TCP connection's life over the link: what the page may do with it (`connection`), what the
+ * companion tells of it (`handler`), and its end, told to the page's events once.
+ */
+function tcpOverLink(link: Link, id: number, events: TcpEvents) {
+  let over = false;
+  let connected = false;
+  let sendingEnded = false;
+  const attemptTimer = singleTimer();
+
+  const finish = () => {
+    if (over) return;
+    over = true;
+    attemptTimer.stop();
+    link.forget(id);
+    events.onClose?.();
+  };
+  const fail = (error: Error) => {
+    if (over) return;
+    attemptTimer.stop();
+    events.onError?.(error);
+    finish();
+  };
+  /** A request that may find the link gone: the connection then ends through `lost`. */
+  const tell = (message: PageRequest) => {
+    try {
+      link.send(message);
+    } catch (error) {
+      debugLog('tcp: link unavailable', error);
+    }
+  };
+
+  const connection: TcpConnection = {
+    write(bytes) {
+      if (over || !connected || sendingEnded) throw new Error('The connection cannot send now');
+      if (bytes.length === 0) tell({ type: 'tcp-write', id, data: '' });
+      for (let at = 0; at < bytes.length; at += WRITE_SLICE) {
+        tell({ type: 'tcp-write', id, data: bytesToBase64(bytes.subarray(at, at + WRITE_SLICE)) });
+      }
+    },
+    endSending() {
+      if (over || sendingEnded) return;
+      sendingEnded = true;
+      tell({ type: 'tcp-end', id });
+    },
+    destroy() {
+      if (over) return;
+      over = true;
+      attemptTimer.stop();
+      link.forget(id);
+      tell({ type: 'tcp-destroy', id });
+    },
+  };
+
+  const handler = ((message: CompanionMessage) => {
+    if (over) return;
+    if (message.type === 'tcp-connected') {
+      connected = true;
+      attemptTimer.stop();
+      events.onConnect?.();
+    } else if (message.type === 'tcp-data' && typeof message.data === 'string') {
+      events.onData?.(base64ToBytes(message.data));
+    } else if (message.type === 'tcp-end') {
+      // The receiver closed its side; ours closes too.
+      if (!sendingEnded) connection.endSending();
+    } else if (message.type === 'tcp-error') {
+      attemptTimer.stop();
+      events.onError?.(new Error(message.message ?? 'Connection failed'));
+    } else if (message.type === 'tcp-closed') {
+      finish();
+    } else if (message.type === 'error') {
+      debugLog('tcp: the companion refused a request', message.message);
+    }
+  }) as Handler;
+  handler.lost = (reason) => fail(new LinkLostError(reason));
+
+  /** Gives the attempt `timeoutMs` to connect; then it is dropped and fails. */
+  const limitAttempt = (timeoutMs: number) =>
+    attemptTimer.start(() => {
+      if (connected || over) return;
+      tell({ type: 'tcp-destroy', id });
+      fail(new Error(`No connection within ${timeoutMs} ms`));
+    }, timeoutMs);
+
+  return { connection, handler, fail, limitAttempt };
+}
+
+/** A TCP connection over the link, to a fit target, given `timeoutMs` to connect. */
+function connectTcpOverLink(link: Link, options: TcpConnectOptions, events: TcpEvents): TcpConnection {
+  const id = link.nextId();
+  const { connection, handler, fail, limitAttempt } = tcpOverLink(link, id, events);
+  const failSoon = (error: Error) => systemClock.setTimeout(() => fail(error), 0);
+
+  const { host, port, timeoutMs } = options;
+  const unfit = unfitTarget(host, port);
+  if (unfit) {
+    failSoon(unfit);
+    return connection;
+  }
+
+  link.listen(id, handler);
+  try {
+    link.send({ type: 'tcp-connect', id, host, port, timeoutMs });
+  } catch (error) {
+    link.forget(id);
+    failSoon(asError(error));
+    return connection;
+  }
+  limitAttempt(timeoutMs);
+  return connection;
+}
+
+export function createLinkClient(openWebSocket: () => LinkWebSocket, options: LinkOptions = {}): LinkClient {
+  const link = createLink(openWebSocket, options.retryMs ?? LINK_RETRY_MS, options.clock ?? systemClock);
+  return {
+    bindUdpReceiver: (bind) => bindUdpOverLink(link, bind),
+    connectTcp: (connect, events) => connectTcpOverLink(link, connect, events),
+    status: link.status,
+    watch: link.watch,
+    close: link.close,
   };
 }
