@@ -86,55 +86,13 @@ const closeQuietly = (socket) => {
 const errorText = (error) => (error && error.message ? error.message : String(error));
 
 /**
- * One page's sockets.
- * @param {object} channel
- * @param {(message: CompanionMessage) => void} channel.send  sends one message to the page
- * @param {() => boolean} [channel.backedUp]             whether the page's answers are backed up
- * @param {object} [options]
- * @param {ReturnType<typeof loopbackPolicy>} [options.policy]  what the page may ask for
- * @param {number} [options.maxSockets]
- * @param {ReturnType<typeof createQuota>[]} [options.quotas]  shared with other pages; by default
- *   one of this page's own, with the policy's limits
- * @param {ReturnType<typeof createLedger>} [options.ledger]  shared by all pages of the companion
- * @param {(address: string, data: Buffer) => void} [options.heard]  every datagram that comes in
- *   on the discovery port, with its sender (the companion learns the receivers from them)
- * @param {number} [options.discoveryPort]
+ * What a page's sockets are counted against: the quotas it shares (sockets, and TCP bytes a
+ * minute) and the ledger of data waiting for receivers.
+ * @param {Quota[]} quotas
+ * @param {Ledger} ledger
+ * @param {Map<number, Connection>} tcp  the page's connections, whose unsent data counts too
  */
-function createLinkSession(
-  { send, backedUp = () => false },
-  {
-    policy = loopbackPolicy(),
-    maxSockets = MAX_SOCKETS,
-    quotas = [createQuota(policy.limits)],
-    ledger = createLedger(),
-    heard,
-    discoveryPort,
-  } = {},
-) {
-  const { lookup } = policy;
-  /** @type {Map<number, import('node:dgram').Socket>} */
-  const udp = new Map();
-  /** @type {Map<number, Connection>} */
-  const tcp = new Map();
-  let closed = false;
-  // Connections the page has been told are closed: what it wrote to them before it heard is let go
-  // of without a word each (the most recent only).
-  /** @type {Set<number>} */
-  const told = new Set();
-
-  /** @param {CompanionMessage} message */
-  const emit = (message) => {
-    if (closed) return;
-    if (message.type === 'tcp-closed') {
-      told.add(message.id);
-      if (told.size > MAX_SOCKETS) told.delete(/** @type {number} */ (told.values().next().value));
-    }
-    send(message);
-  };
-  /** @param {string} message @param {number} [id] */
-  const fault = (message, id) =>
-    emit(id === undefined ? { type: 'error', message } : { type: 'error', id, message });
-  const full = () => udp.size + tcp.size >= maxSockets;
+function createAccounts(quotas, ledger, tcp) {
   const unsent = () => {
     let bytes = 0;
     for (const entry of tcp.values()) bytes += entry.socket.writableLength;
@@ -192,30 +150,36 @@ function createLinkSession(
     entry.owed -= sent;
     ledger.unsent -= sent;
   };
-  /** @param {number} id */
-  const dropUdp = (id) => {
-    const socket = udp.get(id);
-    if (!socket) return undefined;
-    udp.delete(id);
-    count('udp', -1);
-    closeQuietly(socket);
-    return socket;
-  };
-  /**
-   * Forgets a connection: its timers, its counts, and what it still owed a receiver.
-   * @param {number} id
-   */
-  const dropTcp = (id) => {
-    const entry = tcp.get(id);
-    if (!entry) return undefined;
-    clearTimeout(entry.timer);
-    clearTimeout(entry.paused);
-    tcp.delete(id);
-    count('tcp', -1);
-    ledger.unsent -= entry.owed;
-    entry.owed = 0;
-    return entry;
-  };
+
+  return { unsent, noRoom, count, carry, owe, settle };
+}
+
+/**
+ * What a page's requests work on: its sockets, how it is answered, and what it is held to.
+ * @typedef {object} Session
+ * @property {Map<number, import('node:dgram').Socket>} udp
+ * @property {Map<number, Connection>} tcp
+ * @property {Set<number>} told  connections the page has been told are closed
+ * @property {(message: CompanionMessage) => void} emit
+ * @property {(message: string, id?: number) => void} fault
+ * @property {() => boolean} full  whether the page holds all the sockets it may
+ * @property {() => boolean} backedUp
+ * @property {(id: number) => import('node:dgram').Socket | undefined} dropUdp
+ * @property {(id: number) => Connection | undefined} dropTcp
+ * @property {ReturnType<typeof createAccounts>} accounts
+ * @property {Ledger} ledger
+ * @property {ReturnType<typeof loopbackPolicy>} policy
+ * @property {number} maxSockets
+ * @property {(address: string, data: Buffer) => void} [heard]
+ * @property {number} [discoveryPort]
+ */
+
+/**
+ * The page's UDP requests: a socket bound that only receives, and its closing.
+ * @param {Session} session
+ */
+function udpRequests(session) {
+  const { udp, emit, full, backedUp, dropUdp, accounts, policy, maxSockets, heard, discoveryPort } = session;
 
   /** @param {import('./wire').UdpBind} request */
   function udpBind(request) {
@@ -228,11 +192,11 @@ function createLinkSession(
     const refused = policy.udpBind({ port, address });
     if (refused) return emit({ type: 'udp-error', id, message: refused });
     if (full()) return emit({ type: 'udp-error', id, message: `Too many sockets open (${maxSockets})` });
-    const noUdp = noRoom('udp');
+    const noUdp = accounts.noRoom('udp');
     if (noUdp) return emit({ type: 'udp-error', id, message: noUdp });
     const socket = dgram.createSocket({ type: 'udp4', reuseAddr: reuseAddress === true });
     udp.set(id, socket);
-    count('udp', 1);
+    accounts.count('udp', 1);
     let bound = false;
     socket.on('error', (error) => {
       if (udp.get(id) !== socket) return;
@@ -261,6 +225,18 @@ function createLinkSession(
     dropUdp(id);
   }
 
+  return { 'udp-bind': udpBind, 'udp-close': udpClose };
+}
+
+/**
+ * The page's TCP requests: a connection opened, written (within what may wait and be carried),
+ * half-closed and destroyed.
+ * @param {Session} session
+ */
+function tcpRequests(session) {
+  const { tcp, told, emit, fault, full, backedUp, dropTcp, accounts, ledger, policy, maxSockets } = session;
+  const { lookup } = policy;
+
   /** @param {import('./wire').TcpConnect} request */
   function tcpConnect(request) {
     const { id, host, port } = request;
@@ -282,14 +258,14 @@ function createLinkSession(
     const refused = policy.tcpTarget(host, port);
     if (refused) return refuse(refused);
     if (full()) return refuse(`Too many sockets open (${maxSockets})`);
-    const noTcp = noRoom('tcp');
+    const noTcp = accounts.noRoom('tcp');
     if (noTcp) return refuse(noTcp);
 
     const socket = net.connect({ host, port, allowHalfOpen: true, ...(lookup ? { lookup } : {}) });
     /** @type {Connection} */
     const entry = { socket, host, port, connected: false, ended: false, owed: 0 };
     tcp.set(id, entry);
-    count('tcp', 1);
+    accounts.count('tcp', 1);
     const current = () => tcp.get(id) === entry;
     const over = () => dropTcp(id);
     entry.timer = setTimeout(() => {
@@ -307,10 +283,10 @@ function createLinkSession(
       clearTimeout(entry.timer);
       emit({ type: 'tcp-connected', id });
     });
-    socket.on('drain', () => settle(entry));
+    socket.on('drain', () => accounts.settle(entry));
     socket.on('data', (data) => {
       if (!current()) return;
-      const overBudget = carry(data.length);
+      const overBudget = accounts.carry(data.length);
       if (overBudget) return abort(id, entry, overBudget);
       emit({ type: 'tcp-data', id, data: data.toString('base64') });
       if (backedUp() && !entry.paused) {
@@ -366,7 +342,7 @@ function createLinkSession(
     if (!entry.connected) return fault(`TCP connection ${id} is not connected yet`, id);
     if (entry.ended) return fault(`TCP connection ${id} has ended its sending side`, id);
     const bytes = Buffer.from(data, 'base64');
-    settle(entry);
+    accounts.settle(entry);
     // A receiver that does not read leaves what it is sent in memory here: only so much of it.
     if (entry.socket.writableLength + bytes.length > MAX_UNSENT_PER_CONNECTION) {
       return abort(
@@ -376,7 +352,7 @@ function createLinkSession(
           `${MAX_UNSENT_PER_CONNECTION / MiB} MiB would wait to be sent to it; connection closed`,
       );
     }
-    if (unsent() + bytes.length > MAX_UNSENT_PER_PAGE) {
+    if (accounts.unsent() + bytes.length > MAX_UNSENT_PER_PAGE) {
       return abort(
         id,
         entry,
@@ -392,10 +368,10 @@ function createLinkSession(
           'in; connection closed',
       );
     }
-    const overBudget = carry(bytes.length);
+    const overBudget = accounts.carry(bytes.length);
     if (overBudget) return abort(id, entry, overBudget);
-    owe(entry, bytes.length);
-    entry.socket.write(bytes, () => settle(entry));
+    accounts.owe(entry, bytes.length);
+    entry.socket.write(bytes, () => accounts.settle(entry));
   }
 
   /** @param {import('./wire').TcpEnd} request */
@@ -411,15 +387,104 @@ function createLinkSession(
     dropTcp(id)?.socket.destroy();
   }
 
-  /** @type {{ [T in PageRequest['type']]: (request: Extract<PageRequest, { type: T }>) => void }} */
-  const handlers = {
-    'udp-bind': udpBind,
-    'udp-close': udpClose,
-    'tcp-connect': tcpConnect,
-    'tcp-write': tcpWrite,
-    'tcp-end': tcpEnd,
-    'tcp-destroy': tcpDestroy,
+  return { 'tcp-connect': tcpConnect, 'tcp-write': tcpWrite, 'tcp-end': tcpEnd, 'tcp-destroy': tcpDestroy };
+}
+
+/**
+ * One page's sockets.
+ * @param {object} channel
+ * @param {(message: CompanionMessage) => void} channel.send  sends one message to the page
+ * @param {() => boolean} [channel.backedUp]             whether the page's answers are backed up
+ * @param {object} [options]
+ * @param {ReturnType<typeof loopbackPolicy>} [options.policy]  what the page may ask for
+ * @param {number} [options.maxSockets]
+ * @param {ReturnType<typeof createQuota>[]} [options.quotas]  shared with other pages; by default
+ *   one of this page's own, with the policy's limits
+ * @param {ReturnType<typeof createLedger>} [options.ledger]  shared by all pages of the companion
+ * @param {(address: string, data: Buffer) => void} [options.heard]  every datagram that comes in
+ *   on the discovery port, with its sender (the companion learns the receivers from them)
+ * @param {number} [options.discoveryPort]
+ */
+function createLinkSession(
+  { send, backedUp = () => false },
+  {
+    policy = loopbackPolicy(),
+    maxSockets = MAX_SOCKETS,
+    quotas = [createQuota(policy.limits)],
+    ledger = createLedger(),
+    heard,
+    discoveryPort,
+  } = {},
+) {
+  /** @type {Map<number, import('node:dgram').Socket>} */
+  const udp = new Map();
+  /** @type {Map<number, Connection>} */
+  const tcp = new Map();
+  let closed = false;
+  // Connections the page has been told are closed: what it wrote to them before it heard is let go
+  // of without a word each (the most recent only).
+  /** @type {Set<number>} */
+  const told = new Set();
+
+  /** @param {CompanionMessage} message */
+  const emit = (message) => {
+    if (closed) return;
+    if (message.type === 'tcp-closed') {
+      told.add(message.id);
+      if (told.size > MAX_SOCKETS) told.delete(/** @type {number} */ (told.values().next().value));
+    }
+    send(message);
   };
+  /** @param {string} message @param {number} [id] */
+  const fault = (message, id) =>
+    emit(id === undefined ? { type: 'error', message } : { type: 'error', id, message });
+  const full = () => udp.size + tcp.size >= maxSockets;
+  const accounts = createAccounts(quotas, ledger, tcp);
+  /** @param {number} id */
+  const dropUdp = (id) => {
+    const socket = udp.get(id);
+    if (!socket) return undefined;
+    udp.delete(id);
+    accounts.count('udp', -1);
+    closeQuietly(socket);
+    return socket;
+  };
+  /**
+   * Forgets a connection: its timers, its counts, and what it still owed a receiver.
+   * @param {number} id
+   */
+  const dropTcp = (id) => {
+    const entry = tcp.get(id);
+    if (!entry) return undefined;
+    clearTimeout(entry.timer);
+    clearTimeout(entry.paused);
+    tcp.delete(id);
+    accounts.count('tcp', -1);
+    ledger.unsent -= entry.owed;
+    entry.owed = 0;
+    return entry;
+  };
+
+  /** @type {Session} */
+  const session = {
+    udp,
+    tcp,
+    told,
+    emit,
+    fault,
+    full,
+    backedUp,
+    dropUdp,
+    dropTcp,
+    accounts,
+    ledger,
+    policy,
+    maxSockets,
+    heard,
+    discoveryPort,
+  };
+  /** @type {{ [T in PageRequest['type']]: (request: Extract<PageRequest, { type: T }>) => void }} */
+  const handlers = { ...udpRequests(session), ...tcpRequests(session) };
 
   return {
     /**
