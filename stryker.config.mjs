@@ -21,6 +21,7 @@ export default {
     'src/link/*/*.ts',
     '!src/link/sockets/sockets*.ts',
     '!src/link/sockets/multicastLock*.ts',
+    'src/shell/receiverName.ts',
     // the settings, the page-state store base, the receiver form's rules
     'src/settings/*.ts',
     '!src/settings/index.ts',

@@ -4,7 +4,7 @@ import { Button, Card, Text } from 'react-native-paper';
 import { AppIcon } from '../shell/AppIcon';
 import { minTouchSize, palette, spacing, touch, useModeColors } from '../shell/theme';
 import type { Texts } from '../l10n/AppLocalizations';
-import { shownName } from '../link/discovery/receiverName';
+import { shownName } from '../shell/receiverName';
 import { codeCountText, reasonText, verdictText } from './reasonText';
 import type { SentRecord } from './sentLog';
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { fontSize, spacing, useModeColors } from '../../shell/theme';
-import { shownName } from '../discovery/receiverName';
+import { shownName } from '../../shell/receiverName';
 
 /**
  * One receiver in the selection list: its name, its address and port in a smaller line under it,

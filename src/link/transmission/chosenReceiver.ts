@@ -1,7 +1,7 @@
 // The receiver last chosen on a selection page, kept in memory (its one owner) for the transmission
 // page, which names it in its success line, and for the record of sent lists. The stored target is
 // the address and port only; the name comes from here when the target is still the one chosen.
-import { shownName } from '../discovery/receiverName';
+import { shownName } from '../../shell/receiverName';
 
 /** A listed receiver, as the selection page holds it. */
 interface Receiver {
