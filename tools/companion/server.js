@@ -482,30 +482,10 @@ function createConnections({ maxConnections, headersTimeoutMs }) {
 }
 
 /**
- * The pages' links: each with its session of sockets, the caps they share, what their answers
- * hold (a page backed up is no longer read), room made for newcomers, and pages that vanished
- * found by a ping.
- * @param {object} options
- * @param {number} options.maxClients
- * @param {ReturnType<typeof createReceiverBook>} options.book
- * @param {number} options.discoveryPort
- * @param {object} [options.policy]  one policy for every page, which then counts its caps as beyond loopback
+ * The caps that count beyond loopback for all pages of one client address (`quotasFor`), and for
+ * all of them (`everyone`), with the ledger of data waiting for receivers.
  */
-function createPages({ maxClients, book, discoveryPort, policy }) {
-  /**
-   * @typedef {object} Client
-   * @property {ReturnType<typeof createLinkSession>} session
-   * @property {import('ws').WebSocket} ws
-   * @property {string} address
-   * @property {boolean} alive
-   * @property {number} lastActive
-   * @property {number} pending   messages queued towards the page, not yet written out
-   * @property {NodeJS.Timeout} [paused]
-   * @property {() => void} release  counts it out and ends its sockets
-   */
-  /** @type {Set<Client>} */
-  const clients = new Set();
-  // Beyond loopback the caps count for all pages of one client address, and for all of them.
+function createSharedCaps() {
   const ledger = createLedger();
   /** @type {Map<string, { quota: ReturnType<typeof createQuota>, links: number }>} */
   const addresses = new Map();
@@ -527,9 +507,15 @@ function createPages({ maxClients, book, discoveryPort, policy }) {
     everyone.limits = companionLimits ?? {};
     return entry;
   };
+  return { ledger, everyone, quotasFor };
+}
 
-  // ---- what pages hold
-
+/**
+ * What pages hold: the answers waiting for each page, and whether it is backed up (then it is no
+ * longer read until it has caught up).
+ * @param {Set<{ ws: import('ws').WebSocket, pending: number, paused?: NodeJS.Timeout }>} clients
+ */
+function createBackPressure(clients) {
   const heldBy = (client) => client.ws.bufferedAmount + client.pending * MESSAGE_OVERHEAD;
   const heldByAll = () => {
     let bytes = 0;
@@ -554,6 +540,35 @@ function createPages({ maxClients, book, discoveryPort, policy }) {
     };
     client.paused = setTimeout(poll, RESUME_POLL_MS);
   };
+  return { heldBy, backedUp, holdBack };
+}
+
+/**
+ * The pages' links: each with its session of sockets, the caps they share, what their answers
+ * hold (a page backed up is no longer read), room made for newcomers, and pages that vanished
+ * found by a ping.
+ * @param {object} options
+ * @param {number} options.maxClients
+ * @param {ReturnType<typeof createReceiverBook>} options.book
+ * @param {number} options.discoveryPort
+ * @param {object} [options.policy]  one policy for every page, which then counts its caps as beyond loopback
+ */
+function createPages({ maxClients, book, discoveryPort, policy }) {
+  /**
+   * @typedef {object} Client
+   * @property {ReturnType<typeof createLinkSession>} session
+   * @property {import('ws').WebSocket} ws
+   * @property {string} address
+   * @property {boolean} alive
+   * @property {number} lastActive
+   * @property {number} pending   messages queued towards the page, not yet written out
+   * @property {NodeJS.Timeout} [paused]
+   * @property {() => void} release  counts it out and ends its sockets
+   */
+  /** @type {Set<Client>} */
+  const clients = new Set();
+  const { ledger, everyone, quotasFor } = createSharedCaps();
+  const { heldBy, backedUp, holdBack } = createBackPressure(clients);
 
   /**
    * Closes the link of `among` that has been idle the longest, to make room for a newcomer: one
