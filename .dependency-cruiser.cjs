@@ -7,13 +7,16 @@
 //   src/sharing/, src/keptList/, src/tone/   features the pages place (a button, a hook, a switch)
 //   src/scan/, src/link/, src/drawer/, src/sentLists/ and any other folder: the pages' features, apart
 //                  from each other
+// The link has rooms of its own, from the bottom: sockets/ (the socket seam and the web link),
+// discovery/ (hearing the receivers), transmission/ (sending a list, its page), selection/ (the
+// selection page, which prepares the payload the transmission sends); a room imports only rooms below.
 //   src/app/       the composition root, which nothing imports
 
 // The modules that reach the platform on purpose: the socket and camera bindings, the other platform
 // files, the kept values over the phone's preferences (each folder's onDevice.ts), navigation, the
 // theme, and React hooks.
 const seams = [
-  '^src/link/sockets',
+  '^src/link/sockets/sockets(\\.web)?\\.ts$',
   '^src/scan/scanner/(web|ios)/',
   '^src/tone/tone(\\.web)?\\.ts$',
   '^src/sharing/shareList',
@@ -33,6 +36,8 @@ const platformPackages =
 
 const below = 'base|l10n|settings|buoyList|shell';
 const kits = 'sharing|keptList|tone';
+// The link's rooms, from the bottom.
+const linkRooms = ['sockets', 'discovery', 'transmission', 'selection'];
 // Every folder that is a feature: all but the floors below and the root.
 const feature = `(?!(?:${below}|app)/)[^/]+`;
 
@@ -64,7 +69,7 @@ module.exports = {
       to: {
         dependencyTypesNot: ['type-only'],
         path: [platformPackages, '\\.tsx$', ...seams],
-        pathNot: ['^src/link/sockets\\.ts$'],
+        pathNot: ['^src/link/sockets/sockets\\.ts$'],
       },
     },
     {
@@ -104,8 +109,22 @@ module.exports = {
       name: 'drawer-only-from-scan-page',
       comment: 'The drawer is placed by the scan page and by nothing else.',
       severity: 'error',
-      from: { path: '^src/', pathNot: ['^src/(scan/ScanScreen\\.tsx|drawer/)', ...tests] },
+      from: { path: '^src/', pathNot: ['^src/(scan/useScanDrawer\\.tsx|drawer/)', ...tests] },
       to: { path: '^src/drawer/.+\\.tsx$' },
+    },
+    ...linkRooms.slice(0, -1).map((room, floor) => ({
+      name: `link-${room}-below-${linkRooms.slice(floor + 1).join('-')}`,
+      comment: `The link's ${room} room imports only the rooms below it, never ${linkRooms.slice(floor + 1).join(' or ')}.`,
+      severity: 'error',
+      from: { path: `^src/link/${room}/`, pathNot: tests },
+      to: { path: `^src/link/(${linkRooms.slice(floor + 1).join('|')})/` },
+    })),
+    {
+      name: 'link-in-rooms',
+      comment: 'Every module of the link sits in one of its rooms; only whole-link tests sit beside them.',
+      severity: 'error',
+      from: {},
+      to: { path: '^src/link/[^/]+$', pathNot: tests },
     },
     {
       name: 'root-on-top',

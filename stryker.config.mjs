@@ -20,9 +20,10 @@ export default {
     '!src/scan/scanner/ports.ts',
     'src/keptList/*.ts',
     // the link (the socket seams themselves are the platform's)
-    'src/link/*.ts',
-    '!src/link/sockets*.ts',
-    '!src/link/multicastLock*.ts',
+    'src/link/*/*.ts',
+    '!src/link/sockets/sockets*.ts',
+    '!src/link/sockets/multicastLock*.ts',
+    'src/shell/receiverName.ts',
     // the settings, the base floor's clock and page-state store, the receiver form's rules
     'src/settings/*.ts',
     '!src/settings/index.ts',

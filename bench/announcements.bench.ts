@@ -4,7 +4,7 @@
  * per call over several rounds.
  * @jest-environment node
  */
-import { decodeLatin1, parseAnnouncement } from '../src/link/announcements';
+import { decodeLatin1, parseAnnouncement } from '../src/link/discovery/announcements';
 
 const SIZE = 60_000;
 const datagram = Uint8Array.from({ length: SIZE }, (_, i) =>

@@ -15,8 +15,8 @@ import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
-import { startDiscovery } from '../src/link/receiverDiscovery';
-import { bindUdpReceiver, type UdpBindOptions } from '../src/link/sockets';
+import { startDiscovery } from '../src/link/discovery/receiverDiscovery';
+import { bindUdpReceiver, type UdpBindOptions } from '../src/link/sockets/sockets';
 import { freeUdpPort } from '../test/discoveryPort';
 
 interface Flood {

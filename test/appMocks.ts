@@ -5,7 +5,9 @@
 //   the device language can be set by a test (mocks/expoLocalization.ts).
 // A test that needs another form of one of them mocks that module itself and does not import this.
 // Under the default project the tests run as the Android app (Platform.OS is "android" already).
-jest.mock('../src/link/receiverDiscovery', () => jest.requireActual('./discoveryPort').discoveryOnTestPort());
+jest.mock('../src/link/discovery/receiverDiscovery', () =>
+  jest.requireActual('./discoveryPort').discoveryOnTestPort(),
+);
 jest.mock('expo-camera', () => jest.requireActual('./mocks/expoCamera'));
 jest.mock('expo-localization', () => jest.requireActual('./mocks/expoLocalization').localesSetByTests());
 

@@ -2,11 +2,11 @@
 // so test files never share a socket, and lets it wait for the runs its pages started (`overrides`
 // can shorten a run's timings). appMocks.ts sets it up for the tests of the app's pages; a test that
 // shortens the runs mocks the module itself:
-//   jest.mock('<path>/src/link/receiverDiscovery', () => require('<path>/test/discoveryPort').discoveryOnTestPort());
+//   jest.mock('<path>/src/link/discovery/receiverDiscovery', () => require('<path>/test/discoveryPort').discoveryOnTestPort());
 //   discoveryOnFreePort();
 import dgram from 'node:dgram';
 
-import type * as Discovery from '../src/link/receiverDiscovery';
+import type * as Discovery from '../src/link/discovery/receiverDiscovery';
 
 type DiscoveryModule = typeof Discovery;
 
@@ -18,7 +18,7 @@ export function setDiscoveryTestPort(port: number) {
 }
 
 export function discoveryOnTestPort(overrides: Discovery.DiscoveryOptions = {}): DiscoveryModule {
-  const actual = jest.requireActual<DiscoveryModule>('../src/link/receiverDiscovery');
+  const actual = jest.requireActual<DiscoveryModule>('../src/link/discovery/receiverDiscovery');
   return {
     ...actual,
     startDiscovery: (page, deps, options = {}) => {

@@ -8,7 +8,7 @@ import { until } from './flush';
 import type { TcpNativeModule } from './tcpNativeModule';
 import { closeReceivers, tcpReceiver } from './tcpReceiver';
 
-type Sockets = typeof import('../src/link/sockets');
+type Sockets = typeof import('../src/link/sockets/sockets');
 
 /** The library in place of Node's net, for a test file's `jest.mock('react-native-tcp-socket', ...)`. */
 export function phoneLibrary() {

@@ -48,10 +48,10 @@ function loadedWhenOpened(load: () => Promise<ComponentType>): ComponentType {
 }
 
 export const DeviceSelectScreen = loadedWhenOpened(() =>
-  import('../link/DeviceSelectScreen').then((module) => module.DeviceSelectScreen),
+  import('../link/selection/DeviceSelectScreen').then((module) => module.DeviceSelectScreen),
 );
 export const TransmitScreen = loadedWhenOpened(() =>
-  import('../link/TransmitScreen').then((module) => module.TransmitScreen),
+  import('../link/transmission/TransmitScreen').then((module) => module.TransmitScreen),
 );
 export const SentListsScreen = loadedWhenOpened(() =>
   import('../sentLists/SentListsScreen').then((module) => module.SentListsScreen),

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { AppIcon } from '../shell/AppIcon';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
@@ -6,7 +7,7 @@ import type { DialogHandle } from '../shell/dialogs';
 import { palette, touch, spacing, useModeColors } from '../shell/theme';
 import { usePageState } from '../base/usePageState';
 import { useTexts } from '../l10n/Localization';
-import { receiverFields, receiverHints, type ReceiverForm } from './receiverForm';
+import { closeDelayMs, receiverFields, receiverHints, type ReceiverForm } from './receiverForm';
 
 // Room for three outlined fields (56 high, with 10 above and below each) and the button row: a
 // shorter block (a phone held sideways) would draw the fields over one another.
@@ -19,10 +20,17 @@ export function formBlockHeight(windowHeight: number): number {
 
 /**
  * The receiver form inside the shared panel. It is rendered by the dialog host, away from the
- * settings entry that owns the form, so it reads the form's store.
+ * settings entry that owns the form, so it reads the form's store. After a Save that stored the
+ * receiver it shows the confirmation for a while and closes itself.
  */
 export function ReceiverFormDialog({ form, dialog }: { form: ReceiverForm; dialog: DialogHandle }) {
   const { fields, errors, saved } = usePageState(form);
+  const [stored, setStored] = useState(false);
+  useEffect(() => {
+    if (!stored) return;
+    const timer = setTimeout(dialog.close, closeDelayMs);
+    return () => clearTimeout(timer);
+  }, [stored, dialog]);
   const t = useTexts();
   const colors = useModeColors();
   const { height } = useWindowDimensions();
@@ -62,7 +70,11 @@ export function ReceiverFormDialog({ form, dialog }: { form: ReceiverForm; dialo
             {t.cancel}
           </Button>
           <View style={styles.buttonGap} />
-          <Button mode="elevated" contentStyle={touch.content} onPress={() => void form.save(dialog)}>
+          <Button
+            mode="elevated"
+            contentStyle={touch.content}
+            onPress={() => void form.save().then((done) => done && setStored(true))}
+          >
             {t.save}
           </Button>
         </View>

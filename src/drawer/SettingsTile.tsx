@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 
-import { systemClock } from '../base/clock';
 import { debugLog } from '../base/debugLog';
 import { useDialogs } from '../shell/dialogs';
 import { palette, fontSize } from '../shell/theme';
@@ -20,7 +19,6 @@ const onDrawer = { colors: { background: 'transparent' } };
 function createForm() {
   return new ReceiverForm({
     obtainStore,
-    clock: systemClock,
     onError: (what, error) => debugLog('receiver form:', what, 'failed', error),
   });
 }

@@ -1,23 +1,12 @@
-import { systemClock } from '../base/clock';
 import { flush } from '../../test/flush';
 import { memoryBackend } from '../../test/memoryBackend';
 import { createStoreAccess } from '../settings/SettingsStore';
-import {
-  closeDelayMs,
-  ReceiverForm,
-  validateReceiver,
-  type ReceiverFields,
-  type ReceiverFormDeps,
-} from './receiverForm';
+import { ReceiverForm, validateReceiver, type ReceiverFields, type ReceiverFormDeps } from './receiverForm';
 
 function makeForm(obtainStore: ReceiverFormDeps['obtainStore']) {
-  const form = new ReceiverForm({
-    obtainStore,
-    clock: systemClock,
-  });
+  const form = new ReceiverForm({ obtainStore });
   const stop = form.start();
-  const dialog = { close: jest.fn() };
-  return { form, stop, dialog };
+  return { form, stop };
 }
 
 function fill(form: ReceiverForm, fields: ReceiverFields) {
@@ -64,64 +53,55 @@ describe('ReceiverForm', () => {
 
   it('writes nothing at all while any field is empty', async () => {
     const { backend, writes } = memoryBackend();
-    const { form, dialog } = makeForm(createStoreAccess(backend));
+    const { form } = makeForm(createStoreAccess(backend));
     await flush();
     fill(form, { name: 'Bow', ip: '10.0.0.9', port: '' });
-    expect(await form.save(dialog)).toBe(false);
+    expect(await form.save()).toBe(false);
     await flush();
     expect(writes).toEqual([]);
     expect(form.getState()).toMatchObject({ saved: false, errors: { port: 'mustEnterPort' } });
   });
 
-  it('stores name, address and port in order and as typed, then closes the dialog after 2 s', async () => {
+  it('stores name, address and port in order and as typed, and says it saved', async () => {
     const { backend, writes } = memoryBackend();
-    const { form, dialog } = makeForm(createStoreAccess(backend));
+    const { form } = makeForm(createStoreAccess(backend));
     await flush();
-    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     fill(form, { name: ' Bow ', ip: 'deck', port: 'abc' });
-    expect(await form.save(dialog)).toBe(true);
-    await flush();
+    expect(await form.save()).toBe(true);
     expect(writes).toEqual([
       ['Velorin_name', '" Bow "'],
       ['Velorin_ip', '"deck"'],
       ['Velorin_port', '"abc"'],
     ]);
     expect(form.getState()).toMatchObject({ saved: true, errors: {} });
-    jest.advanceTimersByTime(closeDelayMs - 1);
-    expect(dialog.close).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(1);
-    expect(dialog.close).toHaveBeenCalledTimes(1);
   });
 
-  it('a failing store on Save writes nothing, shows no confirmation and keeps the dialog', async () => {
-    const { form, dialog } = makeForm(() => Promise.reject(new Error('no store')));
+  it('a failing store on Save writes nothing, shows no confirmation and says it did not save', async () => {
+    const { form } = makeForm(() => Promise.reject(new Error('no store')));
     await flush();
-    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     fill(form, { name: 'Bow', ip: '10.0.0.9', port: '5000' });
-    expect(await form.save(dialog)).toBe(false);
-    jest.advanceTimersByTime(closeDelayMs * 2);
+    expect(await form.save()).toBe(false);
     expect(form.getState().saved).toBe(false);
-    expect(dialog.close).not.toHaveBeenCalled();
   });
 
-  it('once the entry is gone a pending close does nothing', async () => {
-    const { backend } = memoryBackend();
-    const { form, stop, dialog } = makeForm(createStoreAccess(backend));
+  it('once the entry is gone a Save that finishes still stores but changes the form no more', async () => {
+    const { backend, writes } = memoryBackend();
+    const { form, stop } = makeForm(createStoreAccess(backend));
     await flush();
-    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     fill(form, { name: 'Bow', ip: '10.0.0.9', port: '5000' });
-    await form.save(dialog);
+    const saving = form.save();
     stop();
-    jest.advanceTimersByTime(closeDelayMs * 2);
-    expect(dialog.close).not.toHaveBeenCalled();
+    expect(await saving).toBe(true);
+    expect(writes).toHaveLength(3);
+    expect(form.getState().saved).toBe(false);
   });
 
   it('notifies subscribers of every change and clears messages when asked', () => {
     const { backend } = memoryBackend();
-    const { form, dialog } = makeForm(createStoreAccess(backend));
+    const { form } = makeForm(createStoreAccess(backend));
     const listener = jest.fn();
     const unsubscribe = form.subscribe(listener);
-    void form.save(dialog);
+    void form.save();
     expect(form.getState().errors).toEqual({
       name: 'mustEnterName',
       ip: 'mustEnterIp',

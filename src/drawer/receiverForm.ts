@@ -2,9 +2,7 @@
 // The form state belongs to the drawer's settings entry and outlives the dialog that edits it, so
 // it lives here as a store the entry owns and the dialog reads.
 
-import type { Clock } from '../base/clock';
 import { PageState } from '../base/pageState';
-import type { DialogHandle } from '../shell/dialogs';
 import type { AppLocalizations } from '../l10n/AppLocalizations';
 import { receiverKeys, type SettingsStore } from '../settings/SettingsStore';
 
@@ -65,16 +63,14 @@ export interface ReceiverFormState {
 /** What the form needs from its surroundings. */
 export interface ReceiverFormDeps {
   obtainStore(): Promise<Pick<SettingsStore, 'readText' | 'writeText'>>;
-  clock: Clock;
   /** Told about a failed load or Save; the user is not. */
   onError?(what: string, error: unknown): void;
 }
 
-/** How long the confirmation stays before the form closes itself after a Save. */
+/** How long the confirmation stays before the dialog closes itself after a Save. */
 export const closeDelayMs = 2000;
 
 export class ReceiverForm extends PageState<ReceiverFormState> {
-  private readonly timers = new Set<unknown>();
   private alive = false;
 
   constructor(private readonly deps: ReceiverFormDeps) {
@@ -83,15 +79,13 @@ export class ReceiverForm extends PageState<ReceiverFormState> {
 
   /**
    * Brings the form to life and loads the stored receiver into the fields, nobody waiting for it.
-   * The returned function ends its life: pending closes are dropped and late results ignored.
+   * The returned function ends its life: late results are then ignored.
    */
   start(): () => void {
     this.alive = true;
     void this.load();
     return () => {
       this.alive = false;
-      for (const timer of this.timers) this.deps.clock.clearTimeout(timer);
-      this.timers.clear();
     };
   }
 
@@ -105,10 +99,10 @@ export class ReceiverForm extends PageState<ReceiverFormState> {
   }
 
   /**
-   * Checks the fields, stores them and shows the confirmation, then closes `dialog` after
-   * `closeDelayMs`. Resolves to whether the receiver was written.
+   * Checks the fields, stores them and shows the confirmation. Resolves to whether the receiver
+   * was written: the dialog then closes itself after `closeDelayMs`.
    */
-  async save(dialog: DialogHandle): Promise<boolean> {
+  async save(): Promise<boolean> {
     const fields = this.getState().fields;
     const errors = validateReceiver(fields);
     this.update({ errors });
@@ -122,14 +116,7 @@ export class ReceiverForm extends PageState<ReceiverFormState> {
       return false;
     }
     writeReceiver(store, fields);
-    if (!this.alive) return true;
-
-    this.update({ saved: true });
-    const timer = this.deps.clock.setTimeout(() => {
-      this.timers.delete(timer);
-      if (this.alive) dialog.close();
-    }, closeDelayMs);
-    this.timers.add(timer);
+    if (this.alive) this.update({ saved: true });
     return true;
   }
 

@@ -26,7 +26,11 @@ describe('catalogues', () => {
   // That both languages have every text is the typecheck's (each catalogue is typed).
   it('has no empty text', () => {
     for (const table of [en, es, ownTextsEn, ownTextsEs]) {
-      for (const text of Object.values(table)) expect(text.trim()).not.toBe('');
+      for (const text of Object.values(table)) {
+        // A count's text, in its two forms.
+        const forms: string[] = typeof text === 'function' ? [text(1), text(2)] : [text];
+        for (const form of forms) expect(form.trim()).not.toBe('');
+      }
     }
   });
 

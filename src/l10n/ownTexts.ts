@@ -4,6 +4,8 @@
 // list, the code typed by hand, the tone switch, the selection page's hint, the shared list, and
 // the record of sent lists (its page, its drawer entry, a record's actions, why a transmission failed), and the lost link to the web edition's companion.
 
+import { type CountText, plural } from './plural';
+
 export interface OwnTexts {
   openMenu: string;
   closeDrawer: string;
@@ -46,9 +48,8 @@ export interface OwnTexts {
   sentLists: string;
   noSentLists: string;
   sentLogUnreadable: string;
-  /** The number of codes of one record: one, or {count} of them. */
-  codeCountOne: string;
-  codeCountMany: string;
+  /** The number of codes of one record. */
+  codeCount: CountText;
   verdictSuccess: string;
   verdictFailure: string;
   verdictNone: string;
@@ -69,9 +70,8 @@ export interface OwnTexts {
   companionLost: string;
   /** A receiver's tile on the selection page when it announced no name. */
   receiverWithoutName: string;
-  /** Under the success text: {count} buoys went to {receiver}; one for a single buoy. */
-  sentToOne: string;
-  sentToMany: string;
+  /** Under the success text: how many buoys went to {receiver}. */
+  sentTo: CountText;
   reasonNoAnswer: string;
   // The deleted row's Undo, the failure page's advice and Try again, the ended listening run, the
   // camera notice's buttons.
@@ -85,9 +85,8 @@ export interface OwnTexts {
   adviceNoCompanion: string;
   /** Under "Detecting devices..." once a listening run has ended: how many units it heard. */
   heardNone: string;
-  heardOne: string;
-  /** {count} stands for the number of units heard. */
-  heardMany: string;
+  /** How many units the run heard (more than none). */
+  heard: CountText;
   // What the crew is told when the kept list or the record of sent lists cannot be read or kept.
   /** Some entries of the kept list were no buoy codes: the others came back. */
   keptListPartlyUnreadable: string;
@@ -174,8 +173,7 @@ export const ownTextsEn: OwnTexts = {
   sentLists: 'Sent lists',
   noSentLists: 'No list has been sent yet.',
   sentLogUnreadable: 'The record of sent lists could not be read; it starts empty.',
-  codeCountOne: '1 code',
-  codeCountMany: '{count} codes',
+  codeCount: plural('en', { one: '1 code', other: '{count} codes' }),
   verdictSuccess: 'Delivered',
   verdictFailure: 'Failed',
   verdictNone: 'No result',
@@ -193,8 +191,7 @@ export const ownTextsEn: OwnTexts = {
     'The link to this computer’s companion is lost: no Velorin can be heard or sent to. Start it again with “npm run serve”; this page picks it up by itself.',
   reasonNoAnswer: 'No answer within three seconds after sending.',
   receiverWithoutName: 'Velorin without a name',
-  sentToOne: '1 buoy went to {receiver}.',
-  sentToMany: '{count} buoys went to {receiver}.',
+  sentTo: plural('en', { one: '1 buoy went to {receiver}.', other: '{count} buoys went to {receiver}.' }),
   // The deleted row's Undo, the failure page's advice and Try again, the ended run, the camera notice.
   rowDeleted: 'Deleted {row}.',
   undoDelete: 'Undo',
@@ -203,8 +200,10 @@ export const ownTextsEn: OwnTexts = {
     'The address is right: the Velorin answered. Try again; if it refuses the list again, look at the Velorin itself.',
   adviceNoCompanion: 'The Velorin’s address is not the cause: once the companion runs again, try again.',
   heardNone: 'Listening done: no Velorin heard this time.',
-  heardOne: 'Listening done: 1 Velorin heard.',
-  heardMany: 'Listening done: {count} Velorin units heard.',
+  heard: plural('en', {
+    one: 'Listening done: 1 Velorin heard.',
+    other: 'Listening done: {count} Velorin units heard.',
+  }),
   // What the crew is told when the kept list or the record of sent lists cannot be read or kept.
   keptListPartlyUnreadable:
     'Part of the list kept from the last session could not be read; the codes that could are back on the list.',
@@ -281,8 +280,7 @@ export const ownTextsEs: OwnTexts = {
   sentLists: 'Listas enviadas',
   noSentLists: 'Todavía no se ha enviado ninguna lista.',
   sentLogUnreadable: 'No se pudo leer el registro de listas enviadas; empieza vacío.',
-  codeCountOne: '1 código',
-  codeCountMany: '{count} códigos',
+  codeCount: plural('es', { one: '1 código', other: '{count} códigos' }),
   verdictSuccess: 'Entregada',
   verdictFailure: 'Fallida',
   verdictNone: 'Sin resultado',
@@ -301,8 +299,10 @@ export const ownTextsEs: OwnTexts = {
     'Se ha perdido el enlace con el acompañante de este equipo: no se puede oír ningún Velorin ni enviarle la lista. Vuelva a iniciarlo con «npm run serve»; esta página lo retoma sola.',
   reasonNoAnswer: 'Sin respuesta en los tres segundos siguientes al envío.',
   receiverWithoutName: 'Velorin sin nombre',
-  sentToOne: 'Se envió 1 boya a {receiver}.',
-  sentToMany: 'Se enviaron {count} boyas a {receiver}.',
+  sentTo: plural('es', {
+    one: 'Se envió 1 boya a {receiver}.',
+    other: 'Se enviaron {count} boyas a {receiver}.',
+  }),
   // The deleted row's Undo, the failure page's advice and Try again, the ended run, the camera notice.
   rowDeleted: 'Se borró {row}.',
   undoDelete: 'Deshacer',
@@ -312,8 +312,10 @@ export const ownTextsEs: OwnTexts = {
   adviceNoCompanion:
     'La dirección del Velorin no es la causa: en cuanto el acompañante vuelva a funcionar, inténtelo de nuevo.',
   heardNone: 'Escucha terminada: esta vez no se ha oído ningún Velorin.',
-  heardOne: 'Escucha terminada: se ha oído 1 Velorin.',
-  heardMany: 'Escucha terminada: se han oído {count} Velorin.',
+  heard: plural('es', {
+    one: 'Escucha terminada: se ha oído 1 Velorin.',
+    other: 'Escucha terminada: se han oído {count} Velorin.',
+  }),
   // What the crew is told when the kept list or the record of sent lists cannot be read or kept.
   keptListPartlyUnreadable:
     'No se pudo leer una parte de la lista guardada de la última sesión; los códigos que sí se pudieron leer vuelven a la lista.',

@@ -17,12 +17,9 @@ import { useBuoyListModel } from '../buoyList/BuoyListContext';
 import { useDialogs } from '../shell/dialogs';
 import { useLeaveGuard } from '../shell/leaveGuard';
 import { useOpenPage } from '../shell/navigation';
-import { OverlayFocus } from '../shell/OverlayFocus';
-import { palette, fontSize, radius, spacing, useModeColors, wideLayout, wideWindow } from '../shell/theme';
-import { useDrawerOverlay } from '../shell/useOverlay';
+import { fontSize, radius, spacing, useModeColors, wideLayout, wideWindow } from '../shell/theme';
 import { TitleBar } from '../shell/TitleBar';
 import { usePageState } from '../base/usePageState';
-import { DrawerContent } from '../drawer/DrawerContent';
 import { useTexts } from '../l10n/Localization';
 import { clearScanLists, deleteRow, selectBarItem } from '../buoyList/buoyCodes';
 import { BuoyRow } from './BuoyRow';
@@ -32,7 +29,8 @@ import { useTorch } from './camera/useTorch';
 import { hasTorch, ScannerArea } from './seam/ScannerSeam';
 import { FlashingRow } from './FlashingRow';
 import { ScanPageState } from './scanPage';
-import { useScanPageExtras } from './useScanPageExtras';
+import { useCodeReading } from './useCodeReading';
+import { useScanDrawer } from './useScanDrawer';
 
 const rowKey = (row: string) => row;
 // Every row is as high: the list knows where each one is without drawing those before it, so a long
@@ -55,16 +53,6 @@ export function ScanScreen() {
   const [page] = useState(() => new ScanPageState(model.codes));
   const { lists, changed: refresh } = page;
   const { rows, selectedBarItem } = usePageState(page);
-  const [drawerOpen, setDrawerOpenState] = useState(false);
-  // The drawer also reports the end of every opening and closing it was told to make: take only
-  // real changes, so its late reports redraw nothing.
-  const drawerOpenNow = useRef(false);
-  const setDrawerOpen = useCallback((open: boolean) => {
-    if (drawerOpenNow.current === open) return;
-    drawerOpenNow.current = open;
-    setDrawerOpenState(open);
-  }, []);
-  const [drawerOpenings, setDrawerOpenings] = useState(0);
   const torch = useTorch();
   const visible = useIsFocused();
   const t = useTexts();
@@ -75,8 +63,9 @@ export function ScanScreen() {
   const dialogs = useDialogs();
   const openPage = useOpenPage();
   const listRef = useRef<FlatList<string>>(null);
-  const extras = useScanPageExtras(lists, refresh, visible);
-  const { read, edited, rowDeleted, listCleared } = extras;
+  const reading = useCodeReading(lists, refresh, visible);
+  const { read, edited, rowDeleted, listCleared } = reading;
+  const { drawerProps, openDrawer } = useScanDrawer(visible);
 
   const onDelete = useCallback(
     (row: string) => {
@@ -90,11 +79,11 @@ export function ScanScreen() {
 
   const renderRow = useCallback(
     ({ item }: { item: string }) => (
-      <FlashingRow flash={item === extras.flashRow}>
+      <FlashingRow flash={item === reading.flashRow}>
         <BuoyRow text={item} onDelete={onDelete} deleteLabel={t.deleteRow} />
       </FlashingRow>
     ),
-    [onDelete, t.deleteRow, extras.flashRow],
+    [onDelete, t.deleteRow, reading.flashRow],
   );
   const keepNewestInView = useCallback(() => {
     if (lists.displayList.length > 0) listRef.current?.scrollToEnd({ animated: false });
@@ -135,47 +124,16 @@ export function ScanScreen() {
     }
   };
 
-  const closeDrawer = useCallback(() => setDrawerOpen(false), [setDrawerOpen]);
-  useDrawerOverlay(drawerOpen, closeDrawer);
   useLeaveGuard(rows.length > 0);
 
-  const openSentLists = () => {
-    closeDrawer();
-    openPage('SentLists');
-  };
-
-  // The drawer's entries are made anew at each opening (by the menu button or by a swipe).
-  const openDrawer = () => {
-    setDrawerOpenings((n) => n + 1);
-    setDrawerOpen(true);
-  };
-
   return (
-    <Drawer
-      open={drawerOpen}
-      onOpen={() => setDrawerOpen(true)}
-      onClose={closeDrawer}
-      overlayAccessibilityLabel={t.closeDrawer}
-      onGestureStart={() => {
-        if (!drawerOpen) setDrawerOpenings((n) => n + 1);
-      }}
-      drawerStyle={styles.drawer}
-      swipeEnabled={visible}
-      // New entries at each opening, so the receiver form reloads what is stored.
-      renderDrawerContent={() =>
-        drawerOpenings > 0 ? (
-          <OverlayFocus open={drawerOpen} drawer style={styles.drawerPanel}>
-            <DrawerContent key={drawerOpenings} onOpenSentLists={openSentLists} />
-          </OverlayFocus>
-        ) : null
-      }
-    >
+    <Drawer {...drawerProps}>
       <View style={[styles.page, { backgroundColor: colors.page }]}>
         <TitleBar
           onMenu={openDrawer}
           actions={
             <>
-              {extras.actions}
+              {reading.actions}
               {hasTorch ? <TorchButton on={torch.on} onToggle={torch.toggle} /> : null}
             </>
           }
@@ -185,8 +143,8 @@ export function ScanScreen() {
             For screen readers this is the page's main region. */}
         <View role="main" style={wide ? styles.wide : landscape ? styles.sideBySide : styles.stacked}>
           <View style={wide ? styles.scannerWide : landscape ? styles.scannerBeside : undefined}>
-            <ScannerArea onCode={read} torch={torch} onType={extras.openTyping} />
-            {extras.overScanner}
+            <ScannerArea onCode={read} torch={torch} onType={reading.openTyping} />
+            {reading.overScanner}
           </View>
           <View style={wide ? styles.listWide : styles.listColumn}>
             <FlatList
@@ -195,14 +153,14 @@ export function ScanScreen() {
               data={rows}
               keyExtractor={rowKey}
               renderItem={renderRow}
-              extraData={extras.flashRow}
+              extraData={reading.flashRow}
               getItemLayout={rowLayout}
               onContentSizeChange={keepNewestInView}
               onLayout={onListLayout}
               onScroll={onListScroll}
               scrollEventThrottle={100}
             />
-            {extras.notices}
+            {reading.notices}
             <Text style={styles.total}>
               <Text style={styles.italic}>{t.totalScanned}</Text>
               <Text style={styles.bold} testID="total-count">
@@ -219,7 +177,7 @@ export function ScanScreen() {
           selected={selectedBarItem}
           onPress={onBar}
         />
-        {extras.atBottom}
+        {reading.atBottom}
       </View>
     </Drawer>
   );
@@ -227,8 +185,6 @@ export function ScanScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  drawer: { backgroundColor: palette.appBlue },
-  drawerPanel: { flex: 1 },
   stacked: { flex: 1 },
   sideBySide: { flex: 1, flexDirection: 'row' },
   scannerBeside: { flex: 1, overflow: 'hidden' },

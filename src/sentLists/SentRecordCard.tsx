@@ -4,7 +4,7 @@ import { Button, Card, Text } from 'react-native-paper';
 import { AppIcon } from '../shell/AppIcon';
 import { minTouchSize, palette, spacing, touch, useModeColors } from '../shell/theme';
 import type { Texts } from '../l10n/AppLocalizations';
-import { shownName } from '../link/receiverName';
+import { shownName } from '../shell/receiverName';
 import { matchIn } from './findBuoy';
 import { codeCountText, reasonText, verdictText } from './reasonText';
 import type { RecordRow } from './sentListRows';

@@ -4,7 +4,7 @@ import type { OwnTexts } from '../l10n/ownTexts';
 import type { FailureKind, FailureReason, SentVerdict } from './sentLog';
 
 /**
- * A failure's reason as the transmission page finds it (`FailureReason` of link/transmission.ts):
+ * A failure's reason as the transmission page finds it (`FailureReason` of link/transmission/transmission.ts):
  * the target it could not connect to, or the kind alone.
  */
 export type PageReason =
@@ -50,5 +50,5 @@ export function verdictText(verdict: SentVerdict, t: OwnTexts): string {
 }
 
 export function codeCountText(count: number, t: OwnTexts): string {
-  return count === 1 ? t.codeCountOne : t.codeCountMany.replace('{count}', String(count));
+  return t.codeCount(count);
 }

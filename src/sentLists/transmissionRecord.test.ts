@@ -1,7 +1,7 @@
 import { flush } from '../../test/flush';
 import { memoryBackend, storeWith } from '../../test/memoryBackend';
 import { SentLog } from './sentLog';
-import type { FailureReason as ShownReason } from '../link/transmission';
+import type { FailureReason as ShownReason } from '../link/transmission/transmission';
 import { createTransmissionRecords, type ChosenName, type ShownOutcome } from './transmissionRecord';
 
 const target = { ipToConnect: '127.0.0.1', portToConnect: 5000, buoys: ':M4PAB7123456:K52CD9654321' };

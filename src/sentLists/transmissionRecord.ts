@@ -50,7 +50,7 @@ export function createTransmissionRecords(deps: TransmissionRecordsDeps) {
   return {
     /**
      * A transmission page opened: its record is added once the target has been read, naming the
-     * receiver by `chosenName` (the selection page's choice, which link/chosenReceiver.ts holds).
+     * receiver by `chosenName` (the selection page's choice, which link/transmission/chosenReceiver.ts holds).
      */
     open(chosenName: ChosenName = () => undefined): TransmissionRecord {
       const at = deps.now();

@@ -1,19 +1,10 @@
+// @ts-check
 // The sockets of one browser page, carried over its WebSocket. The page's socket layer
-// (src/link/sockets.web.ts) asks for exactly what the app does with sockets on a phone: a UDP socket
+// (src/link/sockets/sockets.web.ts) asks for exactly what the app does with sockets on a phone: a UDP socket
 // that is bound and only receives, and TCP connections that are opened, written, half-closed, read
 // and destroyed. Nothing else is offered: no datagram is ever sent, no TCP server is ever opened.
 //
-// Messages are JSON texts. Bytes travel as base64. Every request names a socket by an id the page
-// picks; every answer and event carries that id back.
-//
-//   page -> companion                                companion -> page
-//   {type:'udp-bind', id, port, address, reuseAddress}  {type:'udp-bound', id} | {type:'udp-error', id, message}
-//   {type:'udp-close', id}                             {type:'udp-message', id, data, address}
-//   {type:'tcp-connect', id, host, port, timeoutMs}    {type:'tcp-connected', id}
-//   {type:'tcp-write', id, data}                       {type:'tcp-data', id, data}
-//   {type:'tcp-end', id}                               {type:'tcp-end', id}   (the other side closed its side)
-//   {type:'tcp-destroy', id}                           {type:'tcp-error', id, message}, then {type:'tcp-closed', id}
-//   anything malformed                                 {type:'error', message, id?}
+// The messages, both ways, are the wire's types (wire.d.ts), which the page's side uses too.
 //
 // What a page may bind and reach, and how much it may carry, is the companion's policy (policy.js);
 // the sockets and bytes it counts are shared by every page of one client address, and by all of
@@ -28,6 +19,17 @@ const dgram = require('node:dgram');
 const net = require('node:net');
 
 const { loopbackPolicy } = require('./policy');
+
+/** @typedef {import('./wire').PageRequest} PageRequest */
+/** @typedef {import('./wire').CompanionMessage} CompanionMessage */
+/** @typedef {ReturnType<typeof createQuota>} Quota */
+/** @typedef {ReturnType<typeof createLedger>} Ledger */
+/** @typedef {'udp' | 'tcp'} SocketKind */
+/**
+ * One TCP connection of the page's.
+ * @typedef {{ socket: import('node:net').Socket, host: string, port: number, connected: boolean,
+ *   ended: boolean, owed: number, timer?: NodeJS.Timeout, paused?: NodeJS.Timeout }} Connection
+ */
 
 const MAX_SOCKETS = 64;
 const MAX_HOST_LENGTH = 253;
@@ -44,7 +46,10 @@ const MINUTE_MS = 60_000;
 const MAX_QUOTED = 64;
 const RESUME_POLL_MS = 25;
 
-/** `value` as JSON for an error message, cut short: an answer is never much longer than its cause. */
+/**
+ * `value` as JSON for an error message, cut short: an answer is never much longer than its cause.
+ * @param {unknown} value
+ */
 const quoted = (value) => {
   const text = JSON.stringify(value) ?? String(value);
   return text.length > MAX_QUOTED ? `${text.slice(0, MAX_QUOTED)}…` : text;
@@ -65,8 +70,11 @@ function createLedger() {
   return { unsent: 0 };
 }
 
+/** @param {any} value @returns {value is number} */
 const isId = (value) => Number.isSafeInteger(value) && value >= 0;
+/** @param {any} value @returns {value is number} */
 const isPort = (value) => Number.isInteger(value) && value >= 1 && value <= 65535;
+/** @param {import('node:dgram').Socket} socket */
 const closeQuietly = (socket) => {
   try {
     socket.close();
@@ -74,61 +82,26 @@ const closeQuietly = (socket) => {
     // never bound, or already closed
   }
 };
+/** @param {any} error */
 const errorText = (error) => (error && error.message ? error.message : String(error));
 
 /**
- * One page's sockets.
- * @param {object} channel
- * @param {(message: object) => void} channel.send       sends one message to the page
- * @param {() => boolean} [channel.backedUp]             whether the page's answers are backed up
- * @param {object} [options]
- * @param {ReturnType<typeof loopbackPolicy>} [options.policy]  what the page may ask for
- * @param {number} [options.maxSockets]
- * @param {ReturnType<typeof createQuota>[]} [options.quotas]  shared with other pages; by default
- *   one of this page's own, with the policy's limits
- * @param {ReturnType<typeof createLedger>} [options.ledger]  shared by all pages of the companion
- * @param {(address: string, data: Buffer) => void} [options.heard]  every datagram that comes in
- *   on the discovery port, with its sender (the companion learns the receivers from them)
- * @param {number} [options.discoveryPort]
+ * What a page's sockets are counted against: the quotas it shares (sockets, and TCP bytes a
+ * minute) and the ledger of data waiting for receivers.
+ * @param {Quota[]} quotas
+ * @param {Ledger} ledger
+ * @param {Map<number, Connection>} tcp  the page's connections, whose unsent data counts too
  */
-function createLinkSession(
-  { send, backedUp = () => false },
-  {
-    policy = loopbackPolicy(),
-    maxSockets = MAX_SOCKETS,
-    quotas = [createQuota(policy.limits)],
-    ledger = createLedger(),
-    heard,
-    discoveryPort,
-  } = {},
-) {
-  const { lookup } = policy;
-  /** @type {Map<number, import('node:dgram').Socket>} */
-  const udp = new Map();
-  /** @type {Map<number, { socket: import('node:net').Socket, host: string, port: number, connected: boolean, ended: boolean, owed: number, timer?: NodeJS.Timeout, paused?: NodeJS.Timeout }>} */
-  const tcp = new Map();
-  let closed = false;
-  // Connections the page has been told are closed: what it wrote to them before it heard is let go
-  // of without a word each (the most recent only).
-  const told = new Set();
-
-  const emit = (message) => {
-    if (closed) return;
-    if (message.type === 'tcp-closed') {
-      told.add(message.id);
-      if (told.size > MAX_SOCKETS) told.delete(told.values().next().value);
-    }
-    send(message);
-  };
-  const fault = (message, id) =>
-    emit(id === undefined ? { type: 'error', message } : { type: 'error', id, message });
-  const full = () => udp.size + tcp.size >= maxSockets;
+function createAccounts(quotas, ledger, tcp) {
   const unsent = () => {
     let bytes = 0;
     for (const entry of tcp.values()) bytes += entry.socket.writableLength;
     return bytes;
   };
-  /** The first quota with no room for one more socket of `kind`, and its error. */
+  /**
+   * The first quota with no room for one more socket of `kind`, and its error.
+   * @param {SocketKind} kind
+   */
   const noRoom = (kind) => {
     const limit = kind === 'udp' ? 'udpSockets' : 'tcpSockets';
     const quota = quotas.find((q) => q.limits[limit] !== undefined && q[kind] >= q.limits[limit]);
@@ -136,12 +109,15 @@ function createLinkSession(
     const what = kind === 'udp' ? 'UDP sockets' : 'TCP connections';
     return `Too many ${what} open${quota.scope.sockets} (${quota.limits[limit]})`;
   };
+  /** @param {SocketKind} kind @param {number} change */
   const count = (kind, change) => {
     for (const quota of quotas) quota[kind] += change;
   };
   /**
    * Counts TCP bytes carried both ways in the current minute of every quota that counts them;
    * undefined when there was room, else the error that ends the connection.
+   * @param {number} bytes
+   * @returns {string | undefined}
    */
   const carry = (bytes) => {
     const now = Date.now();
@@ -158,38 +134,54 @@ function createLinkSession(
     }
     return undefined;
   };
-  /** Data written to a connection leaves the ledger once the socket has passed it on. */
+  /**
+   * Data written to a connection leaves the ledger once the socket has passed it on.
+   * @param {Connection} entry
+   * @param {number} bytes
+   */
   const owe = (entry, bytes) => {
     entry.owed += bytes;
     ledger.unsent += bytes;
   };
+  /** @param {Connection} entry */
   const settle = (entry) => {
     const sent = entry.owed - entry.socket.writableLength;
     if (sent <= 0) return;
     entry.owed -= sent;
     ledger.unsent -= sent;
   };
-  const dropUdp = (id) => {
-    const socket = udp.get(id);
-    if (!socket) return undefined;
-    udp.delete(id);
-    count('udp', -1);
-    closeQuietly(socket);
-    return socket;
-  };
-  /** Forgets a connection: its timers, its counts, and what it still owed a receiver. */
-  const dropTcp = (id) => {
-    const entry = tcp.get(id);
-    if (!entry) return undefined;
-    clearTimeout(entry.timer);
-    clearTimeout(entry.paused);
-    tcp.delete(id);
-    count('tcp', -1);
-    ledger.unsent -= entry.owed;
-    entry.owed = 0;
-    return entry;
-  };
 
+  return { unsent, noRoom, count, carry, owe, settle };
+}
+
+/**
+ * What a page's requests work on: its sockets, how it is answered, and what it is held to.
+ * @typedef {object} Session
+ * @property {Map<number, import('node:dgram').Socket>} udp
+ * @property {Map<number, Connection>} tcp
+ * @property {Set<number>} told  connections the page has been told are closed
+ * @property {(message: CompanionMessage) => void} emit
+ * @property {(message: string, id?: number) => void} fault
+ * @property {() => boolean} full  whether the page holds all the sockets it may
+ * @property {() => boolean} backedUp
+ * @property {(id: number) => import('node:dgram').Socket | undefined} dropUdp
+ * @property {(id: number) => Connection | undefined} dropTcp
+ * @property {ReturnType<typeof createAccounts>} accounts
+ * @property {Ledger} ledger
+ * @property {ReturnType<typeof loopbackPolicy>} policy
+ * @property {number} maxSockets
+ * @property {(address: string, data: Buffer) => void} [heard]
+ * @property {number} [discoveryPort]
+ */
+
+/**
+ * The page's UDP requests: a socket bound that only receives, and its closing.
+ * @param {Session} session
+ */
+function udpRequests(session) {
+  const { udp, emit, full, backedUp, dropUdp, accounts, policy, maxSockets, heard, discoveryPort } = session;
+
+  /** @param {import('./wire').UdpBind} request */
   function udpBind(request) {
     const { id, port, address, reuseAddress } = request;
     if (udp.has(id)) return emit({ type: 'udp-error', id, message: `UDP socket ${id} is already open` });
@@ -200,11 +192,11 @@ function createLinkSession(
     const refused = policy.udpBind({ port, address });
     if (refused) return emit({ type: 'udp-error', id, message: refused });
     if (full()) return emit({ type: 'udp-error', id, message: `Too many sockets open (${maxSockets})` });
-    const noUdp = noRoom('udp');
+    const noUdp = accounts.noRoom('udp');
     if (noUdp) return emit({ type: 'udp-error', id, message: noUdp });
     const socket = dgram.createSocket({ type: 'udp4', reuseAddr: reuseAddress === true });
     udp.set(id, socket);
-    count('udp', 1);
+    accounts.count('udp', 1);
     let bound = false;
     socket.on('error', (error) => {
       if (udp.get(id) !== socket) return;
@@ -228,13 +220,28 @@ function createLinkSession(
     });
   }
 
+  /** @param {import('./wire').UdpClose} request */
   function udpClose({ id }) {
     dropUdp(id);
   }
 
+  return { 'udp-bind': udpBind, 'udp-close': udpClose };
+}
+
+/**
+ * The page's TCP requests: a connection opened, written (within what may wait and be carried),
+ * half-closed and destroyed.
+ * @param {Session} session
+ */
+function tcpRequests(session) {
+  const { tcp, told, emit, fault, full, backedUp, dropTcp, accounts, ledger, policy, maxSockets } = session;
+  const { lookup } = policy;
+
+  /** @param {import('./wire').TcpConnect} request */
   function tcpConnect(request) {
     const { id, host, port } = request;
     const timeoutMs = request.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    /** @param {string} message */
     const refuse = (message) => {
       emit({ type: 'tcp-error', id, message });
       emit({ type: 'tcp-closed', id });
@@ -251,13 +258,14 @@ function createLinkSession(
     const refused = policy.tcpTarget(host, port);
     if (refused) return refuse(refused);
     if (full()) return refuse(`Too many sockets open (${maxSockets})`);
-    const noTcp = noRoom('tcp');
+    const noTcp = accounts.noRoom('tcp');
     if (noTcp) return refuse(noTcp);
 
     const socket = net.connect({ host, port, allowHalfOpen: true, ...(lookup ? { lookup } : {}) });
+    /** @type {Connection} */
     const entry = { socket, host, port, connected: false, ended: false, owed: 0 };
     tcp.set(id, entry);
-    count('tcp', 1);
+    accounts.count('tcp', 1);
     const current = () => tcp.get(id) === entry;
     const over = () => dropTcp(id);
     entry.timer = setTimeout(() => {
@@ -275,10 +283,10 @@ function createLinkSession(
       clearTimeout(entry.timer);
       emit({ type: 'tcp-connected', id });
     });
-    socket.on('drain', () => settle(entry));
+    socket.on('drain', () => accounts.settle(entry));
     socket.on('data', (data) => {
       if (!current()) return;
-      const overBudget = carry(data.length);
+      const overBudget = accounts.carry(data.length);
       if (overBudget) return abort(id, entry, overBudget);
       emit({ type: 'tcp-data', id, data: data.toString('base64') });
       if (backedUp() && !entry.paused) {
@@ -298,6 +306,7 @@ function createLinkSession(
     socket.on('end', () => {
       if (current()) emit({ type: 'tcp-end', id });
     });
+    /** @type {Error | undefined} */
     let failure;
     socket.on('error', (error) => {
       failure = error;
@@ -310,7 +319,12 @@ function createLinkSession(
     });
   }
 
-  /** Ends a connection the page may not go on with, and tells it why. */
+  /**
+   * Ends a connection the page may not go on with, and tells it why.
+   * @param {number} id
+   * @param {Connection} entry
+   * @param {string} message
+   */
   function abort(id, entry, message) {
     dropTcp(id);
     entry.socket.destroy();
@@ -318,6 +332,7 @@ function createLinkSession(
     emit({ type: 'tcp-closed', id });
   }
 
+  /** @param {import('./wire').TcpWrite} request */
   function tcpWrite({ id, data }) {
     const entry = tcp.get(id);
     if (!entry) return told.has(id) ? undefined : fault(`No TCP connection ${id}`, id);
@@ -327,7 +342,7 @@ function createLinkSession(
     if (!entry.connected) return fault(`TCP connection ${id} is not connected yet`, id);
     if (entry.ended) return fault(`TCP connection ${id} has ended its sending side`, id);
     const bytes = Buffer.from(data, 'base64');
-    settle(entry);
+    accounts.settle(entry);
     // A receiver that does not read leaves what it is sent in memory here: only so much of it.
     if (entry.socket.writableLength + bytes.length > MAX_UNSENT_PER_CONNECTION) {
       return abort(
@@ -337,7 +352,7 @@ function createLinkSession(
           `${MAX_UNSENT_PER_CONNECTION / MiB} MiB would wait to be sent to it; connection closed`,
       );
     }
-    if (unsent() + bytes.length > MAX_UNSENT_PER_PAGE) {
+    if (accounts.unsent() + bytes.length > MAX_UNSENT_PER_PAGE) {
       return abort(
         id,
         entry,
@@ -353,12 +368,13 @@ function createLinkSession(
           'in; connection closed',
       );
     }
-    const overBudget = carry(bytes.length);
+    const overBudget = accounts.carry(bytes.length);
     if (overBudget) return abort(id, entry, overBudget);
-    owe(entry, bytes.length);
-    entry.socket.write(bytes, () => settle(entry));
+    accounts.owe(entry, bytes.length);
+    entry.socket.write(bytes, () => accounts.settle(entry));
   }
 
+  /** @param {import('./wire').TcpEnd} request */
   function tcpEnd({ id }) {
     const entry = tcp.get(id);
     if (!entry || entry.ended) return;
@@ -366,21 +382,115 @@ function createLinkSession(
     entry.socket.end();
   }
 
+  /** @param {import('./wire').TcpDestroy} request */
   function tcpDestroy({ id }) {
     dropTcp(id)?.socket.destroy();
   }
 
-  const handlers = {
-    'udp-bind': udpBind,
-    'udp-close': udpClose,
-    'tcp-connect': tcpConnect,
-    'tcp-write': tcpWrite,
-    'tcp-end': tcpEnd,
-    'tcp-destroy': tcpDestroy,
+  return { 'tcp-connect': tcpConnect, 'tcp-write': tcpWrite, 'tcp-end': tcpEnd, 'tcp-destroy': tcpDestroy };
+}
+
+/**
+ * One page's sockets.
+ * @param {object} channel
+ * @param {(message: CompanionMessage) => void} channel.send  sends one message to the page
+ * @param {() => boolean} [channel.backedUp]             whether the page's answers are backed up
+ * @param {object} [options]
+ * @param {ReturnType<typeof loopbackPolicy>} [options.policy]  what the page may ask for
+ * @param {number} [options.maxSockets]
+ * @param {ReturnType<typeof createQuota>[]} [options.quotas]  shared with other pages; by default
+ *   one of this page's own, with the policy's limits
+ * @param {ReturnType<typeof createLedger>} [options.ledger]  shared by all pages of the companion
+ * @param {(address: string, data: Buffer) => void} [options.heard]  every datagram that comes in
+ *   on the discovery port, with its sender (the companion learns the receivers from them)
+ * @param {number} [options.discoveryPort]
+ */
+function createLinkSession(
+  { send, backedUp = () => false },
+  {
+    policy = loopbackPolicy(),
+    maxSockets = MAX_SOCKETS,
+    quotas = [createQuota(policy.limits)],
+    ledger = createLedger(),
+    heard,
+    discoveryPort,
+  } = {},
+) {
+  /** @type {Map<number, import('node:dgram').Socket>} */
+  const udp = new Map();
+  /** @type {Map<number, Connection>} */
+  const tcp = new Map();
+  let closed = false;
+  // Connections the page has been told are closed: what it wrote to them before it heard is let go
+  // of without a word each (the most recent only).
+  /** @type {Set<number>} */
+  const told = new Set();
+
+  /** @param {CompanionMessage} message */
+  const emit = (message) => {
+    if (closed) return;
+    if (message.type === 'tcp-closed') {
+      told.add(message.id);
+      if (told.size > MAX_SOCKETS) told.delete(/** @type {number} */ (told.values().next().value));
+    }
+    send(message);
+  };
+  /** @param {string} message @param {number} [id] */
+  const fault = (message, id) =>
+    emit(id === undefined ? { type: 'error', message } : { type: 'error', id, message });
+  const full = () => udp.size + tcp.size >= maxSockets;
+  const accounts = createAccounts(quotas, ledger, tcp);
+  /** @param {number} id */
+  const dropUdp = (id) => {
+    const socket = udp.get(id);
+    if (!socket) return undefined;
+    udp.delete(id);
+    accounts.count('udp', -1);
+    closeQuietly(socket);
+    return socket;
+  };
+  /**
+   * Forgets a connection: its timers, its counts, and what it still owed a receiver.
+   * @param {number} id
+   */
+  const dropTcp = (id) => {
+    const entry = tcp.get(id);
+    if (!entry) return undefined;
+    clearTimeout(entry.timer);
+    clearTimeout(entry.paused);
+    tcp.delete(id);
+    accounts.count('tcp', -1);
+    ledger.unsent -= entry.owed;
+    entry.owed = 0;
+    return entry;
   };
 
+  /** @type {Session} */
+  const session = {
+    udp,
+    tcp,
+    told,
+    emit,
+    fault,
+    full,
+    backedUp,
+    dropUdp,
+    dropTcp,
+    accounts,
+    ledger,
+    policy,
+    maxSockets,
+    heard,
+    discoveryPort,
+  };
+  /** @type {{ [T in PageRequest['type']]: (request: Extract<PageRequest, { type: T }>) => void }} */
+  const handlers = { ...udpRequests(session), ...tcpRequests(session) };
+
   return {
-    /** Takes one message from the page. Never throws: whatever is wrong goes back as an error. */
+    /**
+     * Takes one message from the page. Never throws: whatever is wrong goes back as an error.
+     * @param {unknown} text
+     */
     receive(text) {
       if (closed) return;
       let request;
@@ -392,7 +502,9 @@ function createLinkSession(
       if (request === null || typeof request !== 'object' || Array.isArray(request)) {
         return fault('A message is a JSON object with a "type"');
       }
-      const handler = Object.hasOwn(handlers, request.type) ? handlers[request.type] : undefined;
+      /** @type {PageRequest['type']} */
+      const type = request.type;
+      const handler = Object.hasOwn(handlers, type) ? handlers[type] : undefined;
       if (!handler)
         return fault(
           `Unknown message type ${quoted(request.type)}`,

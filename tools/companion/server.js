@@ -296,6 +296,7 @@ function createCompanion({
   policy,
 } = {}) {
   const folder = path.resolve(dir);
+  const connections = createConnections({ maxConnections, headersTimeoutMs });
   const book = createReceiverBook({ named: receivers });
   const onLoopback = loopbackPolicy({ lookup });
   const onNetwork = () =>
@@ -308,71 +309,126 @@ function createCompanion({
   const knownHost = (address, hostHeader) =>
     hosts.network.has(hostHeader) || (fromLoopback(address) && hosts.loopback.has(hostHeader));
 
-  /**
-   * @typedef {object} Client
-   * @property {ReturnType<typeof createLinkSession>} session
-   * @property {import('ws').WebSocket} ws
-   * @property {string} address
-   * @property {boolean} alive
-   * @property {number} lastActive
-   * @property {number} pending   messages queued towards the page, not yet written out
-   * @property {NodeJS.Timeout} [paused]
-   * @property {() => void} release  counts it out and ends its sockets
-   */
-  /** @type {Set<Client>} */
-  const clients = new Set();
-  // Beyond loopback the caps count for all pages of one client address, and for all of them.
-  const ledger = createLedger();
-  /** @type {Map<string, { quota: ReturnType<typeof createQuota>, links: number }>} */
-  const addresses = new Map();
-  const everyone = createQuota({}, { sockets: ' on this companion', carried: 'Pages beyond loopback' });
-  const quotasFor = (address, limits, companionLimits) => {
-    const now = Date.now();
-    for (const [key, entry] of addresses) {
-      if (entry.links === 0 && now - entry.quota.minute.start >= 60_000) addresses.delete(key);
-    }
-    let entry = addresses.get(address);
-    if (!entry) {
-      entry = {
-        quota: createQuota(limits, { sockets: '', carried: 'The pages of this address' }),
-        links: 0,
-      };
-      addresses.set(address, entry);
-    }
-    entry.quota.limits = limits;
-    everyone.limits = companionLimits ?? {};
-    return entry;
-  };
-
-  // ---- what pages hold
-
-  const heldBy = (client) => client.ws.bufferedAmount + client.pending * MESSAGE_OVERHEAD;
-  const heldByAll = () => {
-    let bytes = 0;
-    for (const client of clients) bytes += heldBy(client);
-    return bytes;
-  };
-  const backedUp = (client) => {
-    const held = heldBy(client);
-    return held > PAGE_PAUSE_AT || (held > PAGE_RESUME_AT && heldByAll() > ALL_PAUSE_AT);
-  };
-  /** Stops reading from a page whose answers are backed up, until they are not. */
-  const holdBack = (client) => {
-    if (client.paused || !backedUp(client)) return;
-    client.ws.pause();
-    const poll = () => {
-      if (!clients.has(client)) return;
-      if (heldBy(client) > PAGE_RESUME_AT) client.paused = setTimeout(poll, RESUME_POLL_MS);
-      else {
-        client.paused = undefined;
-        client.ws.resume();
+  const server = http.createServer(
+    {
+      headersTimeout: headersTimeoutMs,
+      requestTimeout: Math.max(REQUEST_TIMEOUT_MS, headersTimeoutMs),
+      connectionsCheckingInterval: CHECK_INTERVAL_MS,
+    },
+    (req, res) => {
+      try {
+        req.socket.setTimeout(IDLE_TIMEOUT_MS);
+        connections.busy(req, res);
+        handleRequest(req, res);
+      } catch {
+        failRequest(res);
       }
-    };
-    client.paused = setTimeout(poll, RESUME_POLL_MS);
+    },
+  );
+  server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT_MS;
+  server.timeout = IDLE_TIMEOUT_MS;
+  server.on('connection', connections.admit);
+
+  function handleRequest(req, res) {
+    if (!knownHost(req.socket.remoteAddress, req.headers.host ?? '')) {
+      res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Unknown host name\n');
+      return;
+    }
+    serveFile(folder, req, res).catch(() => failRequest(res));
+  }
+  const pages = createPages({ maxClients, book, discoveryPort, policy });
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_MESSAGE_BYTES,
+    perMessageDeflate: false,
+  });
+
+  server.on('upgrade', (req, socket, head) => {
+    // A link is counted among the pages, not among the connections waiting for a request.
+    connections.forget(socket);
+    socket.on('error', () => {});
+    try {
+      upgrade(req, socket, head);
+    } catch {
+      socket.destroy();
+    }
+  });
+
+  function upgrade(req, socket, head) {
+    const pathname = targetPathname(req.url);
+    const hostHeader = req.headers.host ?? '';
+    if (pathname === undefined) return refuseUpgrade(socket, 400, 'Not a request target');
+    if (pathname !== LINK_PATH) return refuseUpgrade(socket, 404, `No WebSocket at ${pathname}`);
+    const address = req.socket.remoteAddress ?? '';
+    if (!knownHost(address, hostHeader))
+      return refuseUpgrade(socket, 403, `Refused: unknown host name "${hostHeader}"`);
+    if (req.headers.origin !== `http://${hostHeader}`) {
+      return refuseUpgrade(
+        socket,
+        403,
+        `Refused: a page from "${req.headers.origin ?? 'nowhere'}" gets no sockets`,
+      );
+    }
+    const linkPolicy = policyFor(address);
+    wss.handleUpgrade(req, socket, head, (ws) => pages.open(ws, address, linkPolicy));
+  }
+
+  server.once('listening', () => {
+    hosts = hostNames(host, /** @type {import('node:net').AddressInfo} */ (server.address()).port);
+  });
+  server.once('close', pages.stop);
+
+  let closing;
+  const companion = {
+    server,
+    /** What a page that connects now may ask for. */
+    get policy() {
+      return currentPolicy();
+    },
+    /** Starts listening. Resolves once it listens; rejects when it cannot (EADDRINUSE and the like). */
+    listen() {
+      return new Promise((resolve, reject) => {
+        const failed = (error) => {
+          pages.stop();
+          reject(error);
+        };
+        server.once('error', failed);
+        server.listen(port, host, () => {
+          server.off('error', failed);
+          resolve(companion);
+        });
+      });
+    },
+    get port() {
+      const address = server.address();
+      return address && typeof address === 'object' ? address.port : undefined;
+    },
+    get url() {
+      return `http://${isAny(host) ? '127.0.0.1' : hostPart(host)}:${companion.port}/`;
+    },
+    /** Open sockets of all pages, and the number of pages. */
+    stats: pages.stats,
+    close() {
+      if (!closing) {
+        pages.stop();
+        pages.endAll();
+        closing = new Promise((resolve) => {
+          server.close(() => resolve(undefined));
+          server.closeAllConnections();
+        });
+      }
+      return closing;
+    },
   };
+  return companion;
+}
 
-  // ---- HTTP connections
-
+/**
+ * The HTTP connections of all clients (links not counted): each address beyond loopback holds only
+ * so many, and a full house closes the one that has waited longest without a request.
+ * @param {{ maxConnections: number, headersTimeoutMs: number }} limits
+ */
+function createConnections({ maxConnections, headersTimeoutMs }) {
   /** @type {Map<import('node:net').Socket, { address: string, since: number, busy: number }>} */
   const connections = new Map();
   /** @type {Map<string, number>} */
@@ -412,85 +468,161 @@ function createCompanion({
     return true;
   };
 
-  const server = http.createServer(
-    {
-      headersTimeout: headersTimeoutMs,
-      requestTimeout: Math.max(REQUEST_TIMEOUT_MS, headersTimeoutMs),
-      connectionsCheckingInterval: CHECK_INTERVAL_MS,
-    },
-    (req, res) => {
-      try {
-        const connection = connections.get(req.socket);
-        req.socket.setTimeout(IDLE_TIMEOUT_MS);
-        if (connection) {
-          connection.busy++;
-          res.once('close', () => {
-            connection.busy--;
-            connection.since = Date.now();
-          });
-        }
-        handleRequest(req, res);
-      } catch {
-        failRequest(res);
+  return {
+    forget,
+    /** Takes a new connection in, making room for it, or closes it when there is none. */
+    admit(socket) {
+      const address = socket.remoteAddress ?? '';
+      if (!roomFor(address)) {
+        socket.destroy();
+        return;
       }
+      // A client that sends nothing at all has as long as one that sends its headers slowly.
+      socket.setTimeout(headersTimeoutMs);
+      connections.set(socket, { address, since: Date.now(), busy: 0 });
+      connectionsOf.set(address, (connectionsOf.get(address) ?? 0) + 1);
+      socket.once('close', () => forget(socket));
     },
-  );
-  server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT_MS;
-  server.timeout = IDLE_TIMEOUT_MS;
-  server.on('connection', (socket) => {
-    const address = socket.remoteAddress ?? '';
-    if (!roomFor(address)) {
-      socket.destroy();
-      return;
-    }
-    // A client that sends nothing at all has as long as one that sends its headers slowly.
-    socket.setTimeout(headersTimeoutMs);
-    connections.set(socket, { address, since: Date.now(), busy: 0 });
-    connectionsOf.set(address, (connectionsOf.get(address) ?? 0) + 1);
-    socket.once('close', () => forget(socket));
-  });
+    /** A request in progress: its connection is busy until the answer is done. */
+    busy(req, res) {
+      const connection = connections.get(req.socket);
+      if (!connection) return;
+      connection.busy++;
+      res.once('close', () => {
+        connection.busy--;
+        connection.since = Date.now();
+      });
+    },
+  };
+}
 
-  function handleRequest(req, res) {
-    if (!knownHost(req.socket.remoteAddress, req.headers.host ?? '')) {
-      res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Unknown host name\n');
-      return;
+/**
+ * The caps that count beyond loopback for all pages of one client address (`quotasFor`), and for
+ * all of them (`everyone`), with the ledger of data waiting for receivers.
+ */
+function createSharedCaps() {
+  const ledger = createLedger();
+  /** @type {Map<string, { quota: ReturnType<typeof createQuota>, links: number }>} */
+  const addresses = new Map();
+  const everyone = createQuota({}, { sockets: ' on this companion', carried: 'Pages beyond loopback' });
+  const quotasFor = (address, limits, companionLimits) => {
+    const now = Date.now();
+    for (const [key, entry] of addresses) {
+      if (entry.links === 0 && now - entry.quota.minute.start >= 60_000) addresses.delete(key);
     }
-    serveFile(folder, req, res).catch(() => failRequest(res));
+    let entry = addresses.get(address);
+    if (!entry) {
+      entry = {
+        quota: createQuota(limits, { sockets: '', carried: 'The pages of this address' }),
+        links: 0,
+      };
+      addresses.set(address, entry);
+    }
+    entry.quota.limits = limits;
+    everyone.limits = companionLimits ?? {};
+    return entry;
+  };
+  return { ledger, everyone, quotasFor };
+}
+
+/**
+ * What pages hold: the answers waiting for each page, and whether it is backed up (then it is no
+ * longer read until it has caught up).
+ * @param {Set<{ ws: import('ws').WebSocket, pending: number, paused?: NodeJS.Timeout }>} clients
+ */
+function createBackPressure(clients) {
+  const heldBy = (client) => client.ws.bufferedAmount + client.pending * MESSAGE_OVERHEAD;
+  const heldByAll = () => {
+    let bytes = 0;
+    for (const client of clients) bytes += heldBy(client);
+    return bytes;
+  };
+  const backedUp = (client) => {
+    const held = heldBy(client);
+    return held > PAGE_PAUSE_AT || (held > PAGE_RESUME_AT && heldByAll() > ALL_PAUSE_AT);
+  };
+  /** Stops reading from a page whose answers are backed up, until they are not. */
+  const holdBack = (client) => {
+    if (client.paused || !backedUp(client)) return;
+    client.ws.pause();
+    const poll = () => {
+      if (!clients.has(client)) return;
+      if (heldBy(client) > PAGE_RESUME_AT) client.paused = setTimeout(poll, RESUME_POLL_MS);
+      else {
+        client.paused = undefined;
+        client.ws.resume();
+      }
+    };
+    client.paused = setTimeout(poll, RESUME_POLL_MS);
+  };
+  return { heldBy, backedUp, holdBack };
+}
+
+/**
+ * The pages' links: each with its session of sockets, the caps they share, what their answers
+ * hold (a page backed up is no longer read), room made for newcomers, and pages that vanished
+ * found by a ping.
+ * @param {object} options
+ * @param {number} options.maxClients
+ * @param {ReturnType<typeof createReceiverBook>} options.book
+ * @param {number} options.discoveryPort
+ * @param {object} [options.policy]  one policy for every page, which then counts its caps as beyond loopback
+ */
+function createPages({ maxClients, book, discoveryPort, policy }) {
+  /**
+   * @typedef {object} Client
+   * @property {ReturnType<typeof createLinkSession>} session
+   * @property {import('ws').WebSocket} ws
+   * @property {string} address
+   * @property {boolean} alive
+   * @property {number} lastActive
+   * @property {number} pending   messages queued towards the page, not yet written out
+   * @property {NodeJS.Timeout} [paused]
+   * @property {() => void} release  counts it out and ends its sockets
+   */
+  /** @type {Set<Client>} */
+  const clients = new Set();
+  const { ledger, everyone, quotasFor } = createSharedCaps();
+  const { heldBy, backedUp, holdBack } = createBackPressure(clients);
+
+  /**
+   * Closes the link of `among` that has been idle the longest, to make room for a newcomer: one
+   * that holds no sockets, or else one that did nothing for a minute. False when there is none.
+   * @param {Client[]} among
+   */
+  function makeRoom(among) {
+    const idle = (c) => c.session.openSockets().udp + c.session.openSockets().tcp === 0;
+    const byAge = (a, b) => a.lastActive - b.lastActive;
+    const now = Date.now();
+    const victim =
+      among.filter(idle).sort(byAge)[0] ??
+      among.filter((c) => now - c.lastActive >= LINGER_MS).sort(byAge)[0];
+    if (!victim) return false;
+    const reason = 'Closed to make room for another page: this one was idle the longest';
+    victim.ws.send(JSON.stringify({ type: 'error', message: reason }));
+    victim.ws.close(1013, reason);
+    // It takes no place from now on, whether or not the page answers the close.
+    victim.release();
+    setTimeout(() => victim.ws.terminate(), 1000).unref();
+    return true;
   }
-  const wss = new WebSocketServer({
-    noServer: true,
-    maxPayload: MAX_MESSAGE_BYTES,
-    perMessageDeflate: false,
-  });
 
-  server.on('upgrade', (req, socket, head) => {
-    // A link is counted among the pages, not among the connections waiting for a request.
-    forget(socket);
-    socket.on('error', () => {});
-    try {
-      upgrade(req, socket, head);
-    } catch {
-      socket.destroy();
+  // A page that vanished without closing (a machine gone to sleep) is found and its sockets end.
+  const pinger = setInterval(() => {
+    for (const client of clients) {
+      if (!client.alive) {
+        client.ws.terminate();
+        continue;
+      }
+      client.alive = false;
+      client.ws.ping();
     }
-  });
+  }, PING_MS);
+  pinger.unref();
 
-  function upgrade(req, socket, head) {
-    const pathname = targetPathname(req.url);
-    const hostHeader = req.headers.host ?? '';
-    if (pathname === undefined) return refuseUpgrade(socket, 400, 'Not a request target');
-    if (pathname !== LINK_PATH) return refuseUpgrade(socket, 404, `No WebSocket at ${pathname}`);
-    const address = req.socket.remoteAddress ?? '';
-    if (!knownHost(address, hostHeader))
-      return refuseUpgrade(socket, 403, `Refused: unknown host name "${hostHeader}"`);
-    if (req.headers.origin !== `http://${hostHeader}`) {
-      return refuseUpgrade(
-        socket,
-        403,
-        `Refused: a page from "${req.headers.origin ?? 'nowhere'}" gets no sockets`,
-      );
-    }
-    const linkPolicy = policyFor(address);
-    wss.handleUpgrade(req, socket, head, (ws) => {
+  return {
+    /** Gives the page on `ws`, from `address`, its link with `linkPolicy`, if there is room. */
+    open(ws, address, linkPolicy) {
       const perAddress = linkPolicy.limits.links;
       const mine = [...clients].filter((c) => c.address === address);
       const room =
@@ -565,76 +697,6 @@ function createCompanion({
         session.close();
       };
       ws.on('close', client.release);
-    });
-  }
-
-  /**
-   * Closes the link of `among` that has been idle the longest, to make room for a newcomer: one
-   * that holds no sockets, or else one that did nothing for a minute. False when there is none.
-   * @param {Client[]} among
-   */
-  function makeRoom(among) {
-    const idle = (c) => c.session.openSockets().udp + c.session.openSockets().tcp === 0;
-    const byAge = (a, b) => a.lastActive - b.lastActive;
-    const now = Date.now();
-    const victim =
-      among.filter(idle).sort(byAge)[0] ??
-      among.filter((c) => now - c.lastActive >= LINGER_MS).sort(byAge)[0];
-    if (!victim) return false;
-    const reason = 'Closed to make room for another page: this one was idle the longest';
-    victim.ws.send(JSON.stringify({ type: 'error', message: reason }));
-    victim.ws.close(1013, reason);
-    // It takes no place from now on, whether or not the page answers the close.
-    victim.release();
-    setTimeout(() => victim.ws.terminate(), 1000).unref();
-    return true;
-  }
-
-  // A page that vanished without closing (a machine gone to sleep) is found and its sockets end.
-  const pinger = setInterval(() => {
-    for (const client of clients) {
-      if (!client.alive) {
-        client.ws.terminate();
-        continue;
-      }
-      client.alive = false;
-      client.ws.ping();
-    }
-  }, PING_MS);
-  pinger.unref();
-
-  server.once('listening', () => {
-    hosts = hostNames(host, /** @type {import('node:net').AddressInfo} */ (server.address()).port);
-  });
-  server.once('close', () => clearInterval(pinger));
-
-  let closing;
-  const companion = {
-    server,
-    /** What a page that connects now may ask for. */
-    get policy() {
-      return currentPolicy();
-    },
-    /** Starts listening. Resolves once it listens; rejects when it cannot (EADDRINUSE and the like). */
-    listen() {
-      return new Promise((resolve, reject) => {
-        const failed = (error) => {
-          clearInterval(pinger);
-          reject(error);
-        };
-        server.once('error', failed);
-        server.listen(port, host, () => {
-          server.off('error', failed);
-          resolve(companion);
-        });
-      });
-    },
-    get port() {
-      const address = server.address();
-      return address && typeof address === 'object' ? address.port : undefined;
-    },
-    get url() {
-      return `http://${isAny(host) ? '127.0.0.1' : hostPart(host)}:${companion.port}/`;
     },
     /** Open sockets of all pages, and the number of pages. */
     stats() {
@@ -647,19 +709,14 @@ function createCompanion({
       }
       return { clients: clients.size, udp, tcp };
     },
-    close() {
-      if (!closing) {
-        clearInterval(pinger);
-        for (const client of clients) client.ws.terminate();
-        closing = new Promise((resolve) => {
-          server.close(() => resolve(undefined));
-          server.closeAllConnections();
-        });
-      }
-      return closing;
+    /** Ends every page's link at once. */
+    endAll() {
+      for (const client of clients) client.ws.terminate();
+    },
+    stop() {
+      clearInterval(pinger);
     },
   };
-  return companion;
 }
 
 /**

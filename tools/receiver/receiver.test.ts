@@ -2,8 +2,8 @@
  * @jest-environment node
  */
 
-import { startDiscovery } from '../../src/link/receiverDiscovery';
-import { buildPayload, judgeReply, sendBuoyList } from '../../src/link/transmission';
+import { startDiscovery } from '../../src/link/discovery/receiverDiscovery';
+import { buildPayload, judgeReply, sendBuoyList } from '../../src/link/transmission/transmission';
 import { startReceiver } from './receiver';
 import { freeUdpPort } from '../../test/discoveryPort';
 import { storeWith } from '../../test/memoryBackend';

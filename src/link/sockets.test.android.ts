@@ -1,8 +1,0 @@
-import { phoneSocketCases } from '../../test/phoneSockets';
-import * as sockets from './sockets';
-
-jest.mock('react-native-tcp-socket', () => jest.requireActual('../../test/phoneSockets').phoneLibrary());
-
-describe('the TCP connection over the phones’ library, on Android', () => {
-  phoneSocketCases('android', () => sockets);
-});

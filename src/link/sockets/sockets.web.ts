@@ -1,0 +1,34 @@
+// The browser has no UDP or raw TCP sockets: the web edition reaches them through the companion
+// that serves it (tools/companion), over a WebSocket on the page's own origin. Discovery and
+// transmission run above this exactly as on a phone. Without a companion (stopped, or the build
+// served by something else) the WebSocket does not open: the link is lost, nothing is discovered
+// and a transmission fails; the page says so and picks the companion up again when it is back.
+import type { TwinOf } from '../../base/platformTwin';
+import { createLinkClient, LinkLostError, type LinkWebSocket } from './linkClient';
+import type { LinkStatus, TcpConnectOptions, TcpEvents, UdpBindOptions } from './sockets';
+
+function openLink(): LinkWebSocket {
+  const { protocol, host } = window.location;
+  if (protocol !== 'http:' && protocol !== 'https:') throw new LinkLostError('No companion behind this page');
+  return new WebSocket(`${protocol === 'https:' ? 'wss' : 'ws'}://${host}/link`) as unknown as LinkWebSocket;
+}
+
+const link = createLinkClient(openLink);
+
+export const bindUdpReceiver = (options: UdpBindOptions) => link.bindUdpReceiver(options);
+
+export const connectTcp = (options: TcpConnectOptions, events: TcpEvents) => link.connectTcp(options, events);
+
+export const companionLink = {
+  status: (): LinkStatus => link.status(),
+  watch: (listener: (status: LinkStatus) => void) => link.watch(listener),
+};
+
+export type Twin = TwinOf<
+  typeof import('./sockets'),
+  {
+    bindUdpReceiver: typeof bindUdpReceiver;
+    connectTcp: typeof connectTcp;
+    companionLink: typeof companionLink;
+  }
+>;

@@ -1,0 +1,219 @@
+/**
+ * @jest-environment ./test/nodeEnvironment.js
+ */
+import net from 'node:net';
+
+import { latin1, latin1Text as text } from '../../../test/bytes';
+import { flush } from '../../../test/flush';
+import { storeWith } from '../../../test/memoryBackend';
+import { tcpReceiver } from '../../../test/tcpReceiver';
+import { buildMessage, buildPayload, createReplyAccumulator, judgeReply, sendBuoyList } from './transmission';
+
+function collect(socket: net.Socket) {
+  const chunks: Buffer[] = [];
+  socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+  return () => new Uint8Array(Buffer.concat(chunks));
+}
+
+const codes = ['M4PAB0000001', 'K52XY1123456'];
+
+describe('the message', () => {
+  it.each([
+    ['two codes', codes, ':M4PAB0000001:K52XY1123456'],
+    ['no codes', [], ''],
+  ])('payload of %s', (_case, list, payload) => {
+    expect(buildPayload(list)).toBe(payload);
+  });
+
+  it('is "ISNS", the payload and ":" CR LF in UTF-8', () => {
+    expect([...buildMessage('')]).toEqual([0x49, 0x53, 0x4e, 0x53, 0x3a, 0x0d, 0x0a]);
+    expect(text(buildMessage(':\u00d1'))).toBe('ISNS:\u00c3\u0091:\r\n');
+  });
+});
+
+describe('judgeReply', () => {
+  it.each([
+    ['A:B:OK', true],
+    ['A:B:OK:x', true],
+    ['ISNS:2:OK:\r\n', true],
+    ['A:B:OK\r\n', false],
+    ['a:b:ok', false],
+    ['a:b: OK', false],
+    ['A:B:OK ', false],
+    ['A:OK', false],
+    ['OK', false],
+    ['', false],
+  ])('%j → %s', (reply, accepted) => {
+    expect(judgeReply(reply)).toBe(accepted);
+  });
+});
+
+describe('the reply accumulator', () => {
+  it('joins the chunks, one character per byte', () => {
+    const reply = createReplyAccumulator();
+    expect(reply.add(latin1('A:B:O'))).toBe(true);
+    expect(reply.add(Uint8Array.of(0x4b, 0x3a, 0xe9))).toBe(true);
+    expect(reply.text).toBe('A:B:OK:\u00e9');
+  });
+
+  it('keeps only the first bytes up to its limit', () => {
+    const reply = createReplyAccumulator(8);
+    reply.add(latin1('A:B:OK'));
+    expect(reply.add(latin1(':tail'))).toBe(true);
+    expect(reply.add(latin1('more'))).toBe(false);
+    expect(reply.text).toBe('A:B:OK:t');
+  });
+});
+
+describe('sendBuoyList against a receiver on loopback', () => {
+  it.each([
+    ['two codes', buildPayload(codes), 'ISNS:M4PAB0000001:K52XY1123456:\r\n'],
+    ['no codes', '', 'ISNS:\r\n'],
+  ])(
+    'sends exactly the message for %s, closes its sending side, and reads the reply',
+    async (_case, buoys, message) => {
+      let sawEnd!: () => void;
+      const ended = new Promise<void>((resolve) => (sawEnd = resolve));
+      let received = new Uint8Array();
+      const unit = await tcpReceiver((socket) => {
+        const bytes = collect(socket);
+        socket.on('end', () => {
+          received = bytes();
+          sawEnd();
+          // Our side is still writable: the app closed only its sending direction.
+          socket.end('ISNS:2:OK:\r\n');
+        });
+      });
+      const replies: string[] = [];
+      const transmission = sendBuoyList(
+        { obtainStore: storeWith({ ipToConnect: '127.0.0.1', portToConnect: unit.port, buoys }) },
+        (reply) => replies.push(reply),
+      );
+      await ended;
+      await transmission.finished;
+      await unit.close();
+
+      expect(text(received)).toBe(message);
+      expect(replies.at(-1)).toBe('ISNS:2:OK:\r\n');
+      expect(judgeReply(replies.at(-1) ?? '')).toBe(true);
+    },
+  );
+
+  it.each([
+    [['A:B:O', 'K'], true],
+    [['A:B', ':OK:rest'], true],
+    [['A:B:OK', '\r\n'], false],
+  ])('judges a reply that arrives as %j on all of it (%s)', async (chunks, accepted) => {
+    const replies: string[] = [];
+    let firstSeen!: () => void;
+    const first = new Promise<void>((resolve) => (firstSeen = resolve));
+    const unit = await tcpReceiver((socket) => {
+      socket.setNoDelay(true);
+      socket.resume(); // read the message, so that its end shows
+      socket.on('end', async () => {
+        socket.write(chunks[0]);
+        await first; // the app has taken the first chunk on its own
+        socket.end(chunks[1]);
+      });
+    });
+    const transmission = sendBuoyList(
+      {
+        obtainStore: storeWith({
+          ipToConnect: '127.0.0.1',
+          portToConnect: unit.port,
+          buoys: ':M4PAB0000001',
+        }),
+      },
+      (reply) => {
+        replies.push(reply);
+        if (replies.length === 1) firstSeen();
+      },
+    );
+    await transmission.finished;
+    await unit.close();
+
+    expect(replies).toEqual([chunks[0], chunks.join('')]);
+    expect(judgeReply(replies[1])).toBe(accepted);
+  });
+
+  it.each([
+    ['nothing is stored (address "" and port 0)', () => ({})],
+    ['the port is 0', () => ({ ipToConnect: '127.0.0.1', portToConnect: 0 })],
+    ['the address is empty', (port: number) => ({ ipToConnect: '', portToConnect: port })],
+    [
+      'the port is held as text',
+      (port: number) => ({ ipToConnect: '127.0.0.1', portToConnect: String(port) }),
+    ],
+  ])('stays quiet when %s', async (_case, stored) => {
+    const unit = await tcpReceiver();
+    const onReply = jest.fn();
+    const transmission = sendBuoyList({ obtainStore: storeWith(stored(unit.port)) }, onReply);
+    await transmission.finished;
+    await unit.close();
+    expect(unit.connections).toHaveLength(0);
+    expect(onReply).not.toHaveBeenCalled();
+  });
+
+  it('connects to nothing when the page left before the settings were read', async () => {
+    const connectTcp = jest.fn();
+    const onReply = jest.fn();
+    const stored = storeWith({ ipToConnect: '127.0.0.1', portToConnect: 5000, buoys: ':M4PAB7123456' });
+    let loaded!: () => void;
+    const later = new Promise<void>((resolve) => (loaded = resolve));
+    const transmission = sendBuoyList({ obtainStore: () => later.then(stored), connectTcp }, onReply);
+    transmission.destroy();
+    loaded();
+    await transmission.finished;
+    await flush();
+    expect(connectTcp).not.toHaveBeenCalled();
+  });
+
+  it('stays quiet when the connection is refused or the store does not load', async () => {
+    const unit = await tcpReceiver();
+    const port = unit.port;
+    await unit.close();
+    const onReply = jest.fn();
+    await sendBuoyList({ obtainStore: storeWith({ ipToConnect: '127.0.0.1', portToConnect: port }) }, onReply)
+      .finished;
+    await sendBuoyList({ obtainStore: () => Promise.reject(new Error('no store')) }, onReply).finished;
+    expect(onReply).not.toHaveBeenCalled();
+  });
+});
+
+describe('sendBuoyList and a silent receiver, over Node’s net', () => {
+  it.each([["Node's net (the sending side closes alone)", () => sendBuoyList, true]])(
+    'over %s, nothing is reported from a silent receiver, nor after destroy() closes the connection',
+    async (_library, send, endsBeforeDestroy) => {
+      let gotMessage!: () => void;
+      const messaged = new Promise<void>((resolve) => (gotMessage = resolve));
+      let sawEnd!: () => void;
+      const ended = new Promise<void>((resolve) => (sawEnd = resolve));
+      let endedBeforeDestroy = false;
+      let destroyed = false;
+      const unit = await tcpReceiver((socket) => {
+        socket.on('data', gotMessage);
+        socket.on('end', () => {
+          endedBeforeDestroy = !destroyed;
+          sawEnd();
+        });
+        socket.on('error', () => {});
+      });
+      const onReply = jest.fn();
+      const transmission = send()(
+        { obtainStore: storeWith({ ipToConnect: '127.0.0.1', portToConnect: unit.port, buoys: '' }) },
+        onReply,
+      );
+      await messaged;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      destroyed = true;
+      transmission.destroy();
+      await ended;
+      await transmission.finished;
+      unit.connections[0].write('ISNS:0:OK:\r\n');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await unit.close();
+      expect(endedBeforeDestroy).toBe(endsBeforeDestroy);
+      expect(onReply).not.toHaveBeenCalled();
+    },
+  );
+});
