@@ -102,9 +102,8 @@ export interface OwnTexts {
   findBuoy: string;
   findBuoyHint: string;
   clearSearch: string;
-  /** How many records a search found: one, or {count}. */
-  foundOne: string;
-  foundMany: string;
+  /** How many records a search found. */
+  found: CountText;
   /** No record holds the search; {search} is what was typed. */
   foundNone: string;
   /** Read after a code that matches the search. */
@@ -217,8 +216,7 @@ export const ownTextsEn: OwnTexts = {
   findBuoy: 'Find a buoy or receiver',
   findBuoyHint: 'A code or part of it, or a receiver’s name',
   clearSearch: 'Clear the search',
-  foundOne: '1 list holds it',
-  foundMany: '{count} lists hold it',
+  found: plural('en', { one: '1 list holds it', other: '{count} lists hold it' }),
   foundNone: 'No sent list holds “{search}”.',
   codeFound: 'found',
   today: 'Today',
@@ -329,8 +327,7 @@ export const ownTextsEs: OwnTexts = {
   findBuoy: 'Buscar una boya o un receptor',
   findBuoyHint: 'Un código o parte de él, o el nombre de un receptor',
   clearSearch: 'Borrar la búsqueda',
-  foundOne: '1 lista la contiene',
-  foundMany: '{count} listas la contienen',
+  found: plural('es', { one: '1 lista la contiene', other: '{count} listas la contienen' }),
   foundNone: 'Ninguna lista enviada contiene «{search}».',
   codeFound: 'encontrado',
   today: 'Hoy',

@@ -1,7 +1,7 @@
 import { ownTextsEn, ownTextsEs } from './ownTexts';
+import { plural, pluralRule } from './plural';
 
 const catalogues = { en: ownTextsEn, es: ownTextsEs };
-import { plural, pluralRule } from './plural';
 
 describe('a count in words', () => {
   // The texts as the pages have always shown them.

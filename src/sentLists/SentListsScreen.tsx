@@ -210,11 +210,7 @@ export function SentListsScreen() {
         />
         {searching ? (
           <Text variant="bodyMedium" accessibilityLiveRegion="polite" style={styles.found}>
-            {found.length === 0
-              ? t.foundNone.replace('{search}', searchOf(search))
-              : found.length === 1
-                ? t.foundOne
-                : t.foundMany.replace('{count}', String(found.length))}
+            {found.length === 0 ? t.foundNone.replace('{search}', searchOf(search)) : t.found(found.length)}
           </Text>
         ) : null}
         {long ? (
