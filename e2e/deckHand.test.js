@@ -2,23 +2,11 @@
 // its field (not to the keyboard-wedge reader behind it), a long restored list opens at its end,
 // the page's notices leave the newest rows free, and the console stays quiet.
 const assert = require('node:assert/strict');
-const { after, before, describe, it } = require('node:test');
+const { describe, it } = require('node:test');
 
-const { launch } = require('./browser');
-const { openApp, settled, shot, startWebEdition } = require('./harness');
+const { openApp, settled, shot, sharedWebEdition } = require('./harness');
 
-let companion;
-let browser;
-
-before(async () => {
-  companion = await startWebEdition();
-  browser = await launch();
-});
-
-after(async () => {
-  await browser?.close();
-  await companion?.close();
-});
+const web = sharedWebEdition();
 
 const total = (page) => page.getByText(/^Total buoys scanned: \d+$/).textContent();
 
@@ -28,12 +16,12 @@ const rowIndex = (testId) => Number(testId.slice('row-M4P'.length)) - 100000;
 
 /** Opens the app with `codes` as the list kept by an earlier run (only for the first load). */
 async function openWithKeptList(codes, options) {
-  const context = await browser.newContext({
+  const context = await web.browser.newContext({
     viewport: options?.viewport ?? { width: 390, height: 844 },
     locale: 'en-US',
     colorScheme: options?.colorScheme ?? 'light',
   });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: companion.url });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: web.companion.url });
   await context.addInitScript((kept) => {
     if (sessionStorage.getItem('kept-list-placed')) return;
     sessionStorage.setItem('kept-list-placed', '1');
@@ -65,7 +53,7 @@ const rowsInView = (page) =>
 
 describe('the typed-code form and the keyboard-wedge reader', () => {
   it('takes the keys into the form’s field when it opens, and Enter adds the code', async () => {
-    const { page, context } = await openApp(browser, companion.url);
+    const { page, context } = await openApp(web.browser, web.companion.url);
     await page.getByLabel('Type a code').click();
     const field = page.getByLabel('Buoy code, e.g. M4PAB7123456');
     await field.waitFor();
@@ -106,7 +94,7 @@ describe('the typed-code form and the keyboard-wedge reader', () => {
   };
   for (const [name, open] of Object.entries(overlays)) {
     it(`rests while ${name} is open and reads again once it is closed`, async () => {
-      const { page, context } = await openApp(browser, companion.url);
+      const { page, context } = await openApp(web.browser, web.companion.url);
       const close = await open(page);
       await page.keyboard.type('K52CD9654321');
       await page.keyboard.press('Enter');
@@ -149,7 +137,7 @@ describe('a long list kept by an earlier run', () => {
       };
       requestAnimationFrame(look);
     });
-    await page.goto(companion.url);
+    await page.goto(web.companion.url);
     await page.getByText('Total buoys scanned: 500').waitFor();
     await page.getByTestId('row-M4P100499').waitFor();
     await settled(page, page.getByTestId('row-M4P100499'));
@@ -185,7 +173,7 @@ describe('the scan page’s notices', () => {
     it(`"The list was copied." leaves the newest rows free (${where}, ${colorScheme})`, async () => {
       const codes = restoredCodes(30);
       const { context, page } = await openWithKeptList(codes, { viewport, colorScheme });
-      await page.goto(companion.url);
+      await page.goto(web.companion.url);
       await page.getByText('Total buoys scanned: 30').waitFor();
       await page.getByTestId('row-M4P100029').waitFor();
       await page.getByLabel('Share the list').click();
@@ -218,13 +206,13 @@ describe('the scan page’s notices', () => {
 
 describe('the console', () => {
   it('stays free of warnings while the page loads and a new row flashes', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+    const context = await web.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
     const page = await context.newPage();
     const warnings = [];
     page.on('console', (message) => {
       if (['warning', 'error'].includes(message.type())) warnings.push(message.text());
     });
-    await page.goto(companion.url);
+    await page.goto(web.companion.url);
     await page.getByText('Total buoys scanned:').waitFor();
     await page.locator('body').click({ position: { x: 200, y: 420 } });
     await page.keyboard.type('M4PAB7123456');

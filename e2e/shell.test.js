@@ -1,23 +1,11 @@
 // The web edition as a web page, in Chromium: its tab title and language, the keyboard (Escape, the
 // focus of dialogs and the drawer, Tab stops) and the browser's Back around dialogs and the drawer.
 const assert = require('node:assert/strict');
-const { after, before, describe, it } = require('node:test');
+const { describe, it } = require('node:test');
 
-const { launch } = require('./browser');
-const { assertAccessible, openApp, settled, shot, startWebEdition } = require('./harness');
+const { assertAccessible, openApp, settled, shot, sharedWebEdition } = require('./harness');
 
-let companion;
-let browser;
-
-before(async () => {
-  companion = await startWebEdition();
-  browser = await launch();
-});
-
-after(async () => {
-  await browser?.close();
-  await companion?.close();
-});
+const web = sharedWebEdition();
 
 /** Where the keyboard focus is: the drawer, a dialog, or the accessible name of the element. */
 const focusIs = (page) =>
@@ -51,7 +39,7 @@ describe('the web edition as a web page', () => {
     ['es-ES', 'es'],
   ]) {
     it(`is titled with the app's name and tells the page its language (${lang})`, async () => {
-      const { page, context, foreign, errors } = await openApp(browser, companion.url, { locale });
+      const { page, context, foreign, errors } = await openApp(web.browser, web.companion.url, { locale });
       assert.equal(await page.title(), 'Q-DNL Brenhold');
       assert.equal(await page.evaluate(() => document.documentElement.lang), lang);
       assert.deepEqual(foreign, []);
@@ -61,7 +49,7 @@ describe('the web edition as a web page', () => {
   }
 
   it('moves the focus into the drawer and a dialog and back, and Escape closes the top one', async () => {
-    const { page, context } = await openApp(browser, companion.url);
+    const { page, context } = await openApp(web.browser, web.companion.url);
     const menu = page.getByLabel(menuLabel['en-US']);
     await menu.focus();
     await page.keyboard.press('Enter');
@@ -101,7 +89,7 @@ describe('the web edition as a web page', () => {
   });
 
   it('holds no Tab stop in the closed drawer', async () => {
-    const { page, context } = await openApp(browser, companion.url);
+    const { page, context } = await openApp(web.browser, web.companion.url);
     await page.getByLabel(menuLabel['en-US']).click();
     await page.getByText('Settings', { exact: true }).click();
     await page.getByText('Add Velorin').waitFor();
@@ -129,10 +117,10 @@ describe('the web edition as a web page', () => {
   });
 
   it("closes a dialog and the drawer on the browser's Back before it leaves the app", async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await web.browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await page.goto('data:text/html,<title>before</title>');
-    await page.goto(companion.url);
+    await page.goto(web.companion.url);
     await page.getByText('Total buoys scanned:').waitFor();
 
     await page.getByLabel(menuLabel['en-US']).click();
@@ -152,7 +140,7 @@ describe('the web edition as a web page', () => {
 
   for (const locale of ['en-US', 'es-ES']) {
     it(`passes the accessibility check with the drawer, the about dialog and the receiver form (${locale})`, async () => {
-      const { page, context } = await openApp(browser, companion.url, { locale });
+      const { page, context } = await openApp(web.browser, web.companion.url, { locale });
       const lang = locale.slice(0, 2);
       const t =
         lang === 'en'
@@ -210,7 +198,7 @@ describe('the web edition as a web page', () => {
     });
   }
   it('goes forward again after Back, to a fresh page of the kind Back removed, and a focus ring shows', async () => {
-    const { page, context } = await openApp(browser, companion.url);
+    const { page, context } = await openApp(web.browser, web.companion.url);
     const shown = (locator) => locator.filter({ visible: true });
     await page.getByText('Total buoys scanned:').waitFor();
     // A keyboard-wedge scan gives the list something to send.

@@ -1,39 +1,23 @@
 // The crew's helpers in the web edition: a code typed by hand, a keyboard-wedge scan, the list kept
 // across a reload, and the list copied when the browser has no share sheet.
 const assert = require('node:assert/strict');
-const fs = require('node:fs');
 const path = require('node:path');
-const { after, before, describe, it } = require('node:test');
+const { describe, it } = require('node:test');
 
-const { startWebEdition } = require('./harness');
-const { launch } = require('./browser');
+const { sharedWebEdition } = require('./harness');
 
 const out = path.join(__dirname, 'out');
 
-let server;
-let browser;
-let base;
-
-before(async () => {
-  server = await startWebEdition();
-  base = server.url;
-  browser = await launch();
-  fs.mkdirSync(out, { recursive: true });
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const web = sharedWebEdition();
 
 const total = (page) => page.getByText(/^Total buoys scanned: \d+$/).textContent();
 
 describe('web edition for the crew', () => {
   it('a typed code and a wedge scan become rows that are still there after a reload', async () => {
-    const context = await browser.newContext({ viewport: { width: 400, height: 800 }, locale: 'en-US' });
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: base });
+    const context = await web.browser.newContext({ viewport: { width: 400, height: 800 }, locale: 'en-US' });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: web.companion.url });
     const page = await context.newPage();
-    await page.goto(base);
+    await page.goto(web.companion.url);
     await page.getByText('Total buoys scanned:').waitFor();
 
     await page.getByLabel('Type a code').click();

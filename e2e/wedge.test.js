@@ -5,29 +5,21 @@ const assert = require('node:assert/strict');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
-const { after, before, describe, it } = require('node:test');
+const { after, describe, it } = require('node:test');
 
-const { startWebEdition, shot } = require('./harness');
-const { launch } = require('./browser');
+const { sharedWebEdition, shot } = require('./harness');
 const { writeFakeFeed } = require('./fakeCamera');
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'buoy-wedge-'));
-let companion;
-let browser;
-
-before(async () => {
-  companion = await startWebEdition();
-  // The camera decodes a label once a second all along: the feed always shows one.
-  const feed = await writeFakeFeed(path.join(work, 'feed.y4m'), {
+// The camera decodes a label once a second all along: the feed always shows one.
+const web = sharedWebEdition(async () => ({
+  fakeVideo: await writeFakeFeed(path.join(work, 'feed.y4m'), {
     labels: ['VRLAB1000001'],
     secondsPerLabel: 2,
-  });
-  browser = await launch({ fakeVideo: feed });
-});
+  }),
+}));
 
-after(async () => {
-  await browser?.close();
-  await companion?.close();
+after(() => {
   fs.rmSync(work, { recursive: true, force: true });
 });
 
@@ -37,10 +29,10 @@ const codes = Array.from({ length: 24 }, (_, i) => `${prefixes[i % 6]}AB${i % 10
 const rowOf = (code) => (code.startsWith('M4Q') ? code : code.slice(0, 3) + code.slice(6));
 
 async function openScanPage() {
-  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, locale: 'en-US' });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: companion.url });
+  const context = await web.browser.newContext({ viewport: { width: 400, height: 800 }, locale: 'en-US' });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: web.companion.url });
   const page = await context.newPage();
-  await page.goto(companion.url);
+  await page.goto(web.companion.url);
   await page.locator('video').first().waitFor();
   // A slower wheelhouse PC: each decode holds the page for longer than a wedge's keys are apart.
   const cdp = await context.newCDPSession(page);
