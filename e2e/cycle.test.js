@@ -18,7 +18,7 @@ const { Drawer } = require('./pages/drawer');
 const { ScanPage } = require('./pages/scanPage');
 const { SelectionPage } = require('./pages/selectionPage');
 const { TransmitPage } = require('./pages/transmitPage');
-const { languages } = require('./texts');
+const { appName, languages } = require('./texts');
 
 const c1 = 'M4PAB7123456';
 const c2 = 'K52XY1654321';
@@ -190,7 +190,7 @@ describe('the whole cycle in the browser', () => {
         await page.goBack();
         await scan.row(rows[1]).waitFor();
         assert.equal(await scan.total(), '2');
-        assert.equal(await page.title(), 'Q-DNL Brenhold');
+        assert.equal(await page.title(), appName);
 
         // The first page has a list: Back asks before it leaves the app, and staying keeps it.
         const asked = new Promise((resolve) =>

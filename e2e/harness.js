@@ -7,6 +7,7 @@ const path = require('node:path');
 const { after, before } = require('node:test');
 
 const { launch } = require('./browser');
+const { appName } = require('./texts');
 
 const { startCompanion } = require('../tools/companion/server');
 const { buildIfChanged } = require('../tools/companion/webBuild');
@@ -61,7 +62,7 @@ async function openApp(browser, url, { locale = 'en-US', viewport = { width: 390
   });
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(url);
-  await page.getByText('Q-DNL Brenhold').first().waitFor();
+  await page.getByText(appName).first().waitFor();
   return { page, context, foreign, errors };
 }
 

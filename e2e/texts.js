@@ -29,6 +29,9 @@ function loadModule(name) {
 
 const languages = { en: 'en-US', es: 'es-ES' };
 
+/** The app's name as its config states it: the page's title and the drawer's heading. */
+const appName = require('../app.json').expo.name;
+
 /** Every text of `language` ('en' or 'es'), both catalogues in one, as the app joins them. */
 function textsFor(language) {
   const { loadAppLocalizations } = loadModule('AppLocalizations');
@@ -58,4 +61,4 @@ function lines(text) {
   return new RegExp(text.split('\n').map(literally).join('\\s+'));
 }
 
-module.exports = { textsFor, fill, literally, within, lines, languages };
+module.exports = { textsFor, fill, literally, within, lines, languages, appName };

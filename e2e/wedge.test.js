@@ -8,7 +8,12 @@ const path = require('node:path');
 const { after, describe, it } = require('node:test');
 
 const { sharedWebEdition, shot } = require('./harness');
+const { ScanPage } = require('./pages/scanPage');
+const { SelectionPage } = require('./pages/selectionPage');
 const { writeFakeFeed } = require('./fakeCamera');
+
+/** The scan page, in English, as the test's browser page shows it. */
+const scanPage = (page) => new ScanPage(page, 'en');
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'buoy-wedge-'));
 // The camera decodes a label once a second all along: the feed always shows one.
@@ -50,19 +55,19 @@ async function wedge(page, code) {
 
 /** The codes the page lists, as it keeps them (the rows of a long list are not all drawn at once). */
 const listedCodes = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('scanList') ?? '[]'));
-const total = (page) => page.getByText(/^Total buoys scanned: \d+$/).textContent();
+const total = (page) => scanPage(page).totalLine().textContent();
 
 describe('a keyboard-wedge scanner while the camera decodes', () => {
   const focusOn = {
     'nothing focused': async (page) => page.locator('body').click({ position: { x: 200, y: 600 } }),
     'Clear, after Clear → Cancel': async (page) => {
-      await page.getByRole('button', { name: 'Clear' }).click();
-      await page.getByRole('button', { name: 'Cancel' }).click();
-      await page.getByText(/will delete all items/).waitFor({ state: 'detached' });
+      await scanPage(page).clearButton().click();
+      await scanPage(page).cancelButton().click();
+      await scanPage(page).confirmClear().waitFor({ state: 'detached' });
     },
     'Share, after sharing': async (page) => {
-      await page.getByLabel('Share the list').click();
-      await page.getByText('The list was copied.').waitFor();
+      await scanPage(page).shareButton().click();
+      await scanPage(page).listCopied().waitFor();
     },
   };
 
@@ -81,10 +86,10 @@ describe('a keyboard-wedge scanner while the camera decodes', () => {
           `codes lost (focus on "${focused}")`,
         );
         assert.deepEqual(listed, ['VRLAB1000001', ...codes]);
-        assert.equal(await total(page), 'Total buoys scanned: 25');
-        assert.equal(await page.getByText(/not a buoy code/).count(), 0);
-        assert.equal(await page.getByText(/will delete all items/).count(), 0);
-        assert.equal(await page.getByText('Detecting devices...').count(), 0);
+        assert.equal(await total(page), scanPage(page).totalOf(25));
+        assert.equal(await scanPage(page).notBuoyCode().count(), 0);
+        assert.equal(await scanPage(page).confirmClear().count(), 0);
+        assert.equal(await new SelectionPage(page, 'en').listening().count(), 0);
         await shot(page, `wedge-${where.split(',')[0].replace(/\W+/g, '-').toLowerCase()}`);
       } finally {
         await context.close();
@@ -96,14 +101,15 @@ describe('a keyboard-wedge scanner while the camera decodes', () => {
     const { context, page } = await openScanPage();
     try {
       for (const close of ['Add', 'Cancel']) {
-        await page.getByLabel('Type a code').click();
-        const field = page.getByLabel('Buoy code, e.g. M4PAB7123456');
+        await scanPage(page).typeCodeButton().click();
+        const field = scanPage(page).codeField();
         await field.fill(close === 'Add' ? 'K52CD9654321' : '');
-        if (close === 'Add') await page.getByRole('button', { name: 'Add' }).click();
-        else await page.getByRole('button', { name: 'Cancel' }).click();
+        if (close === 'Add') await scanPage(page).addButton().click();
+        else await scanPage(page).cancelButton().click();
         await field.waitFor({ state: 'detached' });
         await page.waitForFunction(
-          () => document.activeElement?.getAttribute('aria-label') === 'Type a code',
+          (label) => document.activeElement?.getAttribute('aria-label') === label,
+          scanPage(page).t.typeCode,
         );
       }
     } finally {

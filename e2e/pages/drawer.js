@@ -30,6 +30,11 @@ class Drawer {
     return this.page.getByText(INFO, { exact: true });
   }
 
+  /** The Info entry as a button (what the keyboard and a screen reader reach). */
+  infoButton() {
+    return this.page.getByRole('button', { name: INFO, exact: true });
+  }
+
   /** The about dialog's line: the word for version, and the version the app config states. */
   version() {
     return this.page.getByText(`${this.t.version} ${version}`);

@@ -1,6 +1,6 @@
 // The scan page: its total, its rows, Clear with its dialog, Send, the code typed by hand, Share,
 // and the menu button.
-const { literally, textsFor, within } = require('../texts');
+const { fill, literally, textsFor, within } = require('../texts');
 const { button, shown } = require('./common');
 
 class ScanPage {
@@ -72,6 +72,53 @@ class ScanPage {
   /** The notice that Share copied the list (where the browser cannot share it). */
   listCopied() {
     return this.page.getByText(this.t.listCopied);
+  }
+
+  /**
+   * What the camera area says: 'denied' (not allowed for the app), 'refused' (refused, askable),
+   * 'none' (no camera), 'insecure' (a page the browser gives no camera), 'stillWorks' (what still
+   * adds codes).
+   */
+  cameraMessage(kind) {
+    const key = {
+      denied: 'cameraDenied',
+      refused: 'cameraRefused',
+      none: 'noCamera',
+      insecure: 'cameraInsecure',
+      stillWorks: 'cameraStillWorks',
+    }[kind];
+    if (!key) throw new Error(`no camera message "${kind}"`);
+    return this.page.getByText(this.t[key]);
+  }
+
+  /** The camera area's button that asks for the camera again. */
+  askCameraAgain() {
+    return this.page.getByText(this.t.askCameraAgain);
+  }
+
+  /** The button to the device's settings, which a browser page cannot open. */
+  openCameraSettings() {
+    return this.page.getByText(this.t.openCameraSettings);
+  }
+
+  /** A row's delete button, named with the row. */
+  deleteRowButton(row) {
+    return this.page.getByLabel(`${this.t.deleteRow} ${row}`);
+  }
+
+  /** The notice that a row was deleted, with its Undo. */
+  rowDeleted(row) {
+    return this.page.getByText(fill(this.t.rowDeleted, { row }));
+  }
+
+  /** Why a typed code was refused: its prefix is not a buoy code's. */
+  refusedPrefix() {
+    return this.page.getByText(this.t.refusedPrefix);
+  }
+
+  /** The mark on a read that is not a buoy code. */
+  notBuoyCode() {
+    return this.page.getByText(this.t.notBuoyCode);
   }
 
   /** The notice that Send was pressed with an empty list. */
