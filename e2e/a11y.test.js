@@ -10,8 +10,12 @@ const assert = require('node:assert/strict');
 const dgram = require('node:dgram');
 const { after, before, describe, it } = require('node:test');
 
-const { settled, startWebEdition } = require('./harness');
+const { settled, sharedWebEdition } = require('./harness');
 const { launch } = require('./browser');
+const { Drawer } = require('./pages/drawer');
+const { ScanPage } = require('./pages/scanPage');
+const { SelectionPage } = require('./pages/selectionPage');
+const { textsFor, within } = require('./texts');
 const { startReceiver } = require('../tools/receiver/receiver');
 
 const axeSource = require.resolve('axe-core/axe.min.js');
@@ -21,22 +25,17 @@ const MIN_ICON_CONTRAST = 3;
 /** A box on the dark page lighter than this (relative luminance) glares; white is 1, the page about 0.01. */
 const MAX_DARK_BOX_LUMINANCE = 0.2;
 
-let server;
-let browser;
+const web = sharedWebEdition();
+const base = () => web.companion.url;
+// A second browser, with no camera at all, for the camera notice.
 let withoutCamera;
-let base;
 
 before(async () => {
-  server = await startWebEdition();
-  base = server.url;
-  browser = await launch();
   withoutCamera = await launch({ camera: false });
 });
 
 after(async () => {
-  await browser?.close();
   await withoutCamera?.close();
-  await server?.close();
 });
 
 /** A UDP port of 127.0.0.1 where nobody listens. */
@@ -190,7 +189,7 @@ describe('web edition for screen readers, gloved hands and the night watch', () 
     ['dark', 1440, 900],
   ]) {
     it(`names every control, makes it 48 × 48 and readable (${scheme}, ${width} × ${height})`, async () => {
-      const context = await browser.newContext({
+      const context = await web.browser.newContext({
         viewport: { width, height },
         colorScheme: scheme,
         locale: 'es-ES',
@@ -215,16 +214,20 @@ describe('web edition for screen readers, gloved hands and the night watch', () 
         [port],
       );
       const page = await context.newPage();
-      await page.goto(base);
-      await page.getByText('Boyas totales escaneadas:').waitFor();
+      await page.goto(base());
+      const t = textsFor('es');
+      const scan = new ScanPage(page, 'es');
+      const drawer = new Drawer(page, 'es');
+      const selection = new SelectionPage(page, 'es');
+      await scan.totalLabel().waitFor();
       await settled(page);
       const findings = {};
       const shown = (locator) => locator.filter({ visible: true });
       const bar = (name) => shown(page.getByRole('button', { name, exact: true }));
       findings['scan page, Limpiar highlighted'] = await audit(page);
 
-      await bar('Limpiar').click();
-      await page.getByText(/Esta acción borrará/).waitFor();
+      await bar(t.clear).click();
+      await scan.confirmClear().waitFor();
       await settled(page);
       findings['confirm-clear dialog'] = await audit(page);
       const messagePanel = await page.evaluate(boxLuminance, 'message-dialog');
@@ -232,40 +235,40 @@ describe('web edition for screen readers, gloved hands and the night watch', () 
       const dialogWidth = await widest(page, '[data-testid="message-dialog"]');
       if (width >= 900 && dialogWidth > WIDE.dialog) layout.push(`a dialog ${dialogWidth} wide`);
       await page.keyboard.press('Escape');
-      await page.getByText(/Esta acción borrará/).waitFor({ state: 'detached' });
+      await scan.confirmClear().waitFor({ state: 'detached' });
 
-      await bar('Enviar').click();
-      await page.getByText(/La lista de boyas está vacía/).waitFor();
+      await bar(t.send).click();
+      await scan.emptyList().waitFor();
       await settled(page);
       findings['empty-list dialog, Enviar highlighted'] = await audit(page);
       await page.keyboard.press('Escape');
 
-      await page.getByLabel('Escribir un código').click();
-      await page.getByLabel('Código de boya, ej.: M4PAB7123456').fill('XYZAB7123456');
+      await scan.typeCodeButton().click();
+      await scan.codeField().fill('XYZAB7123456');
       await page.keyboard.press('Enter');
-      await page.getByText(/^Prefijo desconocido/).waitFor();
+      await scan.refusedPrefix().waitFor();
       // The refusal fades in and the field's outline turns red: audit what shows once they are done.
-      await page.waitForFunction(() => {
+      await page.waitForFunction((refusal) => {
         const line = [...document.querySelectorAll('[aria-live="polite"]')].find((element) =>
-          element.textContent?.startsWith('Prefijo desconocido'),
+          element.textContent?.startsWith(refusal),
         );
         for (let at = line; at; at = at.parentElement) {
           if (getComputedStyle(at).opacity !== '1') return false;
         }
         return Boolean(line);
-      });
+      }, t.refusedPrefix);
       await settled(page);
       findings['typed-code form, refused'] = await audit(page);
       const panels = {};
       panels['typed-code form'] = await page.evaluate(boxLuminance, 'manual-code-dialog');
-      await page.getByLabel('Código de boya, ej.: M4PAB7123456').fill('M4PAB7123456');
+      await scan.codeField().fill('M4PAB7123456');
       await page.keyboard.press('Enter');
       await shown(page.getByText('M4P123456', { exact: true })).waitFor();
       await page.getByTestId('manual-code-dialog').waitFor({ state: 'detached' });
 
       // A deleted row: the notice with Undo, which brings the row back.
-      await page.getByLabel('Borrar M4P123456').click();
-      await page.getByText('Se borró M4P123456.').waitFor();
+      await scan.deleteRowButton('M4P123456').click();
+      await scan.rowDeleted('M4P123456').waitFor();
       // The notice fades and grows in: audit it once it stands at full opacity and size.
       await page.waitForFunction(() => {
         const notice = document.querySelector('[data-testid="undo-notice"]');
@@ -273,27 +276,27 @@ describe('web edition for screen readers, gloved hands and the night watch', () 
       });
       await settled(page);
       findings['scan page, the notice with Undo'] = await audit(page);
-      await page.getByRole('button', { name: 'Deshacer' }).click();
+      await page.getByRole('button', { name: t.undoDelete }).click();
       await shown(page.getByText('M4P123456', { exact: true })).waitFor();
 
-      await page.getByLabel('Abrir el menú de navegación').click();
-      await page.getByRole('button', { name: 'Ajustes', exact: true }).click();
-      await page.getByRole('button', { name: 'Añadir Velorin', exact: true }).waitFor();
+      await page.getByLabel(t.openMenu).click();
+      await page.getByRole('button', { name: t.settings, exact: true }).click();
+      await page.getByRole('button', { name: t.addReceiver, exact: true }).waitFor();
       await settled(page);
       findings.drawer = await audit(page);
 
-      await page.getByRole('button', { name: 'Añadir Velorin', exact: true }).click();
-      await page.getByText('Guardar', { exact: true }).waitFor();
+      await page.getByRole('button', { name: t.addReceiver, exact: true }).click();
+      await drawer.saveButton().waitFor();
       await settled(page);
       findings['receiver form'] = await audit(page);
       panels['receiver form'] = await page.evaluate(boxLuminance, 'dialog-panel');
       const panelWidth = await widest(page, '[data-testid="dialog-panel"]');
       if (width >= 900 && panelWidth > WIDE.dialog) layout.push(`the receiver form ${panelWidth} wide`);
       await page.keyboard.press('Escape');
-      await page.getByText('Guardar', { exact: true }).waitFor({ state: 'detached' });
+      await drawer.saveButton().waitFor({ state: 'detached' });
 
-      await page.getByRole('button', { name: 'Info', exact: true }).click();
-      await page.getByText('Versión 1.0.1').waitFor();
+      await drawer.infoButton().click();
+      await drawer.version().waitFor();
       await settled(page);
       findings['about dialog'] = await audit(page);
       panels['about dialog'] = await page.evaluate(boxLuminance, 'dialog-panel');
@@ -301,9 +304,9 @@ describe('web edition for screen readers, gloved hands and the night watch', () 
       await page.keyboard.press('Escape');
       await settled(page);
 
-      await bar('Enviar').click();
-      await bar('Conectar').click();
-      await page.getByText(/Debe elegir un equipo/).waitFor();
+      await bar(t.send).click();
+      await bar(t.connect).click();
+      await selection.mustChoose().waitFor();
       await settled(page);
       findings['must-choose dialog, Conectar highlighted'] = await audit(page);
       await page.keyboard.press('Escape');
@@ -326,15 +329,15 @@ describe('web edition for screen readers, gloved hands and the night watch', () 
         500,
       );
       try {
-        await shown(page.getByRole('button', { name: /Escuchar de nuevo/ })).click();
-        await shown(page.getByText('Escucha terminada: se ha oído 1 Velorin.')).waitFor({ timeout: 12_000 });
+        await shown(page.getByRole('button', { name: within(t.listenAgain) })).click();
+        await shown(page.getByText(t.heardOne)).waitFor({ timeout: 12_000 });
         await settled(page);
         findings['selection page, a run that heard one unit'] = await audit(page);
 
         await shown(page.getByRole('radio', { name: /Velorin Proa/ })).click();
-        await bar('Conectar').click();
-        await shown(page.getByRole('button', { name: /Intentar de nuevo/ })).waitFor({ timeout: 12_000 });
-        await shown(page.getByText('El Velorin respondió sin confirmar la lista.')).waitFor();
+        await bar(t.connect).click();
+        await shown(page.getByRole('button', { name: within(t.tryAgain) })).waitFor({ timeout: 12_000 });
+        await shown(page.getByText(t.reasonNoAcknowledgement)).waitFor();
         await settled(page);
         findings['failure page with Try again and the share button'] = await audit(page);
       } finally {
@@ -349,8 +352,8 @@ describe('web edition for screen readers, gloved hands and the night watch', () 
         locale: 'es-ES',
       });
       const noCamera = await bare.newPage();
-      await noCamera.goto(base);
-      await noCamera.getByRole('button', { name: /Escribir un código/ }).waitFor();
+      await noCamera.goto(base());
+      await noCamera.getByRole('button', { name: within(t.typeCode) }).waitFor();
       await settled(noCamera);
       findings['camera notice with Try again and Type a code'] = await audit(noCamera);
       await bare.close();

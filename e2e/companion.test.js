@@ -6,59 +6,58 @@ const { after, before, describe, it } = require('node:test');
 
 const { startCompanion } = require('../tools/companion/server');
 const { startReceiver } = require('../tools/receiver/receiver');
-const { startWebEdition, shot, dist } = require('./harness');
-const { launch } = require('./browser');
+const { sharedWebEdition, shot, dist } = require('./harness');
+const { ScanPage } = require('./pages/scanPage');
+const { SelectionPage } = require('./pages/selectionPage');
+const { textsFor } = require('./texts');
 
-let companion;
-let browser;
+// The companion started again takes the first one's place: the shared set-up closes it at the end.
+const web = sharedWebEdition();
 let receiver;
 
 before(async () => {
-  companion = await startWebEdition();
-  browser = await launch();
   // A unit that announces itself every second all along, to the discovery port on this machine.
   receiver = await startReceiver({ name: 'Velorin Bow' });
 });
 
 after(async () => {
-  await browser?.close();
-  await companion?.close();
   await receiver?.close();
 });
 
-const lost =
-  /link to this computer’s companion is lost: no Velorin can be heard or sent to\. Start it again with “npm run serve”/;
+const t = textsFor('en');
 
 describe('the companion stopped and started again under an open page', () => {
   it('says so on every page, gives no Wi-Fi advice, picks the companion up again and listens again', async () => {
-    const { port, url } = companion;
-    const context = await browser.newContext({ viewport: { width: 400, height: 800 }, locale: 'en-US' });
+    const { port, url } = web.companion;
+    const context = await web.browser.newContext({ viewport: { width: 400, height: 800 }, locale: 'en-US' });
     const page = await context.newPage();
     await page.goto(url);
-    await page.getByText('Total buoys scanned:').waitFor();
-    await page.getByLabel('Type a code').click();
-    await page.getByLabel('Buoy code, e.g. M4PAB7123456').fill('M4PAB7123456');
-    await page.getByRole('button', { name: 'Add' }).click();
+    const scan = new ScanPage(page, 'en');
+    const lost = page.getByText(t.companionLost);
+    await scan.totalLabel().waitFor();
+    await scan.typeCodeButton().click();
+    await scan.codeField().fill('M4PAB7123456');
+    await scan.addButton().click();
     await page.getByText('M4P123456', { exact: true }).waitFor();
-    assert.equal(await page.getByText(lost).count(), 0);
+    assert.equal(await lost.count(), 0);
 
-    await companion.close();
-    await page.getByText(lost).waitFor();
+    await web.companion.close();
+    await lost.waitFor();
     await shot(page, 'companion-lost');
 
-    await page.getByRole('button', { name: /Send/ }).click();
+    await scan.sendButton().click();
     await page.getByTestId('no-receiver-hint').waitFor({ timeout: 15_000 });
     const hint = await page.getByTestId('no-receiver-hint').textContent();
-    assert.match(hint, lost);
-    assert.doesNotMatch(hint, /Wi-Fi/);
+    assert.ok(hint.includes(t.companionLost), hint);
+    for (const advice of [t.checkWifi, t.checkWifiComputer]) assert.ok(!hint.includes(advice), hint);
 
-    companion = await startCompanion({ dir: dist, port });
-    await page.getByText(lost).first().waitFor({ state: 'detached', timeout: 10_000 });
+    web.companion = await startCompanion({ dir: dist, port });
+    await lost.first().waitFor({ state: 'detached', timeout: 10_000 });
     // Nothing pressed: the page starts a new run by itself, which hears the unit.
     await page.getByText('Velorin Bow', { exact: true }).waitFor({ timeout: 10_000 });
     await page.getByTestId('no-receiver-hint').waitFor({ state: 'detached' });
-    assert.equal(await page.getByText('Detecting devices...').count(), 1);
-    assert.equal(await page.getByText(lost).count(), 0);
+    assert.equal(await new SelectionPage(page, 'en').listening().count(), 1);
+    assert.equal(await lost.count(), 0);
     await shot(page, 'companion-back-listened');
     await context.close();
   });

@@ -12,76 +12,41 @@ const path = require('node:path');
 const { after, before, describe, it } = require('node:test');
 
 const { startReceiver } = require('../tools/receiver/receiver');
-const { launch } = require('./browser');
 const { writeCycleFeed } = require('./cycleFeed');
-const { assertAccessible, openApp, settled, shot, startWebEdition, until } = require('./harness');
+const { assertAccessible, openApp, settled, shot, until, sharedWebEdition } = require('./harness');
+const { Drawer } = require('./pages/drawer');
+const { ScanPage } = require('./pages/scanPage');
+const { SelectionPage } = require('./pages/selectionPage');
+const { TransmitPage } = require('./pages/transmitPage');
+const { appName, languages } = require('./texts');
 
 const c1 = 'M4PAB7123456';
 const c2 = 'K52XY1654321';
 const rows = ['M4P123456', 'K52654321'];
 const DISCOVERY_PORT = 45454;
 
-const texts = {
-  en: {
-    total: 'Total buoys scanned:',
-    menu: 'Open navigation menu',
-    send: /Send/,
-    clear: /Clear/,
-    connect: /Connect/,
-    back: /Back/,
-    home: /Home/,
-    detecting: 'Detecting devices...',
-    connecting: 'Connecting...',
-    ok: 'Message successfully transmitted.',
-    failure: /An error has occurred\.\s+Check the Velorin address or try with another one\./,
-    mustChoose: 'You must choose a device from the top list to connect.',
-    confirmClear: /This action will delete/,
-    settings: 'Settings',
-    add: 'Add Velorin',
-    hints: ["Velorin's name. E.g.: Velorin Bow", "Velorin's IP", "Velorin's port"],
-    save: 'Save',
-    updated: 'Data updated',
-  },
-  es: {
-    total: 'Boyas totales escaneadas:',
-    menu: 'Abrir el menú de navegación',
-    send: /Enviar/,
-    clear: /Limpiar/,
-    connect: /Conectar/,
-    back: /Volver/,
-    home: /Inicio/,
-    detecting: 'Detectando equipos...',
-    connecting: 'Estableciendo conexión...',
-    ok: 'Mensaje transmitido con éxito.',
-    failure: /Se ha producido un error\.\s+Revise la dirección del Velorin o pruebe con otro\./,
-    mustChoose: 'Debe elegir un equipo del listado superior para conectarse.',
-    confirmClear: /Esta acción borrará/,
-    settings: 'Ajustes',
-    add: 'Añadir Velorin',
-    hints: ['Nombre del equipo. Ej: Velorin Proa', 'IP del equipo', 'Puerto del equipo'],
-    save: 'Guardar',
-    updated: 'Datos actualizados',
-  },
-};
-
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'buoy-cycle-'));
-let companion;
-let browser;
+const web = sharedWebEdition(async () => ({
+  fakeVideo: await writeCycleFeed(path.join(work, 'two-labels.y4m'), { labels: [c1, c2] }),
+}));
 let announcer;
 
 before(async () => {
-  companion = await startWebEdition();
-  const feed = await writeCycleFeed(path.join(work, 'two-labels.y4m'), { labels: [c1, c2] });
-  browser = await launch({ fakeVideo: feed });
   announcer = dgram.createSocket('udp4');
   await new Promise((resolve) => announcer.bind(0, '127.0.0.1', resolve));
 });
 
-after(async () => {
-  await browser?.close();
-  await companion?.close();
+after(() => {
   announcer?.close();
   fs.rmSync(work, { recursive: true, force: true });
+});
+
+/** The app's pages, in `language`, as page objects on one browser page. */
+const pagesOf = (page, language) => ({
+  scan: new ScanPage(page, language),
+  drawer: new Drawer(page, language),
+  selection: new SelectionPage(page, language),
+  transmit: new TransmitPage(page, language),
 });
 
 async function checked(page, where) {
@@ -105,23 +70,18 @@ async function closedTcpPort() {
   return port;
 }
 
-// Covered pages stay in the document, hidden: only what the top page shows counts.
-const shown = (locator) => locator.filter({ visible: true });
-const bar = (page, name) => shown(page.getByRole('button', { name }));
-const total = (page) => shown(page.getByTestId('total-count')).textContent();
-
 /** Scans both labels from the feed; the list shows their rows and a total of 2. */
-async function scanBoth(page) {
-  await until(async () => (await total(page)) === '2', { timeout: 30_000, what: 'both labels scanned' });
-  for (const row of rows) assert.equal(await shown(page.getByText(row, { exact: true })).count(), 1);
+async function scanBoth(scan) {
+  await until(async () => (await scan.total()) === '2', { timeout: 30_000, what: 'both labels scanned' });
+  for (const row of rows) assert.equal(await scan.row(row).count(), 1);
 }
 
 /** The selection page: waits for the tile of `name`, announced by the test once the page listens. */
-async function listedAfterAnnouncement(page, port, name, lang) {
-  await page.getByText(texts[lang].detecting).waitFor();
+async function listedAfterAnnouncement(selection, port, name) {
+  await selection.listening().waitFor();
   await companionListening();
   const sent = await announce(port, name);
-  const tile = page.getByRole('radio', { name });
+  const tile = selection.tile(name);
   await tile.waitFor({ timeout: 8000 });
   const after = Date.now() - sent;
   // Discovery lists a receiver about a second after its announcement, not at once.
@@ -131,7 +91,7 @@ async function listedAfterAnnouncement(page, port, name, lang) {
 
 /** The page's discovery has bound its UDP socket on the companion. */
 function companionListening() {
-  return until(() => companion.stats().udp > 0, { what: 'discovery listening' });
+  return until(() => web.companion.stats().udp > 0, { what: 'discovery listening' });
 }
 
 async function receiverCalled(name, reply = 'ok') {
@@ -152,87 +112,85 @@ function freePortUdp() {
 }
 
 describe('the whole cycle in the browser', () => {
-  for (const [locale, lang] of [
-    ['en-US', 'en'],
-    ['es-ES', 'es'],
-  ]) {
+  for (const [lang, locale] of Object.entries(languages)) {
     it(`scans two labels, sends them to the receiver it found, and walks back (${lang})`, async () => {
-      const t = texts[lang];
       const name = `Velorin E2E ${lang} ${process.pid}`;
       const receiver = await receiverCalled(name);
-      const { page, context, foreign, errors } = await openApp(browser, companion.url, { locale });
+      const { page, context, foreign, errors } = await openApp(web.browser, web.companion.url, { locale });
+      const { scan, selection, transmit } = pagesOf(page, lang);
       try {
-        await page.getByText(t.total).waitFor();
+        await scan.totalLabel().waitFor();
         await settled(page);
         await shot(page, `scan-${lang}`);
         await checked(page, `scan page, empty (${lang})`);
-        await scanBoth(page);
+        await scanBoth(scan);
         await shot(page, `scan-list-${lang}`);
         await checked(page, `scan page with a list (${lang})`);
 
-        await bar(page, t.clear).click();
-        await page.getByText(t.confirmClear).waitFor();
+        await scan.clearButton().click();
+        await scan.confirmClear().waitFor();
         await settled(page);
         await shot(page, `confirm-clear-${lang}`);
         await checked(page, `clear dialog (${lang})`);
         await page.keyboard.press('Escape');
-        await page.getByText(t.confirmClear).waitFor({ state: 'detached' });
-        assert.equal(await total(page), '2', 'Escape on the clear dialog clears nothing');
+        await scan.confirmClear().waitFor({ state: 'detached' });
+        assert.equal(await scan.total(), '2', 'Escape on the clear dialog clears nothing');
 
-        await bar(page, t.send).click();
-        await bar(page, t.connect).click();
-        await page.getByText(t.mustChoose).waitFor();
+        await scan.sendButton().click();
+        await selection.connectButton().click();
+        await selection.mustChoose().waitFor();
         // The page behind keeps its listening animation: wait for the dialog only.
-        await settled(page, page.getByText(t.mustChoose));
+        await settled(page, selection.mustChoose());
         await shot(page, `must-choose-${lang}`);
         await checked(page, `no receiver chosen dialog (${lang})`);
         await page.keyboard.press('Escape');
-        await page.getByText(t.mustChoose).waitFor({ state: 'detached' });
+        await selection.mustChoose().waitFor({ state: 'detached' });
 
-        const tile = await listedAfterAnnouncement(page, receiver.port, name, lang);
+        const tile = await listedAfterAnnouncement(selection, receiver.port, name);
         await shot(page, `select-${lang}`);
         await checked(page, `selection page (${lang})`);
         await tile.click();
-        await page.getByRole('radio', { name, checked: true }).waitFor();
+        await selection.tile(name, { checked: true }).waitFor();
         await settled(page, tile);
         await shot(page, `select-chosen-${lang}`);
 
-        await bar(page, t.connect).click();
+        await selection.connectButton().click();
         const connectedAt = Date.now();
-        await page.getByText(t.connecting).waitFor();
+        await transmit.connecting().waitFor();
         await shot(page, `transmit-connecting-${lang}`);
         await checked(page, `transmission page, connecting (${lang})`);
-        await page.getByText(t.ok).waitFor({ timeout: 10_000 });
+        await transmit.delivered().waitFor({ timeout: 10_000 });
         assert.ok(Date.now() - connectedAt >= 2900, 'the outcome shows after three seconds');
         assert.deepEqual(
           receiver.received.map((r) => r.message),
           [`ISNS:${c1}:${c2}:\r\n`],
         );
-        await settled(page, page.getByText(t.ok));
+        await settled(page, transmit.delivered());
         await shot(page, `transmit-ok-${lang}`);
         await checked(page, `transmission page, success (${lang})`);
 
-        await bar(page, t.home).click();
+        await transmit.homeButton().click();
         await until(
           () =>
-            shown(page.getByText(t.ok))
+            transmit
+              .shownDelivered()
               .count()
               .then((n) => n === 0),
           { what: 'the new scan page' },
         );
-        assert.equal(await total(page), '0', 'Home starts an empty list');
-        assert.equal(await shown(page.getByText(rows[0], { exact: true })).count(), 0);
+        assert.equal(await scan.total(), '0', 'Home starts an empty list');
+        assert.equal(await scan.row(rows[0]).count(), 0);
         await shot(page, `home-${lang}`);
 
         // Back walks through the pages, each as it was left.
         await page.goBack();
-        await shown(page.getByText(t.ok)).waitFor();
+        await transmit.shownDelivered().waitFor();
         await page.goBack();
-        await shown(page.getByRole('radio', { name })).waitFor();
+        await selection.shownTile(name).waitFor();
         await page.goBack();
-        await shown(page.getByText(rows[1], { exact: true })).waitFor();
-        assert.equal(await total(page), '2');
-        assert.equal(await page.title(), 'Q-DNL Brenhold');
+        await scan.row(rows[1]).waitFor();
+        assert.equal(await scan.total(), '2');
+        assert.equal(await page.title(), appName);
 
         // The first page has a list: Back asks before it leaves the app, and staying keeps it.
         const asked = new Promise((resolve) =>
@@ -244,31 +202,31 @@ describe('the whole cycle in the browser', () => {
         await page.evaluate(() => history.back());
         assert.equal(await asked, 'beforeunload');
         await settled(page);
-        assert.equal(await total(page), '2');
+        assert.equal(await scan.total(), '2');
         assert.deepEqual(foreign, []);
         assert.deepEqual(errors, []);
       } finally {
         await context.close();
         await receiver.close();
       }
-      await until(() => companion.stats().clients === 0, { what: 'the page link closed' });
-      assert.deepEqual(companion.stats(), { clients: 0, udp: 0, tcp: 0 });
+      await until(() => web.companion.stats().clients === 0, { what: 'the page link closed' });
+      assert.deepEqual(web.companion.stats(), { clients: 0, udp: 0, tcp: 0 });
     });
   }
 
   it('shows the failure text when the receiver refuses the connection', async () => {
-    const t = texts.en;
     const name = `Velorin Refusing ${process.pid}`;
-    const { page, context } = await openApp(browser, companion.url);
+    const { page, context } = await openApp(web.browser, web.companion.url);
+    const { scan, selection, transmit } = pagesOf(page, 'en');
     try {
-      await scanBoth(page);
-      await bar(page, t.send).click();
-      const tile = await listedAfterAnnouncement(page, await closedTcpPort(), name, 'en');
+      await scanBoth(scan);
+      await scan.sendButton().click();
+      const tile = await listedAfterAnnouncement(selection, await closedTcpPort(), name);
       await tile.click();
-      await bar(page, t.connect).click();
-      await page.getByText(t.connecting).waitFor();
-      await page.getByText(t.failure).waitFor({ timeout: 10_000 });
-      await settled(page, page.getByText(t.failure));
+      await selection.connectButton().click();
+      await transmit.connecting().waitFor();
+      await transmit.failed().waitFor({ timeout: 10_000 });
+      await settled(page, transmit.failed());
       await shot(page, 'transmit-failure-en');
       await checked(page, 'transmission page, failure (en)');
     } finally {
@@ -278,34 +236,27 @@ describe('the whole cycle in the browser', () => {
 
   it('lists the receiver saved in the drawer on the next selection page, also after a reload', async () => {
     for (const lang of ['es', 'en']) {
-      const t = texts[lang];
       const receiver = await receiverCalled(`unused ${lang}`);
       const name = `Velorin Mano ${lang}`;
-      const { page, context } = await openApp(browser, companion.url, {
-        locale: lang === 'es' ? 'es-ES' : 'en-US',
-      });
+      const { page, context } = await openApp(web.browser, web.companion.url, { locale: languages[lang] });
+      const { scan, drawer, selection, transmit } = pagesOf(page, lang);
       try {
-        await page.getByLabel(t.menu).click();
-        await page.getByText(t.settings, { exact: true }).click();
-        await page.getByText(t.add).click();
-        const values = [name, '127.0.0.1', String(receiver.port)];
-        for (const [i, hint] of t.hints.entries())
-          await page.getByLabel(hint, { exact: true }).fill(values[i]);
+        await drawer.open();
+        await drawer.fillReceiver([name, '127.0.0.1', String(receiver.port)]);
         await settled(page);
         await shot(page, `receiver-form-filled-${lang}`);
-        await page.getByText(t.save, { exact: true }).click();
-        await page.getByText(t.updated).waitFor();
+        await drawer.saveButton().click();
+        await drawer.saved().waitFor();
         await shot(page, `receiver-form-saved-${lang}`);
         await checked(page, `receiver form, saved (${lang})`);
-        await page.getByText(t.updated).waitFor({ state: 'detached', timeout: 5000 });
+        await drawer.saved().waitFor({ state: 'detached', timeout: 5000 });
 
         await page.reload();
-        await page.getByText(t.total).waitFor();
-        await scanBoth(page);
-        await bar(page, t.send).click();
-        await page.getByRole('radio', { name }).click();
-        await bar(page, t.connect).click();
-        await page.getByText(t.ok).waitFor({ timeout: 10_000 });
+        await scan.totalLabel().waitFor();
+        await scanBoth(scan);
+        await scan.sendButton().click();
+        await selection.connectTo(name);
+        await transmit.delivered().waitFor({ timeout: 10_000 });
         assert.deepEqual(
           receiver.received.map((r) => r.codes),
           [[c1, c2]],

@@ -2,25 +2,18 @@
 // its field (not to the keyboard-wedge reader behind it), a long restored list opens at its end,
 // the page's notices leave the newest rows free, and the console stays quiet.
 const assert = require('node:assert/strict');
-const { after, before, describe, it } = require('node:test');
+const { describe, it } = require('node:test');
 
-const { launch } = require('./browser');
-const { openApp, settled, shot, startWebEdition } = require('./harness');
+const { openApp, settled, shot, sharedWebEdition } = require('./harness');
+const { Drawer } = require('./pages/drawer');
+const { ScanPage } = require('./pages/scanPage');
 
-let companion;
-let browser;
+/** The scan page, in English, as the test's browser page shows it. */
+const scanPage = (page) => new ScanPage(page, 'en');
 
-before(async () => {
-  companion = await startWebEdition();
-  browser = await launch();
-});
+const web = sharedWebEdition();
 
-after(async () => {
-  await browser?.close();
-  await companion?.close();
-});
-
-const total = (page) => page.getByText(/^Total buoys scanned: \d+$/).textContent();
+const total = (page) => scanPage(page).totalLine().textContent();
 
 /** `count` distinct buoy codes, M4PAB7100000 and on; the row of code n is "M4P" and 100000 + n. */
 const restoredCodes = (count) => Array.from({ length: count }, (_, n) => `M4PAB7${100000 + n}`);
@@ -28,12 +21,12 @@ const rowIndex = (testId) => Number(testId.slice('row-M4P'.length)) - 100000;
 
 /** Opens the app with `codes` as the list kept by an earlier run (only for the first load). */
 async function openWithKeptList(codes, options) {
-  const context = await browser.newContext({
+  const context = await web.browser.newContext({
     viewport: options?.viewport ?? { width: 390, height: 844 },
     locale: 'en-US',
     colorScheme: options?.colorScheme ?? 'light',
   });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: companion.url });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: web.companion.url });
   await context.addInitScript((kept) => {
     if (sessionStorage.getItem('kept-list-placed')) return;
     sessionStorage.setItem('kept-list-placed', '1');
@@ -65,13 +58,13 @@ const rowsInView = (page) =>
 
 describe('the typed-code form and the keyboard-wedge reader', () => {
   it('takes the keys into the form’s field when it opens, and Enter adds the code', async () => {
-    const { page, context } = await openApp(browser, companion.url);
-    await page.getByLabel('Type a code').click();
-    const field = page.getByLabel('Buoy code, e.g. M4PAB7123456');
+    const { page, context } = await openApp(web.browser, web.companion.url);
+    await scanPage(page).typeCodeButton().click();
+    const field = scanPage(page).codeField();
     await field.waitFor();
     assert.equal(
       await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
-      'Buoy code, e.g. M4PAB7123456',
+      scanPage(page).t.typeCodeHint,
     );
     // Typed as quickly as a wedge scanner types, without a click on the field.
     await page.keyboard.type('M4PAB7123456');
@@ -79,14 +72,14 @@ describe('the typed-code form and the keyboard-wedge reader', () => {
     await page.keyboard.press('Enter');
     await field.waitFor({ state: 'detached' });
     await page.getByText('M4P123456', { exact: true }).waitFor();
-    assert.equal(await total(page), 'Total buoys scanned: 1');
+    assert.equal(await total(page), scanPage(page).totalOf(1));
     await context.close();
   });
 
   const overlays = {
     'the drawer': async (page) => {
-      await page.getByLabel('Open navigation menu').click();
-      await page.getByText('Info', { exact: true }).waitFor();
+      await scanPage(page).menuButton().click();
+      await new Drawer(page, 'en').infoEntry().waitFor();
       return async () => {
         await page.keyboard.press('Escape');
         await page.waitForFunction(
@@ -96,29 +89,29 @@ describe('the typed-code form and the keyboard-wedge reader', () => {
       };
     },
     'the Clear question': async (page) => {
-      await page.getByRole('button', { name: 'Clear' }).click();
-      await page.getByText(/will delete all items/).waitFor();
+      await scanPage(page).clearButton().click();
+      await scanPage(page).confirmClear().waitFor();
       return async () => {
-        await page.getByRole('button', { name: 'Cancel' }).click();
-        await page.getByText(/will delete all items/).waitFor({ state: 'detached' });
+        await scanPage(page).cancelButton().click();
+        await scanPage(page).confirmClear().waitFor({ state: 'detached' });
       };
     },
   };
   for (const [name, open] of Object.entries(overlays)) {
     it(`rests while ${name} is open and reads again once it is closed`, async () => {
-      const { page, context } = await openApp(browser, companion.url);
+      const { page, context } = await openApp(web.browser, web.companion.url);
       const close = await open(page);
       await page.keyboard.type('K52CD9654321');
       await page.keyboard.press('Enter');
       await close();
-      assert.equal(await total(page), 'Total buoys scanned: 0');
+      assert.equal(await total(page), scanPage(page).totalOf(0));
       assert.equal(await page.getByText('K52654321', { exact: true }).count(), 0);
 
       await page.locator('body').click({ position: { x: 200, y: 420 } });
       await page.keyboard.type('K52CD9654321');
       await page.keyboard.press('Enter');
       await page.getByText('K52654321', { exact: true }).waitFor();
-      assert.equal(await total(page), 'Total buoys scanned: 1');
+      assert.equal(await total(page), scanPage(page).totalOf(1));
       await context.close();
     });
   }
@@ -149,8 +142,8 @@ describe('a long list kept by an earlier run', () => {
       };
       requestAnimationFrame(look);
     });
-    await page.goto(companion.url);
-    await page.getByText('Total buoys scanned: 500').waitFor();
+    await page.goto(web.companion.url);
+    await page.getByText(scanPage(page).totalOf(500)).waitFor();
     await page.getByTestId('row-M4P100499').waitFor();
     await settled(page, page.getByTestId('row-M4P100499'));
 
@@ -167,7 +160,7 @@ describe('a long list kept by an earlier run', () => {
     await page.waitForTimeout(300);
     await page.keyboard.type('K52CD9654321');
     await page.keyboard.press('Enter');
-    await page.getByText('Total buoys scanned: 501').waitFor();
+    await page.getByText(scanPage(page).totalOf(501)).waitFor();
     await settled(page, page.getByTestId('row-K52654321'));
     assert.equal((await rowsInView(page)).at(-1), 'row-K52654321');
     await context.close();
@@ -185,11 +178,11 @@ describe('the scan page’s notices', () => {
     it(`"The list was copied." leaves the newest rows free (${where}, ${colorScheme})`, async () => {
       const codes = restoredCodes(30);
       const { context, page } = await openWithKeptList(codes, { viewport, colorScheme });
-      await page.goto(companion.url);
-      await page.getByText('Total buoys scanned: 30').waitFor();
+      await page.goto(web.companion.url);
+      await page.getByText(scanPage(page).totalOf(30)).waitFor();
       await page.getByTestId('row-M4P100029').waitFor();
-      await page.getByLabel('Share the list').click();
-      const notice = page.getByText('The list was copied.');
+      await scanPage(page).shareButton().click();
+      const notice = scanPage(page).listCopied();
       await notice.waitFor();
       await settled(page);
       await shot(page, `notice-copied-${where}-${colorScheme}`);
@@ -208,7 +201,7 @@ describe('the scan page’s notices', () => {
             return r.bottom > n.top && r.top < n.bottom && r.right > n.left && r.left < n.right;
           });
         },
-        { rows: inView, text: 'The list was copied.' },
+        { rows: inView, text: scanPage(page).t.listCopied },
       );
       assert.deepEqual(covered, [], 'rows under the notice');
       await context.close();
@@ -218,14 +211,14 @@ describe('the scan page’s notices', () => {
 
 describe('the console', () => {
   it('stays free of warnings while the page loads and a new row flashes', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+    const context = await web.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
     const page = await context.newPage();
     const warnings = [];
     page.on('console', (message) => {
       if (['warning', 'error'].includes(message.type())) warnings.push(message.text());
     });
-    await page.goto(companion.url);
-    await page.getByText('Total buoys scanned:').waitFor();
+    await page.goto(web.companion.url);
+    await scanPage(page).totalLabel().waitFor();
     await page.locator('body').click({ position: { x: 200, y: 420 } });
     await page.keyboard.type('M4PAB7123456');
     await page.keyboard.press('Enter');

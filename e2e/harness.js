@@ -4,6 +4,10 @@
 const assert = require('node:assert/strict');
 const fs = require('node:fs');
 const path = require('node:path');
+const { after, before } = require('node:test');
+
+const { launch } = require('./browser');
+const { appName } = require('./texts');
 
 const { startCompanion } = require('../tools/companion/server');
 const { buildIfChanged } = require('../tools/companion/webBuild');
@@ -19,6 +23,26 @@ async function startWebEdition() {
   const companion = await startCompanion({ dir: dist, port: 0 });
   fs.mkdirSync(out, { recursive: true });
   return companion;
+}
+
+/**
+ * The set-up of a test file: before its tests, the web edition served by the companion and Chromium
+ * started with `launchOptions` (see browser.js; a function is called then, for options that need
+ * work first); after them, both closed. Returns `{ companion, browser }`, filled in by then.
+ */
+function sharedWebEdition(launchOptions = {}) {
+  const shared = { companion: undefined, browser: undefined };
+  before(async () => {
+    shared.companion = await startWebEdition();
+    shared.browser = await launch(
+      typeof launchOptions === 'function' ? await launchOptions() : launchOptions,
+    );
+  });
+  after(async () => {
+    await shared.browser?.close();
+    await shared.companion?.close();
+  });
+  return shared;
 }
 
 /**
@@ -38,7 +62,7 @@ async function openApp(browser, url, { locale = 'en-US', viewport = { width: 390
   });
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(url);
-  await page.getByText('Q-DNL Brenhold').first().waitFor();
+  await page.getByText(appName).first().waitFor();
   return { page, context, foreign, errors };
 }
 
@@ -142,6 +166,7 @@ async function cameraPlayed(page, seconds) {
 
 module.exports = {
   startWebEdition,
+  sharedWebEdition,
   openApp,
   shot,
   assertAccessible,

@@ -9,26 +9,25 @@ const { after, before, describe, it } = require('node:test');
 const { parse } = require('csv-parse/sync');
 
 const { startReceiver } = require('../tools/receiver/receiver');
-const { launch } = require('./browser');
-const { assertAccessible, openApp, shot, startWebEdition } = require('./harness');
+const { assertAccessible, openApp, shot, sharedWebEdition } = require('./harness');
+const { Drawer } = require('./pages/drawer');
+const { ScanPage } = require('./pages/scanPage');
+const { SelectionPage } = require('./pages/selectionPage');
+const { SentListsPage } = require('./pages/sentListsPage');
+const { TransmitPage } = require('./pages/transmitPage');
 
 /** 60 KB of name: NUL and ESC among ordinary words. */
 const longName = `Velorin\u0000Long\u001b[2J ${'Proa Estribor Babor '.repeat(4000)}`.slice(0, 60 * 1024);
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 
-let companion;
-let browser;
+const web = sharedWebEdition();
 let unit;
 
 before(async () => {
-  companion = await startWebEdition();
-  browser = await launch();
   unit = await startReceiver({ name: longName });
 });
 
 after(async () => {
-  await browser?.close();
-  await companion?.close();
   await unit?.close();
 });
 
@@ -67,13 +66,15 @@ describe('a receiver announcing a 60 KB name', () => {
   ];
   for (const [where, viewport, colorScheme] of looks) {
     it(`is shown in two lines on every page and kept whole in the record (${where}, ${colorScheme})`, async () => {
-      const { page, context, errors } = await openApp(browser, companion.url, { viewport });
+      const { page, context, errors } = await openApp(web.browser, web.companion.url, { viewport });
+      const sent = new SentListsPage(page, 'en');
+      const transmit = new TransmitPage(page, 'en');
       await page.emulateMedia({ colorScheme });
       await page.locator('body').click({ position: { x: 200, y: 420 } });
       await page.keyboard.type('M4PAB7123456');
       await page.keyboard.press('Enter');
       await page.getByText('M4P123456', { exact: true }).waitFor();
-      await page.getByRole('button', { name: /Send/ }).click();
+      await new ScanPage(page, 'en').sendButton().click();
 
       // The selection page: both tiles in view, the long one two lines high.
       const long = page.getByRole('radio', { name: /Proa Estribor/ });
@@ -93,18 +94,19 @@ describe('a receiver announcing a 60 KB name', () => {
 
       // The transmission page's line naming it.
       await long.click();
-      await page.getByRole('button', { name: /Connect/ }).click();
-      await page.getByText('Message successfully transmitted.').waitFor({ timeout: 10_000 });
+      await new SelectionPage(page, 'en').connectButton().click();
+      await transmit.delivered().waitFor({ timeout: 10_000 });
       const sentTo = page.getByTestId('sent-to');
       assert.equal((await linesOf(sentTo)).lines, 2);
       assert.doesNotMatch(await sentTo.textContent(), CONTROL);
       await shot(page, `long-name-sent-${where}-${colorScheme}`);
 
       // The record: two lines on the Sent lists page, the whole name in the store and the file.
-      await page.getByRole('button', { name: /Home/ }).click();
-      await page.getByRole('button', { name: 'Open navigation menu', exact: true }).click();
-      await page.getByRole('button', { name: 'Sent lists' }).click();
-      const record = page.getByRole('button', { name: /Proa Estribor.*1 code · Delivered$/ });
+      await transmit.homeButton().click();
+      const drawer = new Drawer(page, 'en');
+      await drawer.open();
+      await drawer.sentListsEntry().click();
+      const record = sent.cardEndingWith(1, sent.verdicts()[0], 'Proa Estribor.*');
       await record.waitFor();
       assert.doesNotMatch(await record.getAttribute('aria-label'), CONTROL);
       assert.ok((await record.getAttribute('aria-label')).length < 400);
@@ -116,10 +118,7 @@ describe('a receiver announcing a 60 KB name', () => {
       const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('sentLists')));
       assert.equal(kept[0].receiver.name, longName);
       await record.click();
-      const [download] = await Promise.all([
-        page.waitForEvent('download'),
-        page.getByRole('button', { name: /Export CSV/ }).click(),
-      ]);
+      const [download] = await Promise.all([page.waitForEvent('download'), sent.exportCsvButton().click()]);
       const rows = parse(fs.readFileSync(await download.path()), { bom: true });
       assert.equal(rows[1][1], longName);
       assert.deepEqual(errors, []);

@@ -9,6 +9,8 @@ const { after, before, describe, it } = require('node:test');
 const { launch } = require('./browser');
 const { writeFakeFeed } = require('./fakeCamera');
 const { cameraPlayed, dist, startWebEdition } = require('./harness');
+const { ScanPage } = require('./pages/scanPage');
+const { appName } = require('./texts');
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'buoy-feed-'));
 let server;
@@ -35,7 +37,7 @@ async function openWithFeed(labels) {
   const requests = [];
   page.on('request', (request) => requests.push(request.url()));
   await page.goto(base);
-  await page.getByText('Q-DNL Brenhold').first().waitFor();
+  await page.getByText(appName).first().waitFor();
   const total = () => page.getByTestId('total-count').textContent();
   return { browser, page, requests, total };
 }
@@ -103,12 +105,13 @@ describe('scanning from the camera in the web edition', () => {
           what && what.name === 'camera' ? { state: 'prompt' } : query(what);
       });
       const page = await context.newPage();
+      const scan = new ScanPage(page, 'es');
       await page.goto(base);
-      await page.getByText('Se ha denegado el acceso a la cámara', { exact: false }).waitFor();
+      await scan.cameraMessage('refused').waitFor();
       await context.grantPermissions(['camera'], { origin: base });
-      await page.getByText('Permitir la cámara').click();
+      await scan.askCameraAgain().click();
       await page.locator('video').first().waitFor({ timeout: 10_000 });
-      assert.equal(await page.getByText('Permitir la cámara').count(), 0);
+      assert.equal(await scan.askCameraAgain().count(), 0);
     } finally {
       await browser.close();
     }
@@ -118,9 +121,10 @@ describe('scanning from the camera in the web edition', () => {
     const browser = await launch({ allowCamera: false });
     try {
       const page = await (await browser.newContext({ locale: 'en-US' })).newPage();
+      const scan = new ScanPage(page, 'en');
       await page.goto(base);
-      await page.getByText('The camera is not allowed for this app, so codes cannot be scanned.').waitFor();
-      assert.equal(await page.getByText('Open settings').count(), 0);
+      await scan.cameraMessage('denied').waitFor();
+      assert.equal(await scan.openCameraSettings().count(), 0);
       assert.equal(await page.locator('video').count(), 0);
     } finally {
       await browser.close();
@@ -131,11 +135,10 @@ describe('scanning from the camera in the web edition', () => {
     const browser = await launch({ camera: false });
     try {
       const page = await (await browser.newContext({ locale: 'en-US' })).newPage();
+      const scan = new ScanPage(page, 'en');
       await page.goto(base);
-      await page.getByText('No camera was found, so codes cannot be scanned with a camera.').waitFor();
-      await page
-        .getByText('Codes can still be typed with the keyboard button above', { exact: false })
-        .waitFor();
+      await scan.cameraMessage('none').waitFor();
+      await scan.cameraMessage('stillWorks').waitFor();
       assert.equal(await page.locator('video').count(), 0);
     } finally {
       await browser.close();
@@ -156,14 +159,9 @@ describe('scanning from the camera in the web edition', () => {
       const page = await context.newPage();
       await page.goto(`${remote}/`);
       assert.equal(await page.evaluate(() => window.isSecureContext), false);
-      await page
-        .getByText('la cámara necesita la página abierta en este equipo (localhost) o por https', {
-          exact: false,
-        })
-        .waitFor();
-      await page
-        .getByText('Aún se pueden escribir códigos con el botón del teclado', { exact: false })
-        .waitFor();
+      const scan = new ScanPage(page, 'es');
+      await scan.cameraMessage('insecure').waitFor();
+      await scan.cameraMessage('stillWorks').waitFor();
       await page.screenshot({ path: path.join(__dirname, 'out', 'camera-insecure.png') });
     } finally {
       await browser.close();

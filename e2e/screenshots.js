@@ -9,59 +9,15 @@ const path = require('node:path');
 const { startReceiver } = require('../tools/receiver/receiver');
 const { launch } = require('./browser');
 const { out, startWebEdition } = require('./harness');
+const { Drawer } = require('./pages/drawer');
+const { SelectionPage } = require('./pages/selectionPage');
+const { SentListsPage } = require('./pages/sentListsPage');
+const { languages, textsFor, within } = require('./texts');
 
 const dir = path.join(out, 'looks');
 
-const texts = {
-  en: {
-    locale: 'en-US',
-    total: 'Total buoys scanned:',
-    clear: 'Clear',
-    send: 'Send',
-    connect: 'Connect',
-    back: 'Back',
-    menu: 'Open navigation menu',
-    settings: 'Settings',
-    add: 'Add Velorin',
-    save: 'Save',
-    typeCode: 'Type a code',
-    codeField: 'Buoy code, e.g. M4PAB7123456',
-    share: 'Share the list',
-    name: 'Velorin Bow',
-    home: 'Home',
-    sentLists: 'Sent lists',
-    sendAgain: 'Send again',
-    find: 'Find a buoy or receiver',
-    showAll: /Show all/,
-    showFewer: /Show fewer/,
-    remove: /Delete$/,
-    clearRecord: 'Clear the record',
-  },
-  es: {
-    locale: 'es-ES',
-    total: 'Boyas totales escaneadas:',
-    clear: 'Limpiar',
-    send: 'Enviar',
-    connect: 'Conectar',
-    back: 'Volver',
-    menu: 'Abrir el menú de navegación',
-    settings: 'Ajustes',
-    add: 'Añadir Velorin',
-    save: 'Guardar',
-    typeCode: 'Escribir un código',
-    codeField: 'Código de boya, ej.: M4PAB7123456',
-    share: 'Compartir la lista',
-    name: 'Velorin Proa',
-    home: 'Inicio',
-    sentLists: 'Listas enviadas',
-    sendAgain: 'Enviar de nuevo',
-    find: 'Buscar una boya o un receptor',
-    showAll: /Mostrar los/,
-    showFewer: /Mostrar menos/,
-    remove: /Borrar$/,
-    clearRecord: 'Vaciar el registro',
-  },
-};
+// The receiver entered by hand, named as a crew of that language would name it.
+const receiverNames = { en: 'Velorin Bow', es: 'Velorin Proa' };
 
 const codes = ['M4PAB7123456', 'K52CD9654321', 'VRLXY1000042'];
 
@@ -76,17 +32,18 @@ function freeUdpPort() {
 }
 
 async function photograph(browser, url, { lang, scheme, width, height }) {
-  const t = texts[lang];
+  const t = textsFor(lang);
+  const name = receiverNames[lang];
   const tag = `${width}x${height}-${lang}-${scheme}`;
   const receiver = await startReceiver({
-    name: t.name,
+    name,
     announcePort: await freeUdpPort(),
     intervalMs: 3_600_000,
   });
   const context = await browser.newContext({
     viewport: { width, height },
     colorScheme: scheme,
-    locale: t.locale,
+    locale: languages[lang],
   });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url });
   await context.addInitScript(
@@ -97,9 +54,11 @@ async function photograph(browser, url, { lang, scheme, width, height }) {
       localStorage.setItem('Velorin_ip', JSON.stringify('127.0.0.1'));
       localStorage.setItem('Velorin_port', JSON.stringify(String(port)));
     },
-    [t.name, receiver.port],
+    [name, receiver.port],
   );
   const page = await context.newPage();
+  const drawer = new Drawer(page, lang);
+  const selection = new SelectionPage(page, lang);
   page.on('dialog', (dialog) => dialog.accept());
   const shown = (locator) => locator.filter({ visible: true });
   const bar = (name) => shown(page.getByRole('button', { name, exact: true }));
@@ -110,7 +69,7 @@ async function photograph(browser, url, { lang, scheme, width, height }) {
   };
   try {
     await page.goto(url);
-    await page.getByText(t.total).waitFor();
+    await page.getByText(t.totalScanned.trim()).waitFor();
     await shot('01-scan-empty');
     await bar(t.send).click();
     await page.getByTestId('message-dialog').waitFor();
@@ -118,7 +77,7 @@ async function photograph(browser, url, { lang, scheme, width, height }) {
     await page.keyboard.press('Escape');
 
     await page.getByLabel(t.typeCode).click();
-    const field = page.getByLabel(t.codeField);
+    const field = page.getByLabel(t.typeCodeHint);
     await field.fill('XYZAB7123456');
     await page.keyboard.press('Enter');
     await shot('03-typed-code-refused');
@@ -130,7 +89,7 @@ async function photograph(browser, url, { lang, scheme, width, height }) {
     }
     await shown(page.getByText('VRL000042', { exact: true })).waitFor();
     await shot('04-scan-list');
-    await page.getByLabel(t.share).click();
+    await page.getByLabel(t.shareList).click();
     await shot('05-list-copied');
     await page.waitForTimeout(4200);
 
@@ -139,44 +98,41 @@ async function photograph(browser, url, { lang, scheme, width, height }) {
     await shot('06-confirm-clear-dialog');
     await page.keyboard.press('Escape');
 
-    await page.getByLabel(t.menu).click();
+    await page.getByLabel(t.openMenu).click();
     await page.getByRole('button', { name: t.settings, exact: true }).click();
-    await page.getByRole('button', { name: t.add, exact: true }).waitFor();
+    await page.getByRole('button', { name: t.addReceiver, exact: true }).waitFor();
     await shot('07-drawer');
-    await page.getByRole('button', { name: t.add, exact: true }).click();
+    await page.getByRole('button', { name: t.addReceiver, exact: true }).click();
     await page.getByText(t.save, { exact: true }).waitFor();
     await shot('08-receiver-form');
     const nameField = page.locator('[data-testid="dialog-panel"] input').first();
     await nameField.fill('');
     await page.locator('[data-testid="dialog-panel"] input').nth(1).focus();
     await shot('08b-receiver-form-name-empty');
-    await nameField.fill(t.name);
+    await nameField.fill(name);
     await page.getByText(t.save, { exact: true }).click();
     await shot('09-receiver-form-saved');
     await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: 'Info', exact: true }).click();
+    await drawer.infoButton().click();
     await shot('10-about-dialog');
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
 
     // Keyboard focus on the menu button, to see its ring.
-    await page.getByLabel(t.menu).focus();
+    await page.getByLabel(t.openMenu).focus();
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Tab');
     await shot('11-focus-menu');
 
     await bar(t.send).click();
-    await page
-      .getByText(/Detect/)
-      .first()
-      .waitFor();
+    await selection.listening().first().waitFor();
     await bar(t.connect).click();
     await page.getByTestId('message-dialog').waitFor();
     await shot('12-must-choose-dialog');
     await page.keyboard.press('Escape');
     await shown(page.getByTestId('no-receiver-hint')).waitFor({ timeout: 12_000 });
     await shot('13-select-no-receiver-heard');
-    const tile = shown(page.getByRole('radio', { name: new RegExp(t.name) }));
+    const tile = shown(page.getByRole('radio', { name: new RegExp(name) }));
     await tile.focus();
     await page.keyboard.press(' ');
     await shot('14-select-chosen-by-space');
@@ -190,16 +146,16 @@ async function photograph(browser, url, { lang, scheme, width, height }) {
     // The next attempt finds nobody at the port: the failure page.
     await receiver.close();
     await bar(t.back).click();
-    await shown(page.getByRole('radio', { name: new RegExp(t.name) })).click();
+    await shown(page.getByRole('radio', { name: new RegExp(name) })).click();
     await bar(t.connect).click();
-    await shown(page.getByRole('button', { name: t.share })).waitFor({ timeout: 12_000 });
+    await shown(page.getByRole('button', { name: t.shareList })).waitFor({ timeout: 12_000 });
     await shot('17-transmit-failure');
 
     // The record of the lists sent, from the drawer of a new scan page.
     await bar(t.home).click();
-    await shown(page.getByLabel(t.menu)).click();
+    await shown(page.getByLabel(t.openMenu)).click();
     await page.getByRole('button', { name: t.sentLists, exact: true }).click();
-    const firstCard = shown(page.getByRole('button', { name: new RegExp(t.name) })).first();
+    const firstCard = shown(page.getByRole('button', { name: new RegExp(name) })).first();
     await firstCard.waitFor();
     await shot('18-sent-lists');
     await firstCard.click();
@@ -261,12 +217,12 @@ function officeRecord() {
 
 /** The sent-lists page with the office's record: days, a search, a long list, delete and clear. */
 async function photographRecord(browser, url, { lang, scheme, width, height }) {
-  const t = texts[lang];
+  const t = textsFor(lang);
   const tag = `${width}x${height}-${lang}-${scheme}`;
   const context = await browser.newContext({
     viewport: { width, height },
     colorScheme: scheme,
-    locale: t.locale,
+    locale: languages[lang],
   });
   await context.addInitScript((records) => {
     if (sessionStorage.getItem('prepared')) return;
@@ -274,6 +230,7 @@ async function photographRecord(browser, url, { lang, scheme, width, height }) {
     localStorage.setItem('sentLists', JSON.stringify(records));
   }, officeRecord());
   const page = await context.newPage();
+  const sent = new SentListsPage(page, lang);
   const shown = (locator) => locator.filter({ visible: true });
   const shot = async (name) => {
     await page.waitForTimeout(450);
@@ -281,13 +238,13 @@ async function photographRecord(browser, url, { lang, scheme, width, height }) {
   };
   try {
     await page.goto(url);
-    await page.getByText(t.total).waitFor();
-    await shown(page.getByLabel(t.menu)).click();
+    await page.getByText(t.totalScanned.trim()).waitFor();
+    await shown(page.getByLabel(t.openMenu)).click();
     await page.getByRole('button', { name: t.sentLists, exact: true }).click();
     await shown(page.getByRole('button', { name: /14:20:41/ })).waitFor();
     await shot('21-sent-lists-days');
 
-    const search = shown(page.getByLabel(t.find));
+    const search = shown(page.getByLabel(t.findBuoy));
     await search.fill('7123');
     await shown(page.getByRole('button', { name: /17:45:00/ })).waitFor();
     await shot('22-search');
@@ -296,15 +253,15 @@ async function photographRecord(browser, url, { lang, scheme, width, height }) {
     await search.fill('');
 
     await shown(page.getByRole('button', { name: /09:12:30/ })).click();
-    await shown(page.getByRole('button', { name: t.showAll })).scrollIntoViewIfNeeded();
+    await shown(sent.showAllButton(500)).scrollIntoViewIfNeeded();
     await shot('24-long-record-first-20');
-    await shown(page.getByRole('button', { name: t.showAll })).click();
+    await shown(sent.showAllButton(500)).click();
     await page.mouse.wheel(0, 6000);
     await shot('25-long-record-all');
-    await shown(page.getByRole('button', { name: t.showFewer })).click();
+    await shown(page.getByRole('button', { name: within(t.showFewerCodes) })).click();
 
     await shown(page.getByRole('button', { name: /14:20:17/ })).click();
-    await shown(page.getByRole('button', { name: t.remove })).click();
+    await shown(sent.deleteButton()).click();
     await shot('26-deleted-undo');
     await shown(page.getByRole('button', { name: t.clearRecord })).click();
     await page.getByTestId('message-dialog').waitFor();

@@ -10,8 +10,13 @@ const { parse } = require('csv-parse/sync');
 const { readWorkbook } = require('../test/xlsxSheets');
 
 const { startReceiver } = require('../tools/receiver/receiver');
-const { launch } = require('./browser');
-const { assertAccessible, openApp, settled, shot, startWebEdition, until } = require('./harness');
+const { assertAccessible, openApp, settled, shot, sharedWebEdition, until } = require('./harness');
+const { Drawer } = require('./pages/drawer');
+const { ScanPage } = require('./pages/scanPage');
+const { SelectionPage } = require('./pages/selectionPage');
+const { SentListsPage } = require('./pages/sentListsPage');
+const { TransmitPage } = require('./pages/transmitPage');
+const { languages } = require('./texts');
 
 const earlier = {
   id: 'earlier',
@@ -22,71 +27,19 @@ const earlier = {
   reason: { kind: 'noConnection', address: '127.0.0.1', port: 9 },
 };
 
-const texts = {
-  en: {
-    locale: 'en-US',
-    menu: 'Open navigation menu',
-    sentLists: 'Sent lists',
-    earlierRow: '2026-12-19 17:45:00 · Velorín, "Proa" 2 codes · Failed',
-    reason: 'Could not connect to 127.0.0.1:9.',
-    exportCsv: /Export CSV/,
-    exportAll: 'Export all',
-    send: /Send/,
-    connect: /Connect/,
-    ok: 'Message successfully transmitted.',
-    home: /Home/,
-    delivered: /1 code · Delivered$/,
-    verdicts: ['Delivered', 'Failed', 'No result'],
-    find: 'Find a buoy or receiver',
-    foundTwo: '2 lists hold it',
-    exportXlsx: /Export \.xlsx/,
-    showAll: /Show all 20000/,
-    found: 'found',
-    remove: /Delete$/,
-    deleted: 'The list of 2026-12-20 14:20:05 is deleted.',
-    undo: 'Undo',
-  },
-  es: {
-    locale: 'es-ES',
-    dark: true,
-    menu: 'Abrir el menú de navegación',
-    sentLists: 'Listas enviadas',
-    earlierRow: '2026-12-19 17:45:00 · Velorín, "Proa" 2 códigos · Fallida',
-    reason: 'No se pudo conectar con 127.0.0.1:9.',
-    exportCsv: /Exportar CSV/,
-    exportAll: 'Exportar todo',
-    send: /Enviar/,
-    connect: /Conectar/,
-    ok: 'Mensaje transmitido con éxito.',
-    home: /Inicio/,
-    delivered: /1 código · Entregada$/,
-    verdicts: ['Entregada', 'Fallida', 'Sin resultado'],
-    find: 'Buscar una boya o un receptor',
-    foundTwo: '2 listas la contienen',
-    exportXlsx: /Exportar \.xlsx/,
-    showAll: /Mostrar los 20000/,
-    found: 'encontrado',
-    remove: /Borrar$/,
-    deleted: 'Se borró la lista del 2026-12-20 14:20:05.',
-    undo: 'Deshacer',
-  },
-};
+// Spanish is looked at in the dark scheme.
+const looks = { en: { dark: false }, es: { dark: true } };
 
-let companion;
-let browser;
+const web = sharedWebEdition();
 let unit;
 
 before(async () => {
-  companion = await startWebEdition();
-  browser = await launch();
   // Heard by nobody: the page reaches it as the receiver entered by hand.
   unit = await startReceiver({ name: 'Velorin Bow', announcePort: 9, intervalMs: 60_000 });
 });
 
 after(async () => {
   await unit?.close();
-  await browser?.close();
-  await companion?.close();
 });
 
 /** The controls on view smaller than a gloved finger needs, or without a name. */
@@ -141,9 +94,11 @@ const officeRecords = () => {
 };
 
 describe('sent lists in the web edition', () => {
-  for (const [language, t] of Object.entries(texts)) {
+  for (const [language, locale] of Object.entries(languages)) {
     it(`records a list sent, lists it with an earlier one and downloads them as CSV (${language})`, async () => {
-      const { page, context, foreign, errors } = await openApp(browser, companion.url, { locale: t.locale });
+      const { page, context, foreign, errors } = await openApp(web.browser, web.companion.url, { locale });
+      const drawer = new Drawer(page, language);
+      const sent = new SentListsPage(page, language);
       await page.evaluate(
         ({ record, port }) => {
           localStorage.setItem('sentLists', JSON.stringify([record]));
@@ -153,7 +108,7 @@ describe('sent lists in the web edition', () => {
         },
         { record: earlier, port: unit.port },
       );
-      if (t.dark) await page.emulateMedia({ colorScheme: 'dark' });
+      if (looks[language].dark) await page.emulateMedia({ colorScheme: 'dark' });
       const sentBefore = unit.received.length;
 
       // A code from a keyboard-wedge scanner, sent to the receiver entered by hand.
@@ -161,37 +116,38 @@ describe('sent lists in the web edition', () => {
       await page.keyboard.type('M4QAB1000004');
       await page.keyboard.press('Enter');
       await page.getByText('M4QAB1000004', { exact: true }).waitFor();
-      await page.getByRole('button', { name: t.send }).click();
+      await new ScanPage(page, language).sendButton().click();
       await page.getByText('Velorin Bow', { exact: true }).click();
-      await page.getByRole('button', { name: t.connect }).click();
-      await page.getByText(t.ok).waitFor({ timeout: 10_000 });
+      await new SelectionPage(page, language).connectButton().click();
+      const transmit = new TransmitPage(page, language);
+      await transmit.delivered().waitFor({ timeout: 10_000 });
       assert.equal(unit.received.length, sentBefore + 1);
-      await page.getByRole('button', { name: t.home }).click();
+      await transmit.homeButton().click();
 
-      await page.getByRole('button', { name: t.menu, exact: true }).click();
-      const entry = page.getByRole('button', { name: t.sentLists });
-      // The drawer has slid in when its entry stands at the window's left edge.
-      await until(async () => (await entry.boundingBox())?.x === 0, { what: 'drawer open' });
+      await drawer.open();
       await shot(page, `drawer-sent-lists-${language}`);
-      await entry.click();
-      const newest = page.getByRole('button', { name: t.delivered });
+      await drawer.sentListsEntry().click();
+      const [delivered, failed] = sent.verdicts();
+      const newest = sent.cardEndingWith(1, delivered);
       await newest.waitFor();
-      const earlierRow = page.getByRole('button', { name: t.earlierRow, exact: true });
+      const earlierRow = sent.card({
+        time: '2026-12-19 17:45:00',
+        receiver: earlier.receiver.name,
+        count: 2,
+        verdict: failed,
+      });
       await earlierRow.waitFor();
       await shot(page, `sent-lists-${language}`);
       await assertAccessible(page, `sent lists (${language})`);
 
       await earlierRow.click();
-      await page.getByText(t.reason).waitFor();
+      await sent.noConnection('127.0.0.1:9').waitFor();
       await page.getByText('PJCAB1000003', { exact: true }).waitFor();
       await shot(page, `sent-list-open-${language}`);
       await assertAccessible(page, `an open sent list (${language})`);
       assert.deepEqual(await unfitControls(page), []);
 
-      const [one] = await Promise.all([
-        page.waitForEvent('download'),
-        page.getByRole('button', { name: t.exportCsv }).click(),
-      ]);
+      const [one] = await Promise.all([page.waitForEvent('download'), sent.exportCsvButton().click()]);
       assert.deepEqual(await downloaded(one), {
         name: 'buoy-list-2026-12-19-1745.csv',
         rows: [
@@ -201,10 +157,7 @@ describe('sent lists in the web edition', () => {
         ],
       });
 
-      const [all] = await Promise.all([
-        page.waitForEvent('download'),
-        page.getByRole('button', { name: t.exportAll }).click(),
-      ]);
+      const [all] = await Promise.all([page.waitForEvent('download'), sent.exportAllButton().click()]);
       const { name, rows } = await downloaded(all);
       assert.match(name, /^sent-lists-\d{4}-\d\d-\d\d-\d{4}\.csv$/);
       assert.deepEqual(
@@ -223,22 +176,24 @@ describe('sent lists in the web edition', () => {
     });
   }
 
-  for (const [language, t] of Object.entries(texts)) {
+  for (const [language, locale] of Object.entries(languages)) {
     it(`the office's record: verdict words, a buoy found, a long list, the .xlsx read back (${language})`, async () => {
-      const { page, context, foreign, errors } = await openApp(browser, companion.url, { locale: t.locale });
+      const { page, context, foreign, errors } = await openApp(web.browser, web.companion.url, { locale });
+      const drawer = new Drawer(page, language);
+      const sent = new SentListsPage(page, language);
       await page.evaluate(
         (records) => localStorage.setItem('sentLists', JSON.stringify(records)),
         officeRecords(),
       );
-      if (t.dark) await page.emulateMedia({ colorScheme: 'dark' });
+      if (looks[language].dark) await page.emulateMedia({ colorScheme: 'dark' });
       const requests = [];
       page.on('request', (request) => requests.push(request.url()));
       await page.reload();
-      await page.getByRole('button', { name: t.menu, exact: true }).click();
-      await page.getByRole('button', { name: t.sentLists }).click();
+      await drawer.open();
+      await drawer.sentListsEntry().click();
 
       // The verdict each card draws, newest first: a list left before its result is not "failed".
-      const cards = page.getByRole('button', { name: /^2026-12-20 14:20:/ });
+      const cards = sent.cardsAt('2026-12-20 14:20:');
       await cards.first().waitFor();
       const drawn = await cards.evaluateAll((elements) =>
         // Without the icons' glyphs (private-use characters of the icon font).
@@ -246,7 +201,7 @@ describe('sent lists in the web edition', () => {
       );
       assert.deepEqual(
         drawn.map((text) => text.split('\n').at(-1).split(' · ').at(-1)),
-        t.verdicts,
+        sent.verdicts(),
       );
       assert.deepEqual(
         drawn.map((text) => text.split('\n')[0].slice(11, 19)),
@@ -254,12 +209,12 @@ describe('sent lists in the web edition', () => {
       );
 
       // A buoy found: the records holding it, newest first, the code marked in the one opened.
-      await page.getByLabel(t.find).fill('m4pab7123456');
-      await page.getByText(t.foundTwo).waitFor();
+      await sent.search().fill('m4pab7123456');
+      await sent.foundCount(2).waitFor();
       const found = page.getByRole('button', { name: /^2026-12-\d\d \d\d:/ });
       await until(async () => (await found.count()) === 2, { what: 'two records found' });
-      await page.getByRole('button', { name: /^2026-12-18 08:00:00/ }).click();
-      await page.getByText(t.found, { exact: true }).waitFor();
+      await sent.cardsAt('2026-12-18 08:00:00').click();
+      await sent.foundMark().waitFor();
       await shot(page, `sent-lists-found-${language}`);
       await assertAccessible(page, `a buoy found (${language})`);
       assert.deepEqual(await unfitControls(page), []);
@@ -269,10 +224,7 @@ describe('sent lists in the web edition', () => {
         requests.filter((url) => /sentXlsx/.test(url)),
         [],
       );
-      const [book] = await Promise.all([
-        page.waitForEvent('download'),
-        page.getByRole('button', { name: t.exportXlsx }).click(),
-      ]);
+      const [book] = await Promise.all([page.waitForEvent('download'), sent.exportXlsxButton().click()]);
       assert.equal(requests.filter((url) => /sentXlsx/.test(url)).length, 1);
       assert.equal(book.suggestedFilename(), 'buoy-list-2026-12-18-0800.xlsx');
       const [header, ...rows] = readWorkbook(fs.readFileSync(await book.path())).sheets[0].rows;
@@ -296,28 +248,28 @@ describe('sent lists in the web edition', () => {
       );
 
       // A record deleted and brought back by Undo, where it was.
-      await page.getByLabel(t.find).fill('');
-      await page.getByRole('button', { name: /^2026-12-20 14:20:05/ }).click();
-      await page.getByRole('button', { name: t.remove }).click();
-      await page.getByText(t.deleted).waitFor();
-      assert.equal(await page.getByRole('button', { name: /^2026-12-20 14:20:05/ }).count(), 0);
+      await sent.search().fill('');
+      await sent.cardsAt('2026-12-20 14:20:05').click();
+      await sent.deleteButton().click();
+      await sent.deleted('2026-12-20 14:20:05').waitFor();
+      assert.equal(await sent.cardsAt('2026-12-20 14:20:05').count(), 0);
       // The notice grows in: its Undo is measured once it has its full height.
-      const undo = page.getByRole('button', { name: t.undo, exact: true });
+      const undo = sent.undoButton();
       await until(async () => (await undo.boundingBox())?.height >= 48, { what: 'the notice grown in' });
       await settled(page);
       assert.deepEqual(await unfitControls(page), []);
       await undo.click();
-      await page.getByRole('button', { name: /^2026-12-20 14:20:05/ }).waitFor();
+      await sent.cardsAt('2026-12-20 14:20:05').waitFor();
       const kept = () => page.evaluate(() => JSON.parse(localStorage.getItem('sentLists')).map((r) => r.id));
       await until(async () => (await kept()).join() === 't3,t2,t1,long,old', {
         what: 'the record kept again',
       });
 
       // The long list: its first 20 codes, then all of them, drawn as they come into view.
-      await page.getByRole('button', { name: /^2026-12-19 09:00:00/ }).click();
+      await sent.cardsAt('2026-12-19 09:00:00').click();
       await page.getByText('M4QAB1000020', { exact: true }).waitFor();
       assert.equal(await page.getByText('M4QAB1000021', { exact: true }).count(), 0);
-      await page.getByRole('button', { name: t.showAll }).click();
+      await sent.showAllButton(20000).click();
       const codesDrawn = () => page.getByText(/^M4QAB1\d{6}$/).count();
       await until(async () => (await codesDrawn()) > 20, { what: 'more codes drawn' });
       assert.ok((await codesDrawn()) < 2_000, 'only the codes near the view are drawn');

@@ -1,23 +1,16 @@
 // The web edition as a web page, in Chromium: its tab title and language, the keyboard (Escape, the
 // focus of dialogs and the drawer, Tab stops) and the browser's Back around dialogs and the drawer.
 const assert = require('node:assert/strict');
-const { after, before, describe, it } = require('node:test');
+const { describe, it } = require('node:test');
 
-const { launch } = require('./browser');
-const { assertAccessible, openApp, settled, shot, startWebEdition } = require('./harness');
+const { assertAccessible, openApp, settled, shot, sharedWebEdition } = require('./harness');
+const { shown } = require('./pages/common');
+const { Drawer } = require('./pages/drawer');
+const { ScanPage } = require('./pages/scanPage');
+const { SelectionPage } = require('./pages/selectionPage');
+const { appName, languages } = require('./texts');
 
-let companion;
-let browser;
-
-before(async () => {
-  companion = await startWebEdition();
-  browser = await launch();
-});
-
-after(async () => {
-  await browser?.close();
-  await companion?.close();
-});
+const web = sharedWebEdition();
 
 /** Where the keyboard focus is: the drawer, a dialog, or the accessible name of the element. */
 const focusIs = (page) =>
@@ -43,16 +36,18 @@ const focusIs = (page) =>
 const drawerClosed = () =>
   document.querySelector('[data-testid="drawer-content"]')?.parentElement?.inert === true;
 
-const menuLabel = { 'en-US': 'Open navigation menu', 'es-ES': 'Abrir el menú de navegación' };
+/** The app's pages, in `language`, as page objects on one browser page. */
+const pagesOf = (page, language = 'en') => ({
+  scan: new ScanPage(page, language),
+  drawer: new Drawer(page, language),
+  selection: new SelectionPage(page, language),
+});
 
 describe('the web edition as a web page', () => {
-  for (const [locale, lang] of [
-    ['en-US', 'en'],
-    ['es-ES', 'es'],
-  ]) {
+  for (const [lang, locale] of Object.entries(languages)) {
     it(`is titled with the app's name and tells the page its language (${lang})`, async () => {
-      const { page, context, foreign, errors } = await openApp(browser, companion.url, { locale });
-      assert.equal(await page.title(), 'Q-DNL Brenhold');
+      const { page, context, foreign, errors } = await openApp(web.browser, web.companion.url, { locale });
+      assert.equal(await page.title(), appName);
       assert.equal(await page.evaluate(() => document.documentElement.lang), lang);
       assert.deepEqual(foreign, []);
       assert.deepEqual(errors, []);
@@ -61,11 +56,11 @@ describe('the web edition as a web page', () => {
   }
 
   it('moves the focus into the drawer and a dialog and back, and Escape closes the top one', async () => {
-    const { page, context } = await openApp(browser, companion.url);
-    const menu = page.getByLabel(menuLabel['en-US']);
-    await menu.focus();
+    const { page, context } = await openApp(web.browser, web.companion.url);
+    const { scan, drawer } = pagesOf(page);
+    await scan.menuButton().focus();
     await page.keyboard.press('Enter');
-    await page.getByText('Info', { exact: true }).waitFor();
+    await drawer.infoEntry().waitFor();
     assert.equal(await focusIs(page), 'drawer');
 
     // Tab stays inside the open drawer.
@@ -78,33 +73,40 @@ describe('the web edition as a web page', () => {
       );
     }
 
-    const info = page.getByText('Info', { exact: true });
-    await info.click();
-    await page.getByText('Version 1.0.1').waitFor();
+    await drawer.infoEntry().click();
+    await drawer.version().waitFor();
+    const versionLine = await drawer.version().textContent();
     const inDialog = () =>
-      page.evaluate(() => {
+      page.evaluate((line) => {
         const active = document.activeElement;
-        return !!active && active !== document.body && active.textContent.includes('Version 1.0.1');
-      });
+        return !!active && active !== document.body && active.textContent.includes(line);
+      }, versionLine);
     assert.equal(await inDialog(), true, 'the about dialog has the focus');
 
     await page.keyboard.press('Escape');
-    await page.getByText('Version 1.0.1').waitFor({ state: 'detached' });
+    await drawer.version().waitFor({ state: 'detached' });
     assert.equal(await focusIs(page), 'drawer', 'the focus is back in the drawer');
-    assert.match(await page.evaluate(() => document.activeElement.textContent), /Info/);
+    assert.ok(
+      (await page.evaluate(() => document.activeElement.textContent)).includes(
+        await drawer.infoEntry().textContent(),
+      ),
+      'the focus is back on the Info entry',
+    );
 
     await page.keyboard.press('Escape');
     await page.waitForFunction(
-      () => document.activeElement?.getAttribute('aria-label') === 'Open navigation menu',
+      (label) => document.activeElement?.getAttribute('aria-label') === label,
+      scan.t.openMenu,
     );
     await context.close();
   });
 
   it('holds no Tab stop in the closed drawer', async () => {
-    const { page, context } = await openApp(browser, companion.url);
-    await page.getByLabel(menuLabel['en-US']).click();
-    await page.getByText('Settings', { exact: true }).click();
-    await page.getByText('Add Velorin').waitFor();
+    const { page, context } = await openApp(web.browser, web.companion.url);
+    const { scan, drawer } = pagesOf(page);
+    await scan.menuButton().click();
+    await drawer.settingsEntry().click();
+    await drawer.addReceiver().waitFor();
     await page.keyboard.press('Escape');
     await page.waitForFunction(drawerClosed);
     await settled(page);
@@ -124,25 +126,26 @@ describe('the web edition as a web page', () => {
       stops.filter((stop) => stop.inDrawer),
       [],
     );
-    assert.ok(stops.some((stop) => stop.name === 'Send'));
+    assert.ok(stops.some((stop) => stop.name === scan.t.send));
     await context.close();
   });
 
   it("closes a dialog and the drawer on the browser's Back before it leaves the app", async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await web.browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await page.goto('data:text/html,<title>before</title>');
-    await page.goto(companion.url);
-    await page.getByText('Total buoys scanned:').waitFor();
+    await page.goto(web.companion.url);
+    const { scan, drawer } = pagesOf(page);
+    await scan.totalLabel().waitFor();
 
-    await page.getByLabel(menuLabel['en-US']).click();
-    await page.getByText('Info', { exact: true }).click();
-    await page.getByText('Version 1.0.1').waitFor();
+    await scan.menuButton().click();
+    await drawer.infoEntry().click();
+    await drawer.version().waitFor();
     await page.goBack();
-    await page.getByText('Version 1.0.1').waitFor({ state: 'detached' });
+    await drawer.version().waitFor({ state: 'detached' });
     await page.goBack();
     await page.waitForFunction(drawerClosed);
-    assert.equal(await page.title(), 'Q-DNL Brenhold');
+    assert.equal(await page.title(), appName);
 
     // The first page with no list on it: Back leaves, without asking.
     await page.goBack();
@@ -152,57 +155,38 @@ describe('the web edition as a web page', () => {
 
   for (const locale of ['en-US', 'es-ES']) {
     it(`passes the accessibility check with the drawer, the about dialog and the receiver form (${locale})`, async () => {
-      const { page, context } = await openApp(browser, companion.url, { locale });
+      const { page, context } = await openApp(web.browser, web.companion.url, { locale });
       const lang = locale.slice(0, 2);
-      const t =
-        lang === 'en'
-          ? {
-              info: 'Info',
-              settings: 'Settings',
-              add: 'Add Velorin',
-              save: 'Save',
-              version: 'Version 1.0.1',
-              empty: /The buoy list is empty/,
-              portRequired: 'You must enter a port',
-            }
-          : {
-              info: 'Info',
-              settings: 'Ajustes',
-              add: 'Añadir Velorin',
-              save: 'Guardar',
-              version: 'Versión 1.0.1',
-              empty: /La lista de boyas está vacía/,
-              portRequired: 'Debe introducir el puerto del equipo',
-            };
+      const { scan, drawer } = pagesOf(page, lang);
       await settled(page);
       await assertAccessible(page, `scan page (${lang})`);
 
-      await page.getByRole('button', { name: lang === 'en' ? /Send/ : /Enviar/ }).click();
-      await page.getByText(t.empty).waitFor();
+      await scan.sendButton().click();
+      await scan.emptyList().waitFor();
       await settled(page);
       await shot(page, `scan-empty-dialog-${lang}`);
       await assertAccessible(page, `empty list dialog (${lang})`);
       await page.keyboard.press('Escape');
-      await page.getByText(t.empty).waitFor({ state: 'detached' });
+      await scan.emptyList().waitFor({ state: 'detached' });
 
-      await page.getByLabel(menuLabel[locale]).click();
-      await page.getByText(t.info, { exact: true }).waitFor();
+      await scan.menuButton().click();
+      await drawer.infoEntry().waitFor();
       await settled(page);
       await shot(page, `drawer-${lang}`);
       await assertAccessible(page, `drawer (${lang})`);
 
-      await page.getByText(t.info, { exact: true }).click();
-      await page.getByText(t.version).waitFor();
+      await drawer.infoEntry().click();
+      await drawer.version().waitFor();
       await settled(page);
       await shot(page, `about-${lang}`);
       await assertAccessible(page, `about dialog (${lang})`);
       await page.keyboard.press('Escape');
-      await page.getByText(t.version).waitFor({ state: 'detached' });
+      await drawer.version().waitFor({ state: 'detached' });
 
-      await page.getByText(t.settings, { exact: true }).click();
-      await page.getByText(t.add).click();
-      await page.getByText(t.save, { exact: true }).click();
-      await page.getByText(t.portRequired).waitFor();
+      await drawer.settingsEntry().click();
+      await drawer.addReceiver().click();
+      await drawer.saveButton().click();
+      await drawer.portRequired().waitFor();
       await settled(page);
       await shot(page, `receiver-form-${lang}`);
       await assertAccessible(page, `receiver form (${lang})`);
@@ -210,26 +194,26 @@ describe('the web edition as a web page', () => {
     });
   }
   it('goes forward again after Back, to a fresh page of the kind Back removed, and a focus ring shows', async () => {
-    const { page, context } = await openApp(browser, companion.url);
-    const shown = (locator) => locator.filter({ visible: true });
-    await page.getByText('Total buoys scanned:').waitFor();
+    const { page, context } = await openApp(web.browser, web.companion.url);
+    const { scan, selection } = pagesOf(page);
+    await scan.totalLabel().waitFor();
     // A keyboard-wedge scan gives the list something to send.
     await page.keyboard.type('M4PAB7123456');
     await page.keyboard.press('Enter');
-    await shown(page.getByText('M4P123456', { exact: true })).waitFor();
-    await shown(page.getByRole('button', { name: 'Send', exact: true })).click();
-    await shown(page.getByText('Detecting devices...')).waitFor();
+    await scan.row('M4P123456').waitFor();
+    await shown(page.getByRole('button', { name: scan.t.send, exact: true })).click();
+    await shown(selection.listening()).waitFor();
 
     await page.goBack();
     await shown(page.getByTestId('total-count')).waitFor();
     await page.goForward();
-    await shown(page.getByText('Detecting devices...')).waitFor();
+    await shown(selection.listening()).waitFor();
     await page.goBack();
     await shown(page.getByTestId('total-count')).waitFor();
-    assert.equal(await shown(page.getByText('Detecting devices...')).count(), 0);
+    assert.equal(await shown(selection.listening()).count(), 0);
 
     // The keyboard's focus on the menu button draws a ring of 3 px that its round box does not cut.
-    await page.getByLabel(menuLabel['en-US']).focus();
+    await scan.menuButton().focus();
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Tab');
     const ring = await page.evaluate(() => {
@@ -247,7 +231,7 @@ describe('the web edition as a web page', () => {
         clipped: clipped.length,
       };
     });
-    assert.deepEqual(ring, { label: menuLabel['en-US'], width: '3px', style: 'solid', clipped: 0 });
+    assert.deepEqual(ring, { label: scan.t.openMenu, width: '3px', style: 'solid', clipped: 0 });
     page.on('dialog', (dialog) => dialog.accept());
     await context.close();
   });

@@ -1,49 +1,37 @@
 // The crew's helpers in the web edition: a code typed by hand, a keyboard-wedge scan, the list kept
 // across a reload, and the list copied when the browser has no share sheet.
 const assert = require('node:assert/strict');
-const fs = require('node:fs');
 const path = require('node:path');
-const { after, before, describe, it } = require('node:test');
+const { describe, it } = require('node:test');
 
-const { startWebEdition } = require('./harness');
-const { launch } = require('./browser');
+const { sharedWebEdition } = require('./harness');
+const { ScanPage } = require('./pages/scanPage');
+
+/** The scan page, in English, as the test's browser page shows it. */
+const scanPage = (page) => new ScanPage(page, 'en');
 
 const out = path.join(__dirname, 'out');
 
-let server;
-let browser;
-let base;
+const web = sharedWebEdition();
 
-before(async () => {
-  server = await startWebEdition();
-  base = server.url;
-  browser = await launch();
-  fs.mkdirSync(out, { recursive: true });
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-const total = (page) => page.getByText(/^Total buoys scanned: \d+$/).textContent();
+const total = (page) => scanPage(page).totalLine().textContent();
 
 describe('web edition for the crew', () => {
   it('a typed code and a wedge scan become rows that are still there after a reload', async () => {
-    const context = await browser.newContext({ viewport: { width: 400, height: 800 }, locale: 'en-US' });
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: base });
+    const context = await web.browser.newContext({ viewport: { width: 400, height: 800 }, locale: 'en-US' });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: web.companion.url });
     const page = await context.newPage();
-    await page.goto(base);
-    await page.getByText('Total buoys scanned:').waitFor();
+    await page.goto(web.companion.url);
+    await scanPage(page).totalLabel().waitFor();
 
-    await page.getByLabel('Type a code').click();
-    const field = page.getByLabel('Buoy code, e.g. M4PAB7123456');
+    await scanPage(page).typeCodeButton().click();
+    const field = scanPage(page).codeField();
     await field.fill('XYZAB7123456');
-    await page.getByRole('button', { name: 'Add' }).click();
-    await page.getByText(/^Unknown prefix/).waitFor();
+    await scanPage(page).addButton().click();
+    await scanPage(page).refusedPrefix().waitFor();
     await page.screenshot({ path: path.join(out, 'typed-refused.png') });
     await field.fill('M4PAB7123456');
-    await page.getByRole('button', { name: 'Add' }).click();
+    await scanPage(page).addButton().click();
     await page.getByText('M4P123456', { exact: true }).waitFor();
 
     // A keyboard-wedge scanner types quickly and ends with Enter; nothing has the focus.
@@ -51,16 +39,16 @@ describe('web edition for the crew', () => {
     await page.keyboard.type('K52CD9654321');
     await page.keyboard.press('Enter');
     await page.getByText('K52654321', { exact: true }).waitFor();
-    assert.equal(await total(page), 'Total buoys scanned: 2');
+    assert.equal(await total(page), scanPage(page).totalOf(2));
     await page.screenshot({ path: path.join(out, 'typed.png') });
 
     await page.reload();
     await page.getByText('M4P123456', { exact: true }).waitFor();
     await page.getByText('K52654321', { exact: true }).waitFor();
-    assert.equal(await total(page), 'Total buoys scanned: 2');
+    assert.equal(await total(page), scanPage(page).totalOf(2));
 
-    await page.getByLabel('Share the list').click();
-    await page.getByText('The list was copied.').waitFor();
+    await scanPage(page).shareButton().click();
+    await scanPage(page).listCopied().waitFor();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     assert.deepEqual(copied.split('\n').slice(1), ['M4PAB7123456', 'K52CD9654321']);
     await context.close();

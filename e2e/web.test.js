@@ -2,54 +2,44 @@
 // Every request the page makes must stay on this machine.
 const assert = require('node:assert/strict');
 const path = require('node:path');
-const { after, before, describe, it } = require('node:test');
+const { describe, it } = require('node:test');
 
-const { launch } = require('./browser');
 const harness = require('./harness');
+const { Drawer } = require('./pages/drawer');
+const { ScanPage } = require('./pages/scanPage');
 
 const { out } = harness;
 
-let server;
-let browser;
-let base;
-
-before(async () => {
-  server = await harness.startWebEdition();
-  base = server.url;
-  browser = await launch();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const web = harness.sharedWebEdition();
 
 const openApp = (locale = 'en-US') =>
-  harness.openApp(browser, base, { locale, viewport: { width: 400, height: 800 } });
+  harness.openApp(web.browser, web.companion.url, { locale, viewport: { width: 400, height: 800 } });
 
 describe('web edition', () => {
   it('shows the scan page, the drawer, the about dialog and the receiver form, all from this machine', async () => {
     const { page, context, foreign } = await openApp();
-    await page.getByText('Total buoys scanned:').waitFor();
+    const scan = new ScanPage(page, 'en');
+    const drawer = new Drawer(page, 'en');
+    await scan.totalLabel().waitFor();
     await harness.settled(page);
     await page.screenshot({ path: path.join(out, 'scan.png') });
 
-    await page.getByLabel('Open navigation menu').click();
-    await page.getByText('Info', { exact: true }).waitFor();
+    await scan.menuButton().click();
+    await drawer.infoEntry().waitFor();
     await harness.settled(page);
     await page.screenshot({ path: path.join(out, 'drawer.png') });
 
-    await page.getByText('Info', { exact: true }).click();
-    await page.getByText('Version 1.0.1').waitFor();
+    await drawer.infoEntry().click();
+    await drawer.version().waitFor();
     await harness.settled(page);
     await page.screenshot({ path: path.join(out, 'about.png') });
-    await page.getByText('OK', { exact: true }).click();
-    await page.getByText('Version 1.0.1').waitFor({ state: 'detached' });
+    await drawer.okButton().click();
+    await drawer.version().waitFor({ state: 'detached' });
 
-    await page.getByText('Settings', { exact: true }).click();
-    await page.getByText('Add Velorin').click();
-    await page.getByText('Save', { exact: true }).click();
-    await page.getByText('You must enter a port').waitFor();
+    await drawer.settingsEntry().click();
+    await drawer.addReceiver().click();
+    await drawer.saveButton().click();
+    await drawer.portRequired().waitFor();
     await harness.settled(page);
     await page.screenshot({ path: path.join(out, 'form.png') });
 
@@ -59,10 +49,11 @@ describe('web edition', () => {
 
   it('follows a Spanish browser', async () => {
     const { page, context } = await openApp('es-MX');
-    await page.getByText('Boyas totales escaneadas:').waitFor();
-    await page.getByText('Limpiar').waitFor();
-    await page.getByText('Enviar').click();
-    await page.getByText(/La lista de boyas está vacía/).waitFor();
+    const scan = new ScanPage(page, 'es');
+    await scan.totalLabel().waitFor();
+    await scan.clearButton().waitFor();
+    await scan.sendButton().click();
+    await scan.emptyList().waitFor();
     await page.screenshot({ path: path.join(out, 'scan-es.png') });
     await context.close();
   });

@@ -5,29 +5,26 @@ const assert = require('node:assert/strict');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
-const { after, before, describe, it } = require('node:test');
+const { after, describe, it } = require('node:test');
 
-const { startWebEdition, shot } = require('./harness');
-const { launch } = require('./browser');
+const { sharedWebEdition, shot } = require('./harness');
+const { ScanPage } = require('./pages/scanPage');
+const { SelectionPage } = require('./pages/selectionPage');
 const { writeFakeFeed } = require('./fakeCamera');
 
-const work = fs.mkdtempSync(path.join(os.tmpdir(), 'buoy-wedge-'));
-let companion;
-let browser;
+/** The scan page, in English, as the test's browser page shows it. */
+const scanPage = (page) => new ScanPage(page, 'en');
 
-before(async () => {
-  companion = await startWebEdition();
-  // The camera decodes a label once a second all along: the feed always shows one.
-  const feed = await writeFakeFeed(path.join(work, 'feed.y4m'), {
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'buoy-wedge-'));
+// The camera decodes a label once a second all along: the feed always shows one.
+const web = sharedWebEdition(async () => ({
+  fakeVideo: await writeFakeFeed(path.join(work, 'feed.y4m'), {
     labels: ['VRLAB1000001'],
     secondsPerLabel: 2,
-  });
-  browser = await launch({ fakeVideo: feed });
-});
+  }),
+}));
 
-after(async () => {
-  await browser?.close();
-  await companion?.close();
+after(() => {
   fs.rmSync(work, { recursive: true, force: true });
 });
 
@@ -37,10 +34,10 @@ const codes = Array.from({ length: 24 }, (_, i) => `${prefixes[i % 6]}AB${i % 10
 const rowOf = (code) => (code.startsWith('M4Q') ? code : code.slice(0, 3) + code.slice(6));
 
 async function openScanPage() {
-  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, locale: 'en-US' });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: companion.url });
+  const context = await web.browser.newContext({ viewport: { width: 400, height: 800 }, locale: 'en-US' });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: web.companion.url });
   const page = await context.newPage();
-  await page.goto(companion.url);
+  await page.goto(web.companion.url);
   await page.locator('video').first().waitFor();
   // A slower wheelhouse PC: each decode holds the page for longer than a wedge's keys are apart.
   const cdp = await context.newCDPSession(page);
@@ -58,19 +55,19 @@ async function wedge(page, code) {
 
 /** The codes the page lists, as it keeps them (the rows of a long list are not all drawn at once). */
 const listedCodes = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('scanList') ?? '[]'));
-const total = (page) => page.getByText(/^Total buoys scanned: \d+$/).textContent();
+const total = (page) => scanPage(page).totalLine().textContent();
 
 describe('a keyboard-wedge scanner while the camera decodes', () => {
   const focusOn = {
     'nothing focused': async (page) => page.locator('body').click({ position: { x: 200, y: 600 } }),
     'Clear, after Clear → Cancel': async (page) => {
-      await page.getByRole('button', { name: 'Clear' }).click();
-      await page.getByRole('button', { name: 'Cancel' }).click();
-      await page.getByText(/will delete all items/).waitFor({ state: 'detached' });
+      await scanPage(page).clearButton().click();
+      await scanPage(page).cancelButton().click();
+      await scanPage(page).confirmClear().waitFor({ state: 'detached' });
     },
     'Share, after sharing': async (page) => {
-      await page.getByLabel('Share the list').click();
-      await page.getByText('The list was copied.').waitFor();
+      await scanPage(page).shareButton().click();
+      await scanPage(page).listCopied().waitFor();
     },
   };
 
@@ -89,10 +86,10 @@ describe('a keyboard-wedge scanner while the camera decodes', () => {
           `codes lost (focus on "${focused}")`,
         );
         assert.deepEqual(listed, ['VRLAB1000001', ...codes]);
-        assert.equal(await total(page), 'Total buoys scanned: 25');
-        assert.equal(await page.getByText(/not a buoy code/).count(), 0);
-        assert.equal(await page.getByText(/will delete all items/).count(), 0);
-        assert.equal(await page.getByText('Detecting devices...').count(), 0);
+        assert.equal(await total(page), scanPage(page).totalOf(25));
+        assert.equal(await scanPage(page).notBuoyCode().count(), 0);
+        assert.equal(await scanPage(page).confirmClear().count(), 0);
+        assert.equal(await new SelectionPage(page, 'en').listening().count(), 0);
         await shot(page, `wedge-${where.split(',')[0].replace(/\W+/g, '-').toLowerCase()}`);
       } finally {
         await context.close();
@@ -104,14 +101,15 @@ describe('a keyboard-wedge scanner while the camera decodes', () => {
     const { context, page } = await openScanPage();
     try {
       for (const close of ['Add', 'Cancel']) {
-        await page.getByLabel('Type a code').click();
-        const field = page.getByLabel('Buoy code, e.g. M4PAB7123456');
+        await scanPage(page).typeCodeButton().click();
+        const field = scanPage(page).codeField();
         await field.fill(close === 'Add' ? 'K52CD9654321' : '');
-        if (close === 'Add') await page.getByRole('button', { name: 'Add' }).click();
-        else await page.getByRole('button', { name: 'Cancel' }).click();
+        if (close === 'Add') await scanPage(page).addButton().click();
+        else await scanPage(page).cancelButton().click();
         await field.waitFor({ state: 'detached' });
         await page.waitForFunction(
-          () => document.activeElement?.getAttribute('aria-label') === 'Type a code',
+          (label) => document.activeElement?.getAttribute('aria-label') === label,
+          scanPage(page).t.typeCode,
         );
       }
     } finally {

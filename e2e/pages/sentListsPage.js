@@ -1,0 +1,87 @@
+// The record of sent lists: its cards, a record opened, the search, exports, delete and Undo.
+const { fill, literally, textsFor, within } = require('../texts');
+const { button } = require('./common');
+
+class SentListsPage {
+  constructor(page, language = 'en') {
+    this.page = page;
+    this.t = textsFor(language);
+  }
+
+  /** How many codes a card says it holds ("1 code", "2 codes"). */
+  codeCount(count) {
+    return fill(count === 1 ? this.t.codeCountOne : this.t.codeCountMany, { count });
+  }
+
+  /** The words of the three verdicts: delivered, failed, no result. */
+  verdicts() {
+    return [this.t.verdictSuccess, this.t.verdictFailure, this.t.verdictNone];
+  }
+
+  /** The card of a record, by its whole name: time, receiver, codes and verdict. */
+  card({ time, receiver, count, verdict }) {
+    const name = `${time} · ${receiver} ${this.codeCount(count)} · ${verdict}`;
+    return this.page.getByRole('button', { name, exact: true });
+  }
+
+  /** The card of a record, by how its name ends: its count and verdict (after `before`, a pattern). */
+  cardEndingWith(count, verdict, before = '') {
+    const name = new RegExp(`${before}${literally(this.codeCount(count))} · ${literally(verdict)}$`);
+    return this.page.getByRole('button', { name });
+  }
+
+  /** The cards (or one) whose name starts with `time`. */
+  cardsAt(time) {
+    return this.page.getByRole('button', { name: new RegExp(`^${literally(time)}`) });
+  }
+
+  /** Why a failed record failed: it could not connect to `target`. */
+  noConnection(target) {
+    return this.page.getByText(fill(this.t.reasonNoConnection, { target }));
+  }
+
+  exportCsvButton() {
+    return this.page.getByRole('button', { name: within(this.t.exportCsv) });
+  }
+
+  exportAllButton() {
+    return this.page.getByRole('button', { name: this.t.exportAll });
+  }
+
+  exportXlsxButton() {
+    return this.page.getByRole('button', { name: within(this.t.exportXlsx) });
+  }
+
+  search() {
+    return this.page.getByLabel(this.t.findBuoy);
+  }
+
+  /** The count of records found ("2 lists hold it"). */
+  foundCount(count) {
+    return this.page.getByText(fill(count === 1 ? this.t.foundOne : this.t.foundMany, { count }));
+  }
+
+  /** The mark on a code found in the record opened. */
+  foundMark() {
+    return this.page.getByText(this.t.codeFound, { exact: true });
+  }
+
+  showAllButton(count) {
+    return this.page.getByRole('button', { name: within(fill(this.t.showAllCodes, { count })) });
+  }
+
+  deleteButton() {
+    return this.page.getByRole('button', { name: new RegExp(`${literally(this.t.deleteRecord)}$`) });
+  }
+
+  /** The notice that the record of `time` is deleted. */
+  deleted(time) {
+    return this.page.getByText(fill(this.t.recordDeleted, { time }));
+  }
+
+  undoButton() {
+    return button(this.page, this.t.undo, { exact: true });
+  }
+}
+
+module.exports = { SentListsPage };
