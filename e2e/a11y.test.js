@@ -330,7 +330,7 @@ describe('web edition for screen readers, gloved hands and the night watch', () 
       );
       try {
         await shown(page.getByRole('button', { name: within(t.listenAgain) })).click();
-        await shown(page.getByText(t.heardOne)).waitFor({ timeout: 12_000 });
+        await shown(page.getByText(t.heard(1))).waitFor({ timeout: 12_000 });
         await settled(page);
         findings['selection page, a run that heard one unit'] = await audit(page);
 

@@ -10,7 +10,7 @@ class SentListsPage {
 
   /** How many codes a card says it holds ("1 code", "2 codes"). */
   codeCount(count) {
-    return fill(count === 1 ? this.t.codeCountOne : this.t.codeCountMany, { count });
+    return this.t.codeCount(count);
   }
 
   /** The words of the three verdicts: delivered, failed, no result. */
@@ -58,7 +58,7 @@ class SentListsPage {
 
   /** The count of records found ("2 lists hold it"). */
   foundCount(count) {
-    return this.page.getByText(fill(count === 1 ? this.t.foundOne : this.t.foundMany, { count }));
+    return this.page.getByText(this.t.found(count));
   }
 
   /** The mark on a code found in the record opened. */
