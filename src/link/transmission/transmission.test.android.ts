@@ -1,5 +1,6 @@
 import { phoneNativeModule } from '../../../test/phoneSockets';
 import { storeWith } from '../../../test/memoryBackend';
+import { silentReceiverCase } from '../../../test/silentReceiver';
 import { tcpReceiver } from '../../../test/tcpReceiver';
 import { sendBuoyList } from './transmission';
 
@@ -97,39 +98,6 @@ describe('sendBuoyList over the phones’ library, whose end() closes the whole 
 });
 
 describe('sendBuoyList and a silent receiver, over the phones’ library', () => {
-  it.each([['the phones’ library', () => sendBuoyList, true]])(
-    'over %s, nothing is reported from a silent receiver, nor after destroy() closes the connection',
-    async (_library, send, endsBeforeDestroy) => {
-      let gotMessage!: () => void;
-      const messaged = new Promise<void>((resolve) => (gotMessage = resolve));
-      let sawEnd!: () => void;
-      const ended = new Promise<void>((resolve) => (sawEnd = resolve));
-      let endedBeforeDestroy = false;
-      let destroyed = false;
-      const unit = await tcpReceiver((socket) => {
-        socket.on('data', gotMessage);
-        socket.on('end', () => {
-          endedBeforeDestroy = !destroyed;
-          sawEnd();
-        });
-        socket.on('error', () => {});
-      });
-      const onReply = jest.fn();
-      const transmission = send()(
-        { obtainStore: storeWith({ ipToConnect: '127.0.0.1', portToConnect: unit.port, buoys: '' }) },
-        onReply,
-      );
-      await messaged;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      destroyed = true;
-      transmission.destroy();
-      await ended;
-      await transmission.finished;
-      unit.connections[0].write('ISNS:0:OK:\r\n');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      await unit.close();
-      expect(endedBeforeDestroy).toBe(endsBeforeDestroy);
-      expect(onReply).not.toHaveBeenCalled();
-    },
-  );
+  it('nothing is reported from a silent receiver, nor after destroy() closes the connection', () =>
+    silentReceiverCase(sendBuoyList, true));
 });
