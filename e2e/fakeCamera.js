@@ -27,8 +27,8 @@ async function drawLabel(text, scale) {
 }
 
 /** A small deterministic random source (mulberry32): the same deck every run. */
-function random(seed) {
-  let a = seed >>> 0;
+function random(start) {
+  let a = start >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
     let t = a;

@@ -23,7 +23,7 @@ import {
 } from '../../test/companionProcess';
 import { until } from '../../test/flush';
 import { startReceiverPeer, type ReceiverPeer } from '../../test/receiverPeer';
-import { generator } from '../../test/seeded';
+import { generator } from '../../test/repeatableRandom';
 
 const START = Number(process.env.COMPANION_FUZZ_START ?? 20261220);
 const tag = `${process.pid}`;
@@ -307,7 +307,7 @@ describeHere(title, () => {
     for (const socket of idle) socket.destroy();
   });
 
-  it(`refuses every target a seeded round of pages asks for but the receivers (starting number ${START})`, async () => {
+  it(`refuses every target a repeatable round of pages asks for but the receivers (starting number ${START})`, async () => {
     const random = generator(START);
     const made = await listening(vesselSide);
     await announce(receiver.port);

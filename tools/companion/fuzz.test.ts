@@ -18,7 +18,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { closeLinks, linkPage } from '../../test/companionPage';
-import { generator, type Random } from '../../test/seeded';
+import { generator, type Random } from '../../test/repeatableRandom';
 import {
   rawRequest,
   startCompanionProcess,

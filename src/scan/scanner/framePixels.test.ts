@@ -89,10 +89,10 @@ describe('bars in the middle of a picture', () => {
 });
 
 describe('the print of a scene', () => {
-  const grain = (seed: number) => (x: number, y: number) => ((x * 7919 + y * 104729 + seed * 31) % 13) - 6;
-  /** A busy deck: planks with grain, the sensor's noise of frame `seed`, and what `on` shows on it. */
-  const deck = (seed: number, on: (x: number, y: number) => number | undefined = () => undefined) =>
-    picture(1280, 720, (x, y) => on(x, y) ?? 96 + 20 * Math.sin(x / 3) + grain(seed)(x, y));
+  const grain = (frame: number) => (x: number, y: number) => ((x * 7919 + y * 104729 + frame * 31) % 13) - 6;
+  /** A busy deck: planks with grain, the sensor's noise of that frame, and what `on` shows on it. */
+  const deck = (frame: number, on: (x: number, y: number) => number | undefined = () => undefined) =>
+    picture(1280, 720, (x, y) => on(x, y) ?? 96 + 20 * Math.sin(x / 3) + grain(frame)(x, y));
   const still = middlePrint(deck(1));
   /** A small label, 160 × 50 with bars 3 pixels wide, its centre at (cx, cy). */
   const label = (cx: number, cy: number) => (x: number, y: number) =>
