@@ -4,7 +4,8 @@
  * per call over several rounds.
  * @jest-environment node
  */
-import { decodeLatin1, parseAnnouncement } from '../src/link/discovery/announcements';
+import { parseAnnouncement } from '../src/link/discovery/announcements';
+import { decodeLatin1 } from '../src/link/sockets/latin1';
 
 const SIZE = 60_000;
 const datagram = Uint8Array.from({ length: SIZE }, (_, i) =>

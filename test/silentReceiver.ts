@@ -1,7 +1,6 @@
 // One case both socket libraries must pass: a receiver that takes the list and never answers.
 // Nothing is reported from it, nor after `destroy()` closes the connection; `endsBeforeDestroy`
 // says whether the receiver sees the sender's end of data before the destroy.
-import { storeWith } from './memoryBackend';
 import { tcpReceiver } from './tcpReceiver';
 import type { sendBuoyList } from '../src/link/transmission/transmission';
 
@@ -21,10 +20,7 @@ export async function silentReceiverCase(send: typeof sendBuoyList, endsBeforeDe
     socket.on('error', () => {});
   });
   const onReply = jest.fn();
-  const transmission = send(
-    { obtainStore: storeWith({ ipToConnect: '127.0.0.1', portToConnect: unit.port, buoys: '' }) },
-    onReply,
-  );
+  const transmission = send({ address: '127.0.0.1', port: unit.port, payload: '' }, {}, onReply);
   await messaged;
   await new Promise((resolve) => setTimeout(resolve, 100));
   destroyed = true;

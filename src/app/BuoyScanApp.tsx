@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocalizationProvider } from '../l10n/Localization';
-import { CompanionLinkNotice } from '../link/sockets/CompanionLinkNotice';
+import { CompanionLinkNotice } from './CompanionLinkNotice';
 import { ScanScreen } from '../scan/ScanScreen';
 import { BuoyListModel } from '../buoyList/BuoyListModel';
 import { BuoyListProvider } from '../buoyList/BuoyListContext';

@@ -1,12 +1,8 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Snackbar, Text, TextInput } from 'react-native-paper';
 
 import { BottomBar } from '../shell/BottomBar';
-import { useBuoyListModel } from '../buoyList/BuoyListContext';
-import { useDialogs } from '../shell/dialogs';
-import { useOpenPage } from '../shell/navigation';
-import { useLive } from '../base/useLive';
 import {
   aboveBottomBar,
   fontSize,
@@ -19,27 +15,30 @@ import {
   wideWindow,
 } from '../shell/theme';
 import { TitleBar } from '../shell/TitleBar';
-import { useShareList } from '../sharing/useShareList';
 import { usePageState } from '../base/usePageState';
 import { useTexts } from '../l10n/Localization';
-import { listKeeper } from '../keptList/onDevice';
-import { exportCsv } from './exportCsv';
-import { exportXlsx } from './exportXlsx';
+import type { OwnTexts } from '../l10n/ownTexts';
 import { findRecords, searchOf } from './findBuoy';
-import { readScanList, sentLog } from './onDevice';
-import { codeCountText } from './reasonText';
-import { allRecordsFileName, CSV_BOM, recordFileName, sentListsCsv } from './sentCsv';
-import { SentListsPageState } from './sentListsPage';
+import { sentLog } from './onDevice';
+import { SentListsPageState, type SentListsNotice } from './sentListsPage';
 import { LongCodeList } from './LongCodeList';
 import { dayTitle, sentListRows, type RecordRow, type SentListRow } from './sentListRows';
-import { codesToSendAgain, localIsoTime, type SentRecord } from './sentLog';
 import { recordTime, SentRecordCard } from './SentRecordCard';
-import { xlsxFileName } from './workbookName';
+import { useSentListActions } from './useSentListActions';
 
 const rowKey = (row: SentListRow) => row.key;
 
 /** How long a deleted record can be brought back. */
 const UNDO_MS = 5000;
+
+const noticeText = (notice: SentListsNotice, t: OwnTexts): string =>
+  ({
+    notRead: t.sentLogNotRead,
+    unreadable: t.sentLogUnreadable,
+    notKept: t.sentLogNotKept,
+    exportFailed: t.exportFailed,
+    noSentLists: t.noSentLists,
+  })[notice];
 
 /**
  * The lists sent from this device, newest first under a heading per day: each opens its codes, to
@@ -51,94 +50,14 @@ export function SentListsScreen() {
   const colors = useModeColors();
   // On a wide window the notices keep the width of a dialog, in the middle.
   const snackbarStyle = useWindowDimensions().width >= wideWindow ? wideSnackbar : undefined;
-  const model = useBuoyListModel();
-  const dialogs = useDialogs();
-  const openPage = useOpenPage();
   const records = usePageState(sentLog);
   const [page] = useState(() => new SentListsPageState());
-  const { openId, showAll, search, selectedBarItem } = usePageState(page);
-  const [notice, setNotice] = useState<string | null>(null);
-  const [deleted, setDeleted] = useState<{ record: SentRecord; index: number } | null>(null);
+  const { openId, showAll, search, selectedBarItem, notice, deleted } = usePageState(page);
   const found = useMemo(() => findRecords(records, search), [records, search]);
   const rows = useMemo(() => sentListRows(found, { openId, showAll }), [found, openId, showAll]);
   const searching = searchOf(search) !== '';
   const long = rows.find((row): row is RecordRow => row.kind === 'record' && row.showingAll);
-  const openRecord = records.find((record) => record.id === openId);
-  const { share, confirmation } = useShareList(
-    () => openRecord?.codes ?? [],
-    () => (openRecord ? new Date(openRecord.time) : new Date()),
-  );
-
-  const live = useLive();
-  useEffect(() => {
-    sentLog.load().then(() => {
-      const read = live() ? sentLog.takeNotice() : null;
-      if (read) setNotice(read === 'notRead' ? t.sentLogNotRead : t.sentLogUnreadable);
-    });
-    // The notice is given once: looking again (in another language) finds none.
-  }, [t, live]);
-  useEffect(() => sentLog.onNotKept(() => setNotice(t.sentLogNotKept)), [t]);
-
-  const exportRecords = useCallback(
-    (chosen: readonly SentRecord[], fileName: string, as: 'csv' | 'xlsx') => {
-      const made =
-        as === 'csv'
-          ? exportCsv(fileName, CSV_BOM + sentListsCsv(chosen), t.exportCsv)
-          : exportXlsx(xlsxFileName(fileName), chosen, t.exportXlsx);
-      made.then((result) => {
-        if (result === 'failed' && live()) setNotice(t.exportFailed);
-      });
-    },
-    [t, live],
-  );
-
-  const deleteRecord = useCallback(
-    (record: SentRecord) => {
-      if (record.id === openId) page.toggle(record.id);
-      sentLog.remove(record.id).then((removed) => {
-        if (removed && live()) setDeleted(removed);
-      });
-    },
-    [live, openId, page],
-  );
-
-  const clearRecord = () =>
-    dialogs.openStandardDialog(t.confirmClearRecord.replace('{count}', String(records.length)), [
-      // Only the record: the scan page's list is kept apart and stays as it is.
-      { label: t.ok, action: () => void sentLog.clear().then(() => setDeleted(null)) },
-      { label: t.cancel },
-    ]);
-
-  const sendAgain = useCallback(
-    (record: SentRecord) => {
-      const go = () => {
-        // The scan page's list becomes this one, kept as the scan page keeps its own, and is
-        // handed over as Send hands it: a new scan page holding it, the selection page above.
-        const codes = codesToSendAgain(record);
-        listKeeper.keep(codes);
-        model.setCodes(codes);
-        openPage('Scan', 'DeviceSelect');
-      };
-      readScanList().then((current) => {
-        if (current.length === 0) return go();
-        dialogs.openStandardDialog(t.confirmSendAgain.replace('{codes}', codeCountText(current.length, t)), [
-          { label: t.ok, action: go },
-          { label: t.cancel },
-        ]);
-      });
-    },
-    [dialogs, model, openPage, t],
-  );
-
-  const actions = {
-    onToggle: (record: SentRecord) => page.toggle(record.id),
-    onShare: () => share(),
-    onExport: (record: SentRecord) => exportRecords([record], recordFileName(record), 'csv'),
-    onExportXlsx: (record: SentRecord) => exportRecords([record], recordFileName(record), 'xlsx'),
-    onSendAgain: sendAgain,
-    onDelete: deleteRecord,
-    onShowAll: (all: boolean) => page.setShowAll(all),
-  };
+  const { cardActions, onBar, clearRecord, undoDelete, confirmation } = useSentListActions(page, records);
   const now = new Date();
 
   const renderRow = ({ item }: { item: SentListRow }) => {
@@ -150,22 +69,7 @@ export function SentListsScreen() {
           </Text>
         );
       case 'record':
-        return <SentRecordCard row={item} search={search} t={t} {...actions} />;
-    }
-  };
-
-  const onBar = (index: number) => {
-    page.selectBarItem(index);
-    if (index === 0) {
-      // A new scan page continuing the list the scan page holds.
-      readScanList().then((current) => {
-        model.setCodes(current);
-        openPage('Scan');
-      });
-    } else if (records.length === 0) {
-      setNotice(t.noSentLists);
-    } else {
-      exportRecords(records, allRecordsFileName(localIsoTime(new Date())), index === 1 ? 'csv' : 'xlsx');
+        return <SentRecordCard row={item} search={search} t={t} {...cardActions} />;
     }
   };
 
@@ -239,16 +143,16 @@ export function SentListsScreen() {
       {confirmation}
       <Snackbar
         visible={notice !== null}
-        onDismiss={() => setNotice(null)}
+        onDismiss={() => page.tell(null)}
         duration={6000}
         wrapperStyle={aboveBottomBar}
         style={snackbarStyle}
       >
-        {notice ?? ''}
+        {notice ? noticeText(notice, t) : ''}
       </Snackbar>
       <Snackbar
         visible={deleted !== null}
-        onDismiss={() => setDeleted(null)}
+        onDismiss={() => page.setDeleted(null)}
         duration={UNDO_MS}
         wrapperStyle={aboveBottomBar}
         style={snackbarStyle}
@@ -256,9 +160,7 @@ export function SentListsScreen() {
           label: t.undo,
           // A gloved finger's size, as every control.
           contentStyle: touch.content,
-          onPress: () => {
-            if (deleted) void sentLog.restore(deleted.record, deleted.index);
-          },
+          onPress: undoDelete,
         }}
       >
         {deleted ? t.recordDeleted.replace('{time}', recordTime(deleted.record.time)) : ''}

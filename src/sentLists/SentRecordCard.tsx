@@ -6,7 +6,7 @@ import { minTouchSize, palette, spacing, touch, useModeColors } from '../shell/t
 import type { Texts } from '../l10n/AppLocalizations';
 import { shownName } from '../shell/receiverName';
 import { matchIn } from './findBuoy';
-import { codeCountText, reasonText, verdictText } from './reasonText';
+import { codeCountText, failureReasonText, verdictText } from './reasonText';
 import type { RecordRow } from './sentListRows';
 import type { SentRecord } from './sentLog';
 
@@ -87,7 +87,7 @@ export function SentRecordCard({
           <Text variant="bodyMedium">{`${record.receiver.address}:${record.receiver.port}`}</Text>
           {record.reason ? (
             <Text variant="bodyMedium" style={{ color: colors.failure }}>
-              {reasonText(record.reason, t)}
+              {failureReasonText(t, record.reason)}
             </Text>
           ) : null}
           <View style={styles.actions}>

@@ -1,7 +1,7 @@
 // The record of sent lists over the phone's preference store, and what it reads beside it.
 import { debugLog } from '../base/debugLog';
 import { listKeeper } from '../keptList/onDevice';
-import { deviceStore, obtainStore, traceKept } from '../settings';
+import { deviceStore, traceKept } from '../settings';
 import { SentLog } from './sentLog';
 import { createTransmissionRecords } from './transmissionRecord';
 
@@ -11,7 +11,6 @@ export const sentLog = new SentLog(deviceStore, traceKept);
 /** Links every transmission page to its record. */
 export const transmissionRecords = createTransmissionRecords({
   log: sentLog,
-  obtainStore,
   now: () => new Date(),
   onError: (what, error) => debugLog('sent lists: record', what, 'failed', error),
 });

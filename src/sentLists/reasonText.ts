@@ -1,19 +1,13 @@
 // Why a transmission failed, in the crew's language: the one wording of a failure's reason, on the
 // transmission page and in the record of sent lists; and a record's verdict and number of codes.
 import type { OwnTexts } from '../l10n/ownTexts';
-import type { FailureKind, FailureReason, SentVerdict } from './sentLog';
+import type { FailureReason } from '../link/transmission/failureReason';
+import type { SentVerdict } from './sentLog';
 
-/**
- * A failure's reason as the transmission page finds it (`FailureReason` of link/transmission/transmission.ts):
- * the target it could not connect to, or the kind alone.
- */
-export type PageReason =
-  { kind: 'noConnection'; host: string; port: number } | { kind: Exclude<FailureKind, 'noConnection'> };
-
-export function failureReasonText(texts: OwnTexts, reason: PageReason): string {
+export function failureReasonText(texts: OwnTexts, reason: FailureReason): string {
   switch (reason.kind) {
     case 'noConnection':
-      return texts.reasonNoConnection.replace('{target}', `${reason.host}:${reason.port}`);
+      return texts.reasonNoConnection.replace('{target}', `${reason.address}:${reason.port}`);
     case 'noCompanion':
       return texts.reasonNoCompanion;
     case 'noAcknowledgement':
@@ -28,7 +22,7 @@ export function failureReasonText(texts: OwnTexts, reason: PageReason): string {
  * Velorin) is wrong: the Velorin answered, or the link to the companion is what failed. Null where
  * that advice fits.
  */
-export function failureAdviceText(texts: OwnTexts, reason: PageReason): string | null {
+export function failureAdviceText(texts: OwnTexts, reason: Pick<FailureReason, 'kind'>): string | null {
   switch (reason.kind) {
     case 'noAcknowledgement':
       return texts.adviceNoAcknowledgement;
@@ -38,11 +32,6 @@ export function failureAdviceText(texts: OwnTexts, reason: PageReason): string |
     case 'noAnswer':
       return null;
   }
-}
-
-/** A stored reason in the words the transmission page used. */
-export function reasonText({ kind, address, port }: FailureReason, t: OwnTexts): string {
-  return failureReasonText(t, kind === 'noConnection' ? { kind, host: address, port } : { kind });
 }
 
 export function verdictText(verdict: SentVerdict, t: OwnTexts): string {

@@ -1,6 +1,21 @@
 // The sent-lists page's state: what is searched for, which record is open and whether all its codes
-// show, and the bottom bar's highlight.
+// show, the bottom bar's highlight, and the page's two notices: a word to the crew, and the record
+// just deleted, which Undo brings back.
 import { PageState } from '../base/pageState';
+import type { SentRecord } from './sentLog';
+
+/**
+ * A word to the crew: the record could not be read (`notRead`, tried again later) or was not a
+ * record (`unreadable`, started empty), could not be kept, a file could not be made, or there is
+ * nothing to export.
+ */
+export type SentListsNotice = 'notRead' | 'unreadable' | 'notKept' | 'exportFailed' | 'noSentLists';
+
+/** A record deleted from the page, and where it stood. */
+export interface DeletedRecord {
+  record: SentRecord;
+  index: number;
+}
 
 export interface SentListsPageView {
   /** The record whose codes and actions show; null when none is open. */
@@ -11,11 +26,21 @@ export interface SentListsPageView {
   search: string;
   /** Highlighted bottom-bar item: 0 back to scanning, 1 Export all, 2 all as .xlsx. */
   selectedBarItem: number;
+  notice: SentListsNotice | null;
+  /** The record deleted last, while its Undo is offered. */
+  deleted: DeletedRecord | null;
 }
 
 export class SentListsPageState extends PageState<SentListsPageView> {
   constructor() {
-    super({ openId: null, showAll: false, search: '', selectedBarItem: 0 });
+    super({
+      openId: null,
+      showAll: false,
+      search: '',
+      selectedBarItem: 0,
+      notice: null,
+      deleted: null,
+    });
   }
 
   /** Opens a record, or closes it when it is the open one; one record is open at a time. */
@@ -36,5 +61,15 @@ export class SentListsPageState extends PageState<SentListsPageView> {
   selectBarItem(index: number): void {
     if (this.getState().selectedBarItem !== index)
       this.publish({ ...this.getState(), selectedBarItem: index });
+  }
+
+  /** Shows a notice, or takes the one shown away (null). */
+  tell(notice: SentListsNotice | null): void {
+    if (this.getState().notice !== notice) this.publish({ ...this.getState(), notice });
+  }
+
+  /** Offers Undo for a deleted record, or takes the offer away (null). */
+  setDeleted(deleted: DeletedRecord | null): void {
+    if (this.getState().deleted !== deleted) this.publish({ ...this.getState(), deleted });
   }
 }

@@ -7,6 +7,7 @@
 // Every change is handed to the store at once, each write holding the whole record as it stands.
 import { PageState } from '../base/pageState';
 import { acceptScannedCode, createScanLists } from '../buoyList/buoyCodes';
+import { failureKinds, type FailureKind, type FailureReason } from '../link/transmission/failureReason';
 import {
   keptValue,
   parseJson,
@@ -30,25 +31,6 @@ export const MAX_RECORD_BYTES = 512 * 1024;
 export type SentVerdict = 'success' | 'failure' | 'none';
 export const sentVerdicts: readonly SentVerdict[] = ['success', 'failure', 'none'];
 
-/**
- * Why a transmission failed: no connection, no link to the web edition's companion, an answer that
- * is no acknowledgement, or no answer.
- */
-export type FailureKind = 'noConnection' | 'noCompanion' | 'noAcknowledgement' | 'noAnswer';
-export const failureKinds: readonly FailureKind[] = [
-  'noConnection',
-  'noCompanion',
-  'noAcknowledgement',
-  'noAnswer',
-];
-
-/** As stored: the kind, and the target the page tried. */
-export interface FailureReason {
-  kind: FailureKind;
-  address: string;
-  port: number;
-}
-
 export interface SentReceiver {
   name: string;
   address: string;
@@ -63,7 +45,7 @@ export interface SentRecord {
   receiver: SentReceiver;
   codes: string[];
   verdict: SentVerdict;
-  /** Only with the verdict "failure". */
+  /** Only with the verdict "failure"; kept as { kind, address, port }. */
   reason?: FailureReason;
 }
 

@@ -1,31 +1,34 @@
 import { flush } from '../../test/flush';
-import { memoryBackend, storeWith } from '../../test/memoryBackend';
+import { memoryBackend } from '../../test/memoryBackend';
+import type { FailureReason } from '../link/transmission/failureReason';
+import type { SentTarget } from '../link/transmission/sentTarget';
 import { SentLog } from './sentLog';
-import type { FailureReason as ShownReason } from '../link/transmission/transmission';
-import { createTransmissionRecords, type ChosenName, type ShownOutcome } from './transmissionRecord';
+import { createTransmissionRecords, type ShownOutcome } from './transmissionRecord';
 
-const target = { ipToConnect: '127.0.0.1', portToConnect: 5000, buoys: ':M4PAB7123456:K52CD9654321' };
+const target: SentTarget = {
+  name: 'Velorin Bow',
+  address: '127.0.0.1',
+  port: 5000,
+  payload: ':M4PAB7123456:K52CD9654321',
+  codes: ['M4PAB7123456', 'K52CD9654321'],
+};
 
 function setUp() {
   const log = new SentLog(memoryBackend().backend);
-  const records = createTransmissionRecords({
-    log,
-    obtainStore: storeWith(target),
-    now: () => new Date(2026, 11, 20, 6, 30, 5),
-  });
-  return { log, records };
+  let now = new Date(2026, 11, 20, 6, 30, 5);
+  const records = createTransmissionRecords({ log, now: () => now });
+  return { log, records, later: () => (now = new Date(2026, 11, 20, 6, 31, 0)) };
 }
 
-const chosen =
-  (name: string, at: string, atPort: number): ChosenName =>
-  (address, port) =>
-    address === at && port === atPort ? name : undefined;
-
 describe('the record a transmission page leaves', () => {
-  it('holds the time it opened, the chosen receiver, the codes it read and, at first, no verdict', async () => {
-    const { log, records } = setUp();
-    records.open(chosen('Velorin Bow', '127.0.0.1', 5000));
+  it('holds the time it opened, the receiver, the codes it sends and, at first, no verdict', async () => {
+    const { log, records, later } = setUp();
+    const record = records.open();
+    later();
+    record.sends(target);
+    record.sends({ ...target, codes: [] }); // told once; a second telling changes nothing
     await flush();
+    expect(log.getState()).toHaveLength(1);
     const [first] = log.getState();
     expect(first).toMatchObject({
       receiver: { name: 'Velorin Bow', address: '127.0.0.1', port: 5000 },
@@ -36,15 +39,8 @@ describe('the record a transmission page leaves', () => {
     expect(first.reason).toBeUndefined();
   });
 
-  it('names no receiver when the stored target is not the one last chosen', async () => {
-    const { log, records } = setUp();
-    records.open(chosen('Velorin Bow', '127.0.0.1', 5001));
-    await flush();
-    expect(log.getState()[0].receiver).toEqual({ name: '', address: '127.0.0.1', port: 5000 });
-  });
-
-  const noConnection: ShownReason = { kind: 'noConnection', host: '127.0.0.1', port: 5000 };
-  type Step = [ShownOutcome, ShownReason?];
+  const noConnection: FailureReason = { kind: 'noConnection', address: '127.0.0.1', port: 5000 };
+  type Step = [ShownOutcome, Pick<FailureReason, 'kind'>?];
   it.each<[string, Step[], object]>([
     ['success', [['success']], { verdict: 'success' }],
     [
@@ -82,9 +78,10 @@ describe('the record a transmission page leaves', () => {
     for (const before of [true, false]) {
       const { log, records } = setUp();
       const record = records.open();
-      // The outcomes shown before the record is in the log, or after.
-      if (!before) await flush();
+      // The outcomes shown before the page knew what it sends, or after.
+      if (!before) record.sends(target);
       for (const [outcome, reason] of steps) record.shown(outcome, reason);
+      if (before) record.sends(target);
       await flush();
       expect(log.getState()).toHaveLength(1);
       const [only] = log.getState();
@@ -92,18 +89,10 @@ describe('the record a transmission page leaves', () => {
     }
   });
 
-  it('records nothing when the settings cannot be read, and reports it', async () => {
-    const log = new SentLog(memoryBackend().backend);
-    const errors: string[] = [];
-    const records = createTransmissionRecords({
-      log,
-      obtainStore: () => Promise.reject(new Error('storage unavailable')),
-      now: () => new Date(),
-      onError: (what) => errors.push(what),
-    });
-    records.open().shown('failure');
+  it('records nothing until the page knows what it sends', async () => {
+    const { log, records } = setUp();
+    records.open().shown('failure', { kind: 'noConnection' });
     await flush();
     expect(log.getState()).toEqual([]);
-    expect(errors).toEqual(['settings not loaded']);
   });
 });

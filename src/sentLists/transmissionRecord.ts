@@ -1,44 +1,26 @@
-// Each opened transmission page leaves one record in the sent-list log: the target and the codes it
-// read from the settings store, the receiver's name as chosen on the selection page, the time it
-// opened, and the verdict it showed last. The page tells its record the outcome it shows whenever it
-// is the page in view, with the reason it found for a failure.
-import type { SettingsStore } from '../settings/SettingsStore';
-import {
-  localIsoTime,
-  type FailureKind,
-  type FailureReason,
-  type SentLog,
-  type SentReceiver,
-  type SentVerdict,
-} from './sentLog';
-
-/** What the record takes of the reason the page found for a failure: its kind. */
-export interface ShownReason {
-  kind: FailureKind;
-}
-
-/** The name of the receiver chosen last, when it is the one at this address and port. */
-export type ChosenName = (address: string, port: number) => string | undefined;
+// Each opened transmission page leaves one record in the sent-list log: what it sends and to whom
+// (the value the page read as it started), the time it opened, and the verdict it showed last. The
+// page tells its record the outcome it shows whenever it is the page in view, with the reason it
+// found for a failure.
+import type { FailureReason } from '../link/transmission/failureReason';
+import type { SentTarget } from '../link/transmission/sentTarget';
+import { localIsoTime, type SentLog, type SentReceiver, type SentVerdict } from './sentLog';
 
 /** What the transmission page shows: still connecting, or the verdict of its latest finished wait. */
 export type ShownOutcome = 'connecting' | 'success' | 'failure';
 
-/** The codes of a payload (":" before every code): ":A:B" gives A and B; "" gives none. */
-export function codesOfPayload(payload: string): string[] {
-  return payload === '' ? [] : payload.split(':').slice(1);
-}
-
 export interface TransmissionRecord {
+  /** What the page sends, once read: the record is added with it. */
+  sends(target: SentTarget): void;
   /**
    * What the page shows while it is the page in view, and under a failure the reason the page
    * found (its own, so the record says what the page said).
    */
-  shown(outcome: ShownOutcome, reason?: ShownReason | null): void;
+  shown(outcome: ShownOutcome, reason?: Pick<FailureReason, 'kind'> | null): void;
 }
 
 export interface TransmissionRecordsDeps {
   log: Pick<SentLog, 'add' | 'update'>;
-  obtainStore: () => Promise<Pick<SettingsStore, 'readText' | 'readInteger'>>;
   now: () => Date;
   onError?: (what: string, error: unknown) => void;
 }
@@ -48,16 +30,13 @@ export function createTransmissionRecords(deps: TransmissionRecordsDeps) {
   let opened = 0;
 
   return {
-    /**
-     * A transmission page opened: its record is added once the target has been read, naming the
-     * receiver by `chosenName` (the selection page's choice, which link/transmission/chosenReceiver.ts holds).
-     */
-    open(chosenName: ChosenName = () => undefined): TransmissionRecord {
+    /** A transmission page opened: its record is added once the page knows what it sends. */
+    open(): TransmissionRecord {
       const at = deps.now();
       opened += 1;
       const id = `${at.getTime()}-${opened}`;
       let verdict: SentVerdict = 'none';
-      let failedWith: ShownReason | undefined;
+      let failedWith: Pick<FailureReason, 'kind'> | undefined;
       let receiver: SentReceiver | undefined;
 
       const change = () => {
@@ -69,26 +48,14 @@ export function createTransmissionRecords(deps: TransmissionRecordsDeps) {
         return { verdict, reason };
       };
 
-      deps.obtainStore().then(
-        (store) => {
-          let codes: string[];
-          try {
-            const address = store.readText('ipToConnect');
-            const port = store.readInteger('portToConnect');
-            codes = codesOfPayload(store.readText('buoys'));
-            receiver = { name: chosenName(address, port) ?? '', address, port };
-          } catch (error) {
-            onError('target not readable', error);
-            return;
-          }
+      return {
+        sends({ name, address, port, codes }) {
+          if (receiver) return;
+          receiver = { name, address, port };
           deps.log
-            .add({ id, time: localIsoTime(at), receiver, codes, ...change()! })
+            .add({ id, time: localIsoTime(at), receiver, codes: [...codes], ...change()! })
             .catch((error: unknown) => onError('add', error));
         },
-        (error: unknown) => onError('settings not loaded', error),
-      );
-
-      return {
         shown(outcome, reason) {
           if (outcome === 'connecting') return;
           verdict = outcome;

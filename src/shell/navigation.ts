@@ -5,10 +5,17 @@ import { useCallback } from 'react';
 export type PageStack = {
   Scan: undefined;
   DeviceSelect: undefined;
-  Transmit: undefined;
+  /** The receiver chosen on the selection page, which the transmission page names. */
+  Transmit: { chosen?: { name: string; address: string; port: number } } | undefined;
   SentLists: undefined;
 };
 export type PageName = keyof PageStack;
+
+/** A page to open: its name, or its name with what it is opened with. */
+export type PageRoute = PageName | { [P in PageName]: { name: P; params: PageStack[P] } }[PageName];
+
+const routeOf = (page: PageRoute): { name: PageName; params?: object } =>
+  typeof page === 'string' ? { name: page } : page;
 
 /** The one page stack. Tests read its depth through this too. */
 export const navigationRef = createNavigationContainerRef<PageStack>();
@@ -31,18 +38,19 @@ export function pagesToDrop(depth: number): number {
  * back action, or, once the stack is full, the oldest pages at its bottom make room (the pages kept
  * stay mounted with their state; back from the oldest kept page leaves the app).
  */
-export function useOpenPage(): (page: PageName, ...above: PageName[]) => void {
+export function useOpenPage(): (page: PageRoute, ...above: PageRoute[]) => void {
   const navigation = useNavigation<NativeStackNavigationProp<PageStack>>();
   return useCallback(
-    (page: PageName, ...above: PageName[]) => {
+    (page: PageRoute, ...above: PageRoute[]) => {
       const state = navigation.getState();
       const drop = pagesToDrop(state.routes.length + above.length);
       if (drop === 0 && above.length === 0) {
-        navigation.push(page);
+        const { name, params } = routeOf(page);
+        (navigation.push as (name: PageName, params?: object) => void)(name, params);
         return;
       }
       // The kept routes keep their keys, so their pages are neither rebuilt nor remounted.
-      const routes = [...state.routes.slice(drop), ...[page, ...above].map((name) => ({ name }))];
+      const routes = [...state.routes.slice(drop), ...[page, ...above].map(routeOf)];
       navigation.dispatch(CommonActions.reset({ ...state, routes, index: routes.length - 1 }));
     },
     [navigation],

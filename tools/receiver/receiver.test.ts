@@ -3,10 +3,10 @@
  */
 
 import { startDiscovery } from '../../src/link/discovery/receiverDiscovery';
-import { buildPayload, judgeReply, sendBuoyList } from '../../src/link/transmission/transmission';
+import { buildPayload } from '../../src/link/transmission/sentTarget';
+import { judgeReply, sendBuoyList } from '../../src/link/transmission/transmission';
 import { startReceiver } from './receiver';
 import { freeUdpPort } from '../../test/discoveryPort';
-import { storeWith } from '../../test/memoryBackend';
 
 const codes = ['M4PAB0000001', 'K52XY1123456', 'VRL001654321'];
 
@@ -14,7 +14,8 @@ const codes = ['M4PAB0000001', 'K52XY1123456', 'VRL001654321'];
 async function transmit(port: number, list: string[], waitMs?: number) {
   const replies: string[] = [];
   const transmission = sendBuoyList(
-    { obtainStore: storeWith({ ipToConnect: '127.0.0.1', portToConnect: port, buoys: buildPayload(list) }) },
+    { address: '127.0.0.1', port, payload: buildPayload(list) },
+    {},
     (reply) => replies.push(reply),
   );
   if (waitMs === undefined) await transmission.finished;

@@ -24,7 +24,7 @@ import {
 import { ProgressCircle } from './ProgressCircle';
 import { SelectionPageState } from './selectionPage';
 import { SelectionTile } from './SelectionTile';
-import { buildPayload } from '../transmission/transmission';
+import { buildPayload } from '../transmission/sentTarget';
 import { useListening } from './useListening';
 
 /** The receiver selection page: the hand-entered receiver and those heard on the network. */
@@ -77,7 +77,7 @@ export function DeviceSelectScreen() {
       return;
     }
     const verdict = connectVerdict(state);
-    if (verdict === 'connect') openPage('Transmit');
+    if (typeof verdict === 'object') openPage({ name: 'Transmit', params: { chosen: verdict.connect } });
     else {
       const message = verdict === 'mustChoose' ? t.mustChooseDevice : t.invalidReceiverPort;
       dialogs.openStandardDialog(message, [{ label: t.ok }]);

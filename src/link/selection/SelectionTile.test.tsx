@@ -3,12 +3,6 @@ import type { ReactElement } from 'react';
 
 import { flush } from '../../../test/flush';
 import { renderWithProviders } from '../../../test/renderWithProviders';
-import {
-  chosenReceiverName,
-  codesInPayload,
-  receiverLabel,
-  rememberChosenReceiver,
-} from '../transmission/chosenReceiver';
 import { SelectionTile } from './SelectionTile';
 
 /** Renders and lets the icon font report that it has loaded. */
@@ -79,26 +73,5 @@ describe('a receiver tile', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
     // The page does not scroll under the key.
     expect(preventDefault).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('what the success line says', () => {
-  it.each([
-    ['', 0],
-    [':M4PAB7123456', 1],
-    [':M4PAB7123456:K52CD9654321:VRLXY1000042', 3],
-  ])('counts the codes of the payload %j as %i', (payload, count) => {
-    expect(codesInPayload(payload)).toBe(count);
-  });
-
-  it('names the last chosen receiver only for its own address and port', () => {
-    rememberChosenReceiver({ velorin_name: 'Velorin Bow', ip: '10.0.0.7', port: '5000' });
-    expect(chosenReceiverName('10.0.0.7', 5000)).toBe('Velorin Bow');
-    expect(chosenReceiverName('10.0.0.7', 5001)).toBeUndefined();
-    expect(chosenReceiverName('10.0.0.8', 5000)).toBeUndefined();
-    rememberChosenReceiver({ velorin_name: '', ip: '10.0.0.7', port: '5000' });
-    expect(chosenReceiverName('10.0.0.7', 5000)).toBeUndefined();
-    expect(receiverLabel('10.0.0.7', 5000, 'Velorin Bow')).toBe('Velorin Bow (10.0.0.7:5000)');
-    expect(receiverLabel('10.0.0.7', 5000, undefined)).toBe('10.0.0.7:5000');
   });
 });

@@ -98,7 +98,7 @@ describe('choosing a receiver', () => {
     expect(connectVerdict(state)).toBe('invalidPort');
   });
 
-  it('Connect needs a chosen receiver with a name', () => {
+  it('Connect needs a chosen receiver with a name, and opens the transmission page with it', () => {
     const state = createSelectionState();
     expect(connectVerdict(state)).toBe('mustChoose');
     offerReceiver(state, '', '10.0.0.5', '5000');
@@ -106,7 +106,7 @@ describe('choosing a receiver', () => {
     chooseReceiver(state, 0, '', () => new Promise(() => {}));
     expect(connectVerdict(state)).toBe('mustChoose');
     chooseReceiver(state, 1, '', () => new Promise(() => {}));
-    expect(connectVerdict(state)).toBe('connect');
+    expect(connectVerdict(state)).toEqual({ connect: { name: 'Bow', address: '10.0.0.6', port: 5000 } });
   });
 
   it('stores nothing when the store cannot be loaded', async () => {

@@ -1,7 +1,7 @@
 // The receiver selection page's rules, apart from any screen: the list of receivers, the choice of
 // one, and what the choice stores for the transmission page.
 import { receiverKeys, type SettingsStore } from '../../settings/SettingsStore';
-import { rememberChosenReceiver } from '../transmission/chosenReceiver';
+import type { ChosenReceiver } from '../transmission/sentTarget';
 
 export interface DeviceEntry {
   velorin_name: string;
@@ -70,7 +70,6 @@ export function chooseReceiver(
       store.writeText('ipToConnect', entry.ip);
       store.writeInteger('portToConnect', port);
       store.writeText('buoys', payload);
-      rememberChosenReceiver(entry);
       onStored();
     },
     (error: unknown) => onStored(error),
@@ -78,14 +77,15 @@ export function chooseReceiver(
   return true;
 }
 
-export type ConnectVerdict = 'mustChoose' | 'invalidPort' | 'connect';
+export type ConnectVerdict = 'mustChoose' | 'invalidPort' | { connect: ChosenReceiver };
 
-/** What Connect does with the current choice. */
+/** What Connect does with the current choice: opens the transmission page with the receiver chosen. */
 export function connectVerdict(state: SelectionState): ConnectVerdict {
   const entry = state.selected === undefined ? undefined : state.receivers[state.selected];
   if (!entry || entry.velorin_name === '') return 'mustChoose';
-  if (parsePort(entry.port) === undefined) return 'invalidPort';
-  return 'connect';
+  const port = parsePort(entry.port);
+  if (port === undefined) return 'invalidPort';
+  return { connect: { name: entry.velorin_name, address: entry.ip, port } };
 }
 
 /** Highlights a bottom-bar item (a tap on it). */

@@ -14,15 +14,10 @@ import { startCompanion } from '../../../tools/companion/server';
 import { startReceiver } from '../../../tools/receiver/receiver';
 import { freeUdpPort } from '../../../test/discoveryPort';
 import { until } from '../../../test/flush';
-import { storeWith } from '../../../test/memoryBackend';
 import { createLinkClient, type LinkClient, type LinkWebSocket } from './linkClient';
 import { startDiscovery } from '../discovery/receiverDiscovery';
-import {
-  buildPayload,
-  failureReason,
-  sendBuoyList,
-  type TransmissionProgress,
-} from '../transmission/transmission';
+import { buildPayload } from '../transmission/sentTarget';
+import { failureReason, sendBuoyList, type TransmissionProgress } from '../transmission/transmission';
 
 const codes = ['M4PAB0000001', 'K52XY1123456'];
 
@@ -61,12 +56,8 @@ function pageLink(port = companion.port) {
 async function transmit(link: LinkClient, target: { host: string; port: number }, list = codes) {
   const replies: string[] = [];
   const transmission = sendBuoyList(
+    { address: target.host, port: target.port, payload: buildPayload(list) },
     {
-      obtainStore: storeWith({
-        ipToConnect: target.host,
-        portToConnect: target.port,
-        buoys: buildPayload(list),
-      }),
       connectTcp: link.connectTcp,
       connectTimeoutMs: 2000,
     },
@@ -194,15 +185,15 @@ describe('a companion that goes away and comes back', () => {
     await until(() => client.status() === 'lost');
     const progress: TransmissionProgress[] = [];
     await sendBuoyList(
+      { address: '127.0.0.1', port: 5000, payload: buildPayload(codes) },
       {
-        obtainStore: storeWith({ ipToConnect: '127.0.0.1', portToConnect: 5000, buoys: buildPayload(codes) }),
         connectTcp: client.connectTcp,
         connectTimeoutMs: 2000,
       },
       () => {},
       (now) => progress.push(now),
     ).finished;
-    expect(failureReason(progress[progress.length - 1], '')).toEqual({ kind: 'noCompanion' });
+    expect(failureReason(progress[progress.length - 1], '').kind).toBe('noCompanion');
 
     const back = await startCompanion({ dir, port });
     try {

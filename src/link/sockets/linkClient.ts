@@ -19,6 +19,7 @@ import type {
   UdpBindOptions,
   UdpReceiver,
 } from './sockets';
+import { LinkLostError } from './linkLost';
 import { unfitTarget } from './tcpTarget';
 import type { CompanionMessage, PageRequest } from '../../../tools/companion/wire';
 
@@ -36,19 +37,6 @@ export interface LinkWebSocket {
 const OPEN = 1;
 /** How often a lost link is tried again while the page watches it. */
 export const LINK_RETRY_MS = 2000;
-
-/** A socket failed because the link to the companion is not there. */
-export class LinkLostError extends Error {
-  readonly code = 'ELINKLOST';
-  constructor(message: string) {
-    super(message);
-    this.name = 'LinkLostError';
-  }
-}
-
-/** Whether `error` says the link to the companion was not there. */
-export const isLinkLost = (error: unknown): boolean =>
-  (error as { code?: unknown } | null)?.code === 'ELINKLOST';
 
 export interface LinkOptions {
   retryMs?: number;

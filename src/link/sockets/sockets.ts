@@ -39,7 +39,8 @@ export interface TcpConnectOptions {
  * What a connection reports. Callbacks run on the event loop, never during `connectTcp` itself.
  * `onConnect` at most once, then `onData` per chunk of any size; `onError` at most once; `onClose`
  * exactly once when the connection is over (after a failure too), and nothing after it. After
- * `destroy()` nothing at all is reported.
+ * `destroy()` nothing at all is reported. A connection the link to the companion could not carry
+ * (the web edition's) fails with the seam's own `LinkLostError` (./linkLost, `isLinkLost`).
  */
 export interface TcpEvents {
   onConnect?(): void;

@@ -4,7 +4,8 @@
 // served by something else) the WebSocket does not open: the link is lost, nothing is discovered
 // and a transmission fails; the page says so and picks the companion up again when it is back.
 import type { TwinOf } from '../../base/platformTwin';
-import { createLinkClient, LinkLostError, type LinkWebSocket } from './linkClient';
+import { createLinkClient, type LinkWebSocket } from './linkClient';
+import { LinkLostError } from './linkLost';
 import type { LinkStatus, TcpConnectOptions, TcpEvents, UdpBindOptions } from './sockets';
 
 function openLink(): LinkWebSocket {

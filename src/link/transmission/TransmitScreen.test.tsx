@@ -16,7 +16,7 @@ import { navigationRef, type PageStack } from '../../shell/navigation';
 import { obtainStore } from '../../settings';
 import { transmissionRecords } from '../../sentLists/onDevice';
 import type { ShownOutcome } from '../../sentLists/transmissionRecord';
-import { rememberChosenReceiver } from './chosenReceiver';
+import type { ChosenReceiver } from './sentTarget';
 import * as sockets from '../sockets/sockets';
 import { TransmitScreen } from './TransmitScreen';
 
@@ -25,14 +25,14 @@ const spanish = spanishPhone();
 const Stack = createNativeStackNavigator<PageStack>();
 const Elsewhere = () => <View />;
 
-/** The transmission page on top of a stack whose other pages are empty stand-ins. */
-function Pages() {
+/** The transmission page, opened with `chosen`, on top of a stack whose other pages are empty stand-ins. */
+function Pages({ chosen }: { chosen?: ChosenReceiver }) {
   return (
     <BuoyListProvider model={new BuoyListModel()}>
       <Providers>
         <NavigationContainer ref={navigationRef}>
           <Stack.Navigator initialRouteName="Transmit" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Transmit" component={TransmitScreen} />
+            <Stack.Screen name="Transmit" component={TransmitScreen} initialParams={{ chosen }} />
             <Stack.Screen name="DeviceSelect" component={Elsewhere} />
             <Stack.Screen name="Scan" component={Elsewhere} />
           </Stack.Navigator>
@@ -109,9 +109,10 @@ beforeEach(async () => {
     }),
   );
   const open = transmissionRecords.open.bind(transmissionRecords);
-  jest.spyOn(transmissionRecords, 'open').mockImplementation((chosen) => {
-    const record = open(chosen);
+  jest.spyOn(transmissionRecords, 'open').mockImplementation(() => {
+    const record = open();
     return {
+      sends: (target) => record.sends(target),
       shown: (outcome, reason) => {
         told.shown.push(outcome);
         record.shown(outcome, reason);
@@ -287,8 +288,7 @@ describe('the success line', () => {
     ],
   ])('says how many buoys went where: %s', async (_case, buoys, name, line) => {
     const port = await receiverAnsweringOk(buoys);
-    rememberChosenReceiver({ velorin_name: name, ip: '127.0.0.1', port: String(port) });
-    render(<Pages />);
+    render(<Pages chosen={{ name, address: '127.0.0.1', port }} />);
     await pageReceived('ISNS:1:OK:\r\n');
     await advance(3000);
     expect(shown()).toBe('success');
@@ -297,8 +297,7 @@ describe('the success line', () => {
 
   it('names no receiver chosen for another target, and shows no line on a failure', async () => {
     const port = await receiverAnsweringOk(':M4PAB7123456');
-    rememberChosenReceiver({ velorin_name: 'Velorin Stern', ip: '127.0.0.1', port: String(port + 1) });
-    render(<Pages />);
+    render(<Pages chosen={{ name: 'Velorin Stern', address: '127.0.0.1', port: port + 1 }} />);
     await pageReceived('ISNS:1:OK:\r\n');
     await advance(3000);
     expect(screen.getByTestId('sent-to').props.children).toBe(`1 buoy went to 127.0.0.1:${port}.`);

@@ -1,12 +1,13 @@
 import { AppIcon } from '../../shell/AppIcon';
-import { useIsFocused } from '@react-navigation/native';
+import { useIsFocused, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Snackbar, Text } from 'react-native-paper';
 
 import { BottomBar } from '../../shell/BottomBar';
 import { useBuoyListModel } from '../../buoyList/BuoyListContext';
-import { useOpenPage } from '../../shell/navigation';
+import { debugLog } from '../../base/debugLog';
+import { useOpenPage, type PageStack } from '../../shell/navigation';
 import { aboveBottomBar, fontSize, spacing, touch, useModeColors, wideLayout } from '../../shell/theme';
 import { TitleBar } from '../../shell/TitleBar';
 import { usePageState } from '../../base/usePageState';
@@ -18,13 +19,15 @@ import { failureAdviceText, failureReasonText } from '../../sentLists/reasonText
 import type { TransmissionRecord } from '../../sentLists/transmissionRecord';
 import { useRecordNotKept } from '../../sentLists/useRecordNotKept';
 import { ShareOnFailure } from '../../sharing/ShareOnFailure';
-import { chosenReceiverName, codesInPayload, receiverLabel } from './chosenReceiver';
 import { connectTcp } from '../sockets/sockets';
-import { sendBuoyList } from './transmission';
+import { loadSentTarget } from './sentTarget';
+import { sendBuoyList, type Transmission } from './transmission';
 import { TransmitPageState } from './transmitPage';
 
-/** The transmission page: sends the stored list to the stored receiver and shows the outcome. */
+/** The transmission page: sends the kept list to the kept receiver and shows the outcome. */
 export function TransmitScreen() {
+  const { params } = useRoute<RouteProp<PageStack, 'Transmit'>>();
+  const chosen = params?.chosen;
   const t = useTexts();
   const colors = useModeColors();
   const model = useBuoyListModel();
@@ -36,24 +39,30 @@ export function TransmitScreen() {
   const wasFocused = useRef(focused);
 
   // Every opened page leaves a record of what it sent, to whom, and the outcome it showed last.
-  const [record] = useState<TransmissionRecord>(() => transmissionRecords.open(chosenReceiverName));
+  const [record] = useState<TransmissionRecord>(() => transmissionRecords.open());
   useEffect(() => {
     if (focused) record.shown(outcome, reason);
   }, [record, outcome, reason, focused]);
   const [recordNotKept, dismissRecordNotKept] = useRecordNotKept();
 
+  // What is sent, read once as the page starts: for the sending, the record and the success line.
   useEffect(() => {
-    const link = sendBuoyList(
-      { obtainStore, connectTcp },
-      page.received,
-      page.progressed,
-      ({ host, port, buoys }) => {
-        const receiver = receiverLabel(host, port, chosenReceiverName(host, port));
-        page.sending({ count: codesInPayload(buoys), receiver });
+    let left = false;
+    let link: Transmission | undefined;
+    loadSentTarget(obtainStore, chosen).then(
+      (target) => {
+        record.sends(target);
+        if (left) return;
+        page.sending(target);
+        link = sendBuoyList(target, { connectTcp }, page.received, page.progressed);
       },
+      (error: unknown) => debugLog('transmission: target not read', error),
     );
-    return () => link.destroy();
-  }, [page]);
+    return () => {
+      left = true;
+      link?.destroy();
+    };
+  }, [page, record, chosen]);
 
   useEffect(() => () => waits.dispose(), [waits]);
   // The first drawing, and a drawing in the new language.
@@ -66,7 +75,7 @@ export function TransmitScreen() {
 
   // A new transmission page, opened as Connect opens it: it sends what the selection page stored,
   // the same list to the same receiver unless another receiver has been chosen since.
-  const tryAgain = () => openPage('Transmit');
+  const tryAgain = () => openPage({ name: 'Transmit', params });
   const advice = reason ? failureAdviceText(t, reason) : null;
 
   const onBar = (index: number) => {

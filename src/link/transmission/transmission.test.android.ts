@@ -1,5 +1,4 @@
 import { phoneNativeModule } from '../../../test/phoneSockets';
-import { storeWith } from '../../../test/memoryBackend';
 import { silentReceiverCase } from '../../../test/silentReceiver';
 import { tcpReceiver } from '../../../test/tcpReceiver';
 import { sendBuoyList } from './transmission';
@@ -23,13 +22,8 @@ describe('sendBuoyList over the phones’ library, whose end() closes the whole 
     });
     const replies: string[] = [];
     const transmission = sendBuoyList(
-      {
-        obtainStore: storeWith({
-          ipToConnect: '127.0.0.1',
-          portToConnect: unit.port,
-          buoys: ':M4PAB0000001',
-        }),
-      },
+      { address: '127.0.0.1', port: unit.port, payload: ':M4PAB0000001' },
+      {},
       (reply) => replies.push(reply),
     );
     await transmission.finished;
@@ -56,9 +50,8 @@ describe('sendBuoyList over the phones’ library, whose end() closes the whole 
         socket.on('error', () => {});
       });
       const replies: string[] = [];
-      const transmission = sendBuoyList(
-        { obtainStore: storeWith({ ipToConnect: '127.0.0.1', portToConnect: unit.port, buoys: '' }) },
-        (reply) => replies.push(reply),
+      const transmission = sendBuoyList({ address: '127.0.0.1', port: unit.port, payload: '' }, {}, (reply) =>
+        replies.push(reply),
       );
       void transmission.finished.then(() => (closedAt = Date.now() - startedAt));
       await messaged;
@@ -84,10 +77,7 @@ describe('sendBuoyList over the phones’ library, whose end() closes the whole 
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       const unit = await tcpReceiver((socket) => socket.on('data', () => socket.end('ISNS:1:OK:\r\n')));
-      const transmission = sendBuoyList(
-        { obtainStore: storeWith({ ipToConnect: '127.0.0.1', portToConnect: unit.port, buoys: '' }) },
-        () => {},
-      );
+      const transmission = sendBuoyList({ address: '127.0.0.1', port: unit.port, payload: '' }, {}, () => {});
       await transmission.finished;
       expect(jest.getTimerCount()).toBe(0);
       await unit.close();

@@ -4,11 +4,13 @@
 import net from 'node:net';
 
 import { latin1, latin1Text as text } from '../../../test/bytes';
-import { flush } from '../../../test/flush';
-import { storeWith } from '../../../test/memoryBackend';
 import { silentReceiverCase } from '../../../test/silentReceiver';
 import { tcpReceiver } from '../../../test/tcpReceiver';
-import { buildMessage, buildPayload, createReplyAccumulator, judgeReply, sendBuoyList } from './transmission';
+import { buildPayload } from './sentTarget';
+import { buildMessage, createReplyAccumulator, judgeReply, sendBuoyList } from './transmission';
+
+/** A target on loopback. */
+const to = (port: number, payload = '', address = '127.0.0.1') => ({ address, port, payload });
 
 function collect(socket: net.Socket) {
   const chunks: Buffer[] = [];
@@ -86,10 +88,7 @@ describe('sendBuoyList against a receiver on loopback', () => {
         });
       });
       const replies: string[] = [];
-      const transmission = sendBuoyList(
-        { obtainStore: storeWith({ ipToConnect: '127.0.0.1', portToConnect: unit.port, buoys }) },
-        (reply) => replies.push(reply),
-      );
+      const transmission = sendBuoyList(to(unit.port, buoys), {}, (reply) => replies.push(reply));
       await ended;
       await transmission.finished;
       await unit.close();
@@ -117,19 +116,10 @@ describe('sendBuoyList against a receiver on loopback', () => {
         socket.end(chunks[1]);
       });
     });
-    const transmission = sendBuoyList(
-      {
-        obtainStore: storeWith({
-          ipToConnect: '127.0.0.1',
-          portToConnect: unit.port,
-          buoys: ':M4PAB0000001',
-        }),
-      },
-      (reply) => {
-        replies.push(reply);
-        if (replies.length === 1) firstSeen();
-      },
-    );
+    const transmission = sendBuoyList(to(unit.port, ':M4PAB0000001'), {}, (reply) => {
+      replies.push(reply);
+      if (replies.length === 1) firstSeen();
+    });
     await transmission.finished;
     await unit.close();
 
@@ -138,45 +128,25 @@ describe('sendBuoyList against a receiver on loopback', () => {
   });
 
   it.each([
-    ['nothing is stored (address "" and port 0)', () => ({})],
-    ['the port is 0', () => ({ ipToConnect: '127.0.0.1', portToConnect: 0 })],
-    ['the address is empty', (port: number) => ({ ipToConnect: '', portToConnect: port })],
-    [
-      'the port is held as text',
-      (port: number) => ({ ipToConnect: '127.0.0.1', portToConnect: String(port) }),
-    ],
-  ])('stays quiet when %s', async (_case, stored) => {
+    ['no target was kept (address "" and port 0)', () => to(0, '', '')],
+    ['the port is 0', () => to(0)],
+    ['the address is empty', (port: number) => to(port, '', '')],
+  ])('stays quiet when %s', async (_case, target) => {
     const unit = await tcpReceiver();
     const onReply = jest.fn();
-    const transmission = sendBuoyList({ obtainStore: storeWith(stored(unit.port)) }, onReply);
+    const transmission = sendBuoyList(target(unit.port), {}, onReply);
     await transmission.finished;
     await unit.close();
     expect(unit.connections).toHaveLength(0);
     expect(onReply).not.toHaveBeenCalled();
   });
 
-  it('connects to nothing when the page left before the settings were read', async () => {
-    const connectTcp = jest.fn();
-    const onReply = jest.fn();
-    const stored = storeWith({ ipToConnect: '127.0.0.1', portToConnect: 5000, buoys: ':M4PAB7123456' });
-    let loaded!: () => void;
-    const later = new Promise<void>((resolve) => (loaded = resolve));
-    const transmission = sendBuoyList({ obtainStore: () => later.then(stored), connectTcp }, onReply);
-    transmission.destroy();
-    loaded();
-    await transmission.finished;
-    await flush();
-    expect(connectTcp).not.toHaveBeenCalled();
-  });
-
-  it('stays quiet when the connection is refused or the store does not load', async () => {
+  it('stays quiet when the connection is refused', async () => {
     const unit = await tcpReceiver();
     const port = unit.port;
     await unit.close();
     const onReply = jest.fn();
-    await sendBuoyList({ obtainStore: storeWith({ ipToConnect: '127.0.0.1', portToConnect: port }) }, onReply)
-      .finished;
-    await sendBuoyList({ obtainStore: () => Promise.reject(new Error('no store')) }, onReply).finished;
+    await sendBuoyList(to(port), {}, onReply).finished;
     expect(onReply).not.toHaveBeenCalled();
   });
 });

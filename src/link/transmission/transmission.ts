@@ -6,17 +6,11 @@
 // answer the network splits into several chunks is read whole.
 import { type Clock, systemClock } from '../../base/clock';
 import { debugLog } from '../../base/debugLog';
-import type { SettingsStore } from '../../settings/SettingsStore';
-import { decodeLatin1 } from '../discovery/announcements';
-import { isLinkLost } from '../sockets/linkClient';
+import { decodeLatin1 } from '../sockets/latin1';
+import { isLinkLost } from '../sockets/linkLost';
 import { connectTcp, type TcpConnection } from '../sockets/sockets';
-
-/** The codes in list order, each preceded by ":", with no other separator; no codes give "". */
-export function buildPayload(codes: readonly string[]): string {
-  let payload = '';
-  for (const code of codes) payload += ':' + code;
-  return payload;
-}
+import type { FailureReason } from './failureReason';
+import type { SentTarget } from './sentTarget';
 
 /** The bytes sent to the receiver for a payload. */
 export function buildMessage(payload: string): Uint8Array {
@@ -60,8 +54,6 @@ export function createReplyAccumulator(limitBytes = REPLY_LIMIT_BYTES): ReplyAcc
  * reply, to say under a failure what was seen.
  */
 export interface TransmissionProgress {
-  /** The receiver the list goes to, once read from the store. */
-  target?: { host: string; port: number };
   /** The message was written to the connection. */
   sent: boolean;
   /** The connection failed because the link to the companion (the web edition's) is lost. */
@@ -70,24 +62,26 @@ export interface TransmissionProgress {
 
 export const initialProgress: TransmissionProgress = { sent: false };
 
-/** What the crew is told under a failure; the verdict itself is `judgeReply`'s alone. */
-export type FailureReason =
-  | { kind: 'noConnection'; host: string; port: number }
-  | { kind: 'noCompanion' }
-  | { kind: 'noAcknowledgement' }
-  | { kind: 'noAnswer' };
-
 /**
- * Why a transmission judged a failure failed: no connection to the target (refused, unreachable,
- * not made yet, or no target stored), no link to the companion that carries the web edition's
- * sockets, an answer that is not an acknowledgement, or no answer at all after the list was sent.
+ * Why a transmission judged a failure failed, going to `target` (none when no target could be
+ * read): an answer that is no acknowledgement, no answer after the list was sent, no link to the
+ * companion, or else no connection.
  */
-export function failureReason(progress: TransmissionProgress, replyText: string): FailureReason {
-  if (replyText !== '') return { kind: 'noAcknowledgement' };
-  if (progress.sent) return { kind: 'noAnswer' };
-  if (progress.linkLost) return { kind: 'noCompanion' };
-  const { host, port } = progress.target ?? { host: '', port: 0 };
-  return { kind: 'noConnection', host, port };
+export function failureReason(
+  progress: TransmissionProgress,
+  replyText: string,
+  target?: Pick<SentTarget, 'address' | 'port'>,
+): FailureReason {
+  const { address, port } = target ?? { address: '', port: 0 };
+  const kind =
+    replyText !== ''
+      ? 'noAcknowledgement'
+      : progress.sent
+        ? 'noAnswer'
+        : progress.linkLost
+          ? 'noCompanion'
+          : 'noConnection';
+  return { kind, address, port };
 }
 
 export const CONNECT_TIMEOUT_MS = 10_000;
@@ -100,7 +94,6 @@ export const CONNECT_TIMEOUT_MS = 10_000;
 export const CONNECTION_LIFETIME_MS = 60_000;
 
 export interface TransmissionDeps {
-  obtainStore: () => Promise<Pick<SettingsStore, 'readText' | 'readInteger'>>;
   connectTcp?: typeof connectTcp;
   connectTimeoutMs?: number;
   lifetimeMs?: number;
@@ -115,15 +108,15 @@ export interface Transmission {
 }
 
 /**
- * Reads the target and the payload from the store, connects, sends the message once and reports
- * the reply text after every chunk. A store that cannot be read or a connection that fails ends the
- * transmission quietly: the reply stays "". Errors after the message was written are ignored.
+ * Connects to the target, sends its payload once and reports the reply text after every chunk. A
+ * connection that fails ends the transmission quietly: the reply stays "". Errors after the message
+ * was written are ignored.
  */
 export function sendBuoyList(
+  target: Pick<SentTarget, 'address' | 'port' | 'payload'>,
   deps: TransmissionDeps,
   onReply: (replyText: string) => void,
   onProgress: (progress: TransmissionProgress) => void = () => {},
-  onTarget: (target: { host: string; port: number; buoys: string }) => void = () => {},
 ): Transmission {
   const connect = deps.connectTcp ?? connectTcp;
   const timeoutMs = deps.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
@@ -135,7 +128,6 @@ export function sendBuoyList(
     if (lifetime !== undefined) clock.clearTimeout(lifetime);
     lifetime = undefined;
   };
-  let connection: TcpConnection | undefined;
   let progress = initialProgress;
   const advance = (change: Partial<TransmissionProgress>) => {
     if (destroyed) return;
@@ -147,81 +139,54 @@ export function sendBuoyList(
     settle = resolve;
   });
 
-  const start = (store: Pick<SettingsStore, 'readText' | 'readInteger'>) => {
-    if (destroyed) return settle();
-    let host: string;
-    let port: number;
-    let buoys: string;
-    try {
-      host = store.readText('ipToConnect');
-      port = store.readInteger('portToConnect');
-      buoys = store.readText('buoys');
-    } catch (error) {
-      debugLog('transmission: target not readable', error);
-      return settle();
-    }
-    advance({ target: { host, port } });
-    debugLog('transmission: address', host);
-    debugLog('transmission: port', port);
-    debugLog('transmission: buoys', buoys);
-    debugLog('transmitiendo');
-    onTarget({ host, port, buoys });
+  const { address: host, port, payload } = target;
+  debugLog('transmission: address', host);
+  debugLog('transmission: port', port);
+  debugLog('transmission: buoys', payload);
+  debugLog('transmitiendo');
 
-    const reply = createReplyAccumulator();
-    let sent = false;
-    const live: TcpConnection = connect(
-      { host, port, timeoutMs },
-      {
-        onConnect() {
-          try {
-            live.write(buildMessage(buoys));
-            sent = true;
-            advance({ sent: true });
-            lifetime = clock.setTimeout(() => {
-              lifetime = undefined;
-              debugLog('transmission: closed by us after', lifetimeMs, 'ms');
-              live.destroy();
-              settle();
-            }, lifetimeMs);
-            live.endSending();
-          } catch (error) {
-            debugLog('transmission: write failed', error);
-          }
-        },
-        onData(chunk) {
-          if (reply.add(chunk)) onReply(reply.text);
-        },
-        onError(error) {
-          debugLog(sent ? 'transmission: error after sending' : 'transmission: no connection', error);
-          if (!sent && isLinkLost(error)) advance({ linkLost: true });
-        },
-        onClose() {
-          debugLog('transmission: connection closed');
-          endLifetime();
-          settle();
-        },
+  const reply = createReplyAccumulator();
+  let sent = false;
+  const connection: TcpConnection = connect(
+    { host, port, timeoutMs },
+    {
+      onConnect() {
+        try {
+          connection.write(buildMessage(payload));
+          sent = true;
+          advance({ sent: true });
+          lifetime = clock.setTimeout(() => {
+            lifetime = undefined;
+            debugLog('transmission: closed by us after', lifetimeMs, 'ms');
+            connection.destroy();
+            settle();
+          }, lifetimeMs);
+          connection.endSending();
+        } catch (error) {
+          debugLog('transmission: write failed', error);
+        }
       },
-    );
-    connection = live;
-  };
-
-  deps
-    .obtainStore()
-    .then(start, (error: unknown) => {
-      debugLog('transmission: settings not loaded', error);
-      settle();
-    })
-    .catch((error: unknown) => {
-      debugLog('transmission: not started', error);
-      settle();
-    });
+      onData(chunk) {
+        if (reply.add(chunk)) onReply(reply.text);
+      },
+      onError(error) {
+        debugLog(sent ? 'transmission: error after sending' : 'transmission: no connection', error);
+        if (!sent && isLinkLost(error)) advance({ linkLost: true });
+      },
+      onClose() {
+        debugLog('transmission: connection closed');
+        endLifetime();
+        settle();
+      },
+    },
+  );
 
   return {
     destroy() {
       if (destroyed) return;
       destroyed = true;
       endLifetime();
-      connection?.destroy();
+      connection.destroy();
       settle();
     },
     finished,

@@ -7,19 +7,27 @@
 // that showed success keeps it, whatever a later wait finds in the reply.
 import { debugLog } from '../../base/debugLog';
 import { PageState } from '../../base/pageState';
+import { shownName } from '../../shell/receiverName';
+import type { FailureReason } from './failureReason';
 import { createOutcomeWaits, type Outcome, type OutcomeWaits } from './outcomeWaits';
-import {
-  failureReason,
-  initialProgress,
-  judgeReply,
-  type FailureReason,
-  type TransmissionProgress,
-} from './transmission';
+import type { SentTarget } from './sentTarget';
+import { failureReason, initialProgress, judgeReply, type TransmissionProgress } from './transmission';
 
 /** What the page sent, and to whom: for the line under the success text. */
 export interface SentList {
   count: number;
   receiver: string;
+}
+
+/** How the success line names the receiver: its name (as shown) and address, or the address alone. */
+export function receiverLabel({
+  address,
+  port,
+  name,
+}: Pick<SentTarget, 'address' | 'port' | 'name'>): string {
+  const target = `${address}:${port}`;
+  const shown = name ? shownName(name) : '';
+  return shown ? `${shown} (${target})` : target;
 }
 
 export interface TransmitPageView {
@@ -38,6 +46,8 @@ export class TransmitPageState extends PageState<TransmitPageView> {
   private progress: TransmissionProgress = initialProgress;
   /** The reason found by the wait that ended last. */
   private judgedReason: FailureReason | null = null;
+  /** What the page sends, once read. */
+  private target: SentTarget | undefined;
   private sentList: SentList | undefined;
   /** Whether the page is the one in view (not covered by another page). */
   private inView = true;
@@ -53,7 +63,7 @@ export class TransmitPageState extends PageState<TransmitPageView> {
       judge: () => {
         const ok = judgeReply(this.reply);
         debugLog('transmit: reply', JSON.stringify(this.reply), 'accepted', ok);
-        this.judgedReason = ok ? null : failureReason(this.progress, this.reply);
+        this.judgedReason = ok ? null : failureReason(this.progress, this.reply, this.target);
         return ok;
       },
       onOutcome: (outcome) => {
@@ -85,9 +95,10 @@ export class TransmitPageState extends PageState<TransmitPageView> {
     this.progress = progress;
   };
 
-  /** The connection's report of what it sends, and where. */
-  readonly sending = (sent: SentList): void => {
-    this.sentList = sent;
+  /** What the page sends, and where, once read. */
+  readonly sending = (target: SentTarget): void => {
+    this.target = target;
+    this.sentList = { count: target.codes.length, receiver: receiverLabel(target) };
   };
 
   selectBarItem(index: number): void {

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette, spacing } from '../../shell/theme';
-import { useTexts } from '../../l10n/Localization';
-import { useCompanionLink } from './useCompanionLink';
+import { palette, spacing } from '../shell/theme';
+import { useTexts } from '../l10n/Localization';
+import { useCompanionLink } from '../link/sockets/useCompanionLink';
 
 /**
  * Above every page of the web edition while the companion that carries its sockets is gone: what
