@@ -5,7 +5,7 @@ import type { RecordStore } from './recordStore';
 import { createSqlRecordStore } from './sqlRecordStore';
 
 /** The database's name on the device. */
-export const RECORD_DATABASE = 'sentLists.db';
+export const RECORD_DATABASE: string = 'sentLists.db';
 
 export async function openRecordStore(): Promise<RecordStore> {
   const db = await openDatabaseAsync(RECORD_DATABASE);

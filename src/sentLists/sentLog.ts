@@ -14,7 +14,7 @@
 // once a run, as every kept value's is.
 import { PageState } from '../base/pageState';
 import { keptValue, OncePerRun, type KeptTrace, type KeyValueBackend } from '../settings/keptValues';
-import { LISTS_PER_PAGE, type RecordStore, type RemovedList } from './recordStore';
+import { LISTS_PER_PAGE, type ListPage, type RecordStore, type RemovedList } from './recordStore';
 import { SENT_LOG_KEY, sentLogKey, type SentRecord, type VerdictChange } from './sentRecord';
 
 export * from './sentRecord';
@@ -219,8 +219,8 @@ export class SentLog extends PageState<SentLogView> {
   async *pages(): AsyncGenerator<readonly SentRecord[]> {
     let below: number | null = null;
     for (;;) {
-      const at = below;
-      const page = await this.use((store) => store.page(at, LISTS_PER_PAGE), false);
+      const at: number | null = below;
+      const page: ListPage | undefined = await this.use((store) => store.page(at, LISTS_PER_PAGE), false);
       if (!page) throw new Error('the record could not be read');
       if (page.lists.length > 0) yield page.lists.map((list) => list.record);
       if (page.next === null) return;
