@@ -91,7 +91,10 @@ describe('the record in IndexedDB', () => {
       const store = await window.openStore('plain');
       for (let n = 1; n <= 3; n++) await store.add(window.record(n));
       await store.add({ ...window.record(4, { codes: ['m4pab7999999'] }), heardAt: 'later' });
-      await store.update('r2', { verdict: 'failure', reason: { kind: 'noAnswer', address: '127.0.0.1', port: 5000 } });
+      await store.update('r2', {
+        verdict: 'failure',
+        reason: { kind: 'noAnswer', address: '127.0.0.1', port: 5000 },
+      });
       const removed = await store.remove('r3');
       const found = async (search) => (await store.lists(await store.find(search))).map((l) => l.record.id);
       const searches = {
@@ -166,7 +169,9 @@ describe('a page killed during a change', () => {
         const db = `killed-${at}`;
         const dying = await newPage(context);
         await seed(dying, db);
-        const killed = new Promise((resolve) => dying.on('console', (m) => m.text() === 'killed' && resolve()));
+        const killed = new Promise((resolve) =>
+          dying.on('console', (m) => m.text() === 'killed' && resolve()),
+        );
         await dying.evaluate(
           ([db, change, at]) => {
             window.openStore(db).then((store) => {

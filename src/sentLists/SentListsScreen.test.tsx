@@ -65,7 +65,8 @@ it('says once that the stored record could not be read, and starts it empty', as
   await openSentLists();
   await act(async () => {});
   expect(screen.queryByText('The record of sent lists could not be read; it starts empty.')).toBeNull();
-  expect(JSON.parse((await AsyncStorage.getItem(SENT_LOG_KEY))!)).toEqual([]);
+  // Moved into the database, what could be read of it: the old text is gone.
+  expect(await AsyncStorage.getItem(SENT_LOG_KEY)).toBeNull();
 });
 
 it('opens a record, shares it as the usual text, and exports it and the whole record as CSV files', async () => {

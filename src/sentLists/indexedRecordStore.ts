@@ -69,7 +69,11 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
 const STORES = ['lists', 'codes', 'texts', 'facts'];
 
 /** One transaction: `task` makes its requests; the result once the browser has committed it. */
-function inTransaction<T>(db: IDBDatabase, mode: IDBTransactionMode, task: (tx: IDBTransaction) => Promise<T>) {
+function inTransaction<T>(
+  db: IDBDatabase,
+  mode: IDBTransactionMode,
+  task: (tx: IDBTransaction) => Promise<T>,
+) {
   return new Promise<T>((resolve, reject) => {
     const tx = db.transaction(STORES, mode);
     let result: T;
@@ -153,9 +157,9 @@ async function trim(tx: IDBTransaction): Promise<void> {
 }
 
 function recordOf(value: ListValue, codes: string[]): SentRecord {
-  const { place, nameKey, codeCount, odd, ...record } = value;
-  void place, nameKey, codeCount, odd;
-  return { ...record, codes } as SentRecord;
+  const record: Record<string, unknown> = { ...value, codes };
+  for (const field of ['place', 'nameKey', 'codeCount', 'odd']) delete record[field];
+  return record as unknown as SentRecord;
 }
 
 async function withCodes(tx: IDBTransaction, values: ListValue[]) {

@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { debugLog } from '../base/debugLog';
 import { listKeeper } from '../keptList/onDevice';
-import { obtainStore, traceKept } from '../settings';
+import { traceKept } from '../settings';
 import { openRecordStore } from './recordDatabase';
 import { SentLog } from './sentLog';
 import { createTransmissionRecords } from './transmissionRecord';

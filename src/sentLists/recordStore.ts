@@ -98,8 +98,8 @@ export function recordSearch(typed: string): RecordSearch | null {
 
 /** The fields of a record that have columns of their own, and the rest (kept as they are). */
 export function extrasOf(record: SentRecord): Record<string, unknown> | null {
-  const { id, time, receiver, codes, verdict, reason, ...extras } = record;
-  void id, time, receiver, codes, verdict, reason;
+  const extras: Record<string, unknown> = { ...record };
+  for (const field of ['id', 'time', 'receiver', 'codes', 'verdict', 'reason']) delete extras[field];
   return Object.keys(extras).length > 0 ? extras : null;
 }
 

@@ -31,7 +31,7 @@ export type SentLogNotice =
   | 'unreadable'
   /** The preference store did not answer: its record stays there and is moved at the next start. */
   | 'notRead'
-  /** The database could not be opened: nothing is recorded until it can be. */
+  /** The database could not be opened: nothing is recorded until it can be (told through `onNotKept`). */
   | 'notOpened';
 
 /** What a page is told, once a run: a change was not kept, or the database cannot be opened at all. */
@@ -75,10 +75,10 @@ export class SentLog extends PageState<SentLogView> {
   private queue: Promise<unknown> = Promise.resolve();
   private places: number[] = [];
   private foundPlaces: number[] = [];
-  private notice: SentLogNotice | null = null;
+  private notice: Exclude<SentLogNotice, 'notOpened'> | null = null;
+  /** A change not kept, and a database that would not open: each told once a run. */
   private readonly failure = new OncePerRun();
-  private failedAs: NotKept = 'notKept';
-  private openTold = false;
+  private readonly openFailure = new OncePerRun();
 
   constructor(
     private readonly openStore: () => Promise<RecordStore>,
@@ -99,12 +99,8 @@ export class SentLog extends PageState<SentLogView> {
       })
       .catch((error: unknown) => {
         this.trace('read', 'database', error);
-        if (!this.openTold) {
-          this.openTold = true;
-          this.notice = 'notOpened';
-          this.failedAs = 'notOpened';
-          this.failure.fail();
-        }
+        // Told once a run, to the page on top, as a change not kept is told.
+        this.openFailure.fail();
         return undefined;
       })
       .finally(() => {
@@ -113,19 +109,26 @@ export class SentLog extends PageState<SentLogView> {
     return this.opening;
   }
 
+  /** The preference store did not give the earlier record: it is asked again at the next use. */
+  private moveWanted = false;
+
   private async moveIn(store: RecordStore): Promise<void> {
+    this.moveWanted = false;
     if (!(await store.moved())) {
       const read = await keptValue(this.backend, sentLogKey, this.trace).read();
       if (read.status === 'failed') {
-        // Left where it is; the next start moves it, below what is recorded meanwhile.
+        // Left where it is; moved at the next use, below what is recorded meanwhile.
         this.notice = 'notRead';
+        this.moveWanted = true;
         return;
       }
       await store.moveIn(read.value);
       if (read.status === 'damaged') this.notice = 'unreadable';
     }
     // Only once the move has committed; a removal that fails is made again at the next start.
-    await this.backend.removeItem(SENT_LOG_KEY).catch((error: unknown) => this.trace('write', SENT_LOG_KEY, error));
+    await this.backend
+      .removeItem(SENT_LOG_KEY)
+      .catch((error: unknown) => this.trace('write', SENT_LOG_KEY, error));
   }
 
   /** `task` on the database, after every use made before it; none when it cannot be opened. */
@@ -147,7 +150,11 @@ export class SentLog extends PageState<SentLogView> {
 
   /** Reads the summary and the first page (again). Never rejects. */
   load(): Promise<void> {
+    // A move the preference store did not answer is tried again, though not by the read that
+    // opened the database (and tried it) just now.
+    const moveAgain = this.store !== undefined;
     return this.use(async (store) => {
+      if (moveAgain && this.moveWanted) await this.moveIn(store);
       const summary = await store.summary();
       const count = Math.max(this.places.length, LISTS_PER_PAGE);
       const page = await store.page(null, count);
@@ -232,7 +239,7 @@ export class SentLog extends PageState<SentLogView> {
    * The notice for the crew about the record as it was opened, once: later calls give null until a
    * later opening has something to say.
    */
-  takeNotice(): SentLogNotice | null {
+  takeNotice(): Exclude<SentLogNotice, 'notOpened'> | null {
     const notice = this.notice;
     this.notice = null;
     return notice;
@@ -240,7 +247,12 @@ export class SentLog extends PageState<SentLogView> {
 
   /** `listener` hears, once per run, that a change could not be kept or the record not opened. */
   onNotKept(listener: (why: NotKept) => void): () => void {
-    return this.failure.listen(() => listener(this.failedAs));
+    const notKept = this.failure.listen(() => listener('notKept'));
+    const notOpened = this.openFailure.listen(() => listener('notOpened'));
+    return () => {
+      notKept();
+      notOpened();
+    };
   }
 
   /** Records a list as the newest. */
@@ -273,6 +285,6 @@ export class SentLog extends PageState<SentLogView> {
 
   /** A change, then what the pages see read again (the pages read so far, and the search). */
   private change(task: (store: RecordStore) => Promise<unknown>): Promise<void> {
-    return this.use(task).then(() => (this.getState().read ? this.load() : undefined));
+    return this.use(task).then(() => this.load());
   }
 }

@@ -125,4 +125,3 @@ export function codesToSendAgain(record: Pick<SentRecord, 'codes'>): string[] {
 
 /** The change a transmission page makes to its record after it was added. */
 export type VerdictChange = Pick<SentRecord, 'verdict' | 'reason'>;
-

@@ -24,7 +24,8 @@ const record = (n: number, change: Partial<SentRecord> = {}): SentRecord => ({
 });
 
 const freshFile = () => join(mkdtempSync(join(tmpdir(), 'record-')), 'sentLists.db');
-const storeAt = (file: string, hooks?: Parameters<typeof sqliteFile>[1]) => createSqlRecordStore(sqliteFile(file, hooks));
+const storeAt = (file: string, hooks?: Parameters<typeof sqliteFile>[1]) =>
+  createSqlRecordStore(sqliteFile(file, hooks));
 
 async function all(store: RecordStore): Promise<SentRecord[]> {
   const page = await store.page(null, MAX_LISTS + 10);
@@ -79,7 +80,9 @@ describe('the record in SQLite', () => {
 
   it(`keeps the ${MAX_LISTS} newest: one more lets the oldest go`, async () => {
     const store = await storeAt(freshFile());
-    const older = Array.from({ length: MAX_LISTS }, (_, i) => record(MAX_LISTS - i, { codes: ['M4PAB7000001'] }));
+    const older = Array.from({ length: MAX_LISTS }, (_, i) =>
+      record(MAX_LISTS - i, { codes: ['M4PAB7000001'] }),
+    );
     await store.moveIn(older);
     for (const n of [MAX_LISTS + 1, MAX_LISTS + 2]) await store.add(record(n, { codes: ['M4PAB7000001'] }));
     const { count } = await store.summary();
@@ -93,13 +96,27 @@ describe('the record in SQLite', () => {
     const lists = [
       record(1),
       record(2, { codes: ['m4pab7123456'] }), // a code in lower case: an odd list
-      record(3, { receiver: { name: 'Stern ONE', address: '10.0.0.2', port: 4000 }, codes: ['VRLXY1000001'] }),
+      record(3, {
+        receiver: { name: 'Stern ONE', address: '10.0.0.2', port: 4000 },
+        codes: ['VRLXY1000001'],
+      }),
       record(4, { codes: ['XM4PAB7000004Y'] }), // a longer code holding a whole one
       record(5, { codes: [] }),
     ];
     for (const r of lists) await store.add(r);
     const newestFirst = [...lists].reverse();
-    for (const search of ['M4PAB7000001', 'm4pab7000004', 'M4PAB7123456', '7123', 'velorin', ' one ', 'ab7', '\n1', 'nothing', '']) {
+    for (const search of [
+      'M4PAB7000001',
+      'm4pab7000004',
+      'M4PAB7123456',
+      '7123',
+      'velorin',
+      ' one ',
+      'ab7',
+      '\n1',
+      'nothing',
+      '',
+    ]) {
       const expected = search.trim() === '' ? [] : findRecords(newestFirst, search).map((f) => f.record.id);
       const places = await store.find(search);
       expect([search, (await store.lists(places)).map((l) => l.record.id)]).toEqual([search, expected]);
@@ -137,7 +154,9 @@ describe('a kill during a change', () => {
     [
       'adding a list',
       (store) =>
-        store.add(record(9, { codes: Array.from({ length: 700 }, (_, i) => `K52CD9${String(i).padStart(6, '0')}`) })),
+        store.add(
+          record(9, { codes: Array.from({ length: 700 }, (_, i) => `K52CD9${String(i).padStart(6, '0')}`) }),
+        ),
     ],
     ['deleting a list', (store) => store.remove('r2')],
     ['clearing the record', (store) => store.clear()],

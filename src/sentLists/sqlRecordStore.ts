@@ -18,7 +18,8 @@ import {
   type RemovedList,
 } from './recordStore';
 import { foldName } from './findBuoy';
-import type { FailureKind, SentRecord, SentVerdict, VerdictChange } from './sentRecord';
+import type { FailureKind } from '../link/transmission/failureReason';
+import type { SentRecord, SentVerdict, VerdictChange } from './sentRecord';
 
 export type SqlValue = string | number | null;
 
@@ -205,7 +206,13 @@ export async function createSqlRecordStore(db: SqlDatabase): Promise<RecordStore
         const next = withVerdict({ id } as SentRecord, change);
         const result = await txn.runAsync(
           'UPDATE lists SET verdict = ?, reason_kind = ?, reason_address = ?, reason_port = ? WHERE id = ?',
-          [next.verdict, next.reason?.kind ?? null, next.reason?.address ?? null, next.reason?.port ?? null, id],
+          [
+            next.verdict,
+            next.reason?.kind ?? null,
+            next.reason?.address ?? null,
+            next.reason?.port ?? null,
+            id,
+          ],
         );
         return result.changes > 0;
       }),
@@ -292,14 +299,19 @@ export async function createSqlRecordStore(db: SqlDatabase): Promise<RecordStore
     },
 
     async moved() {
-      const row = await db.getFirstAsync<{ value: string }>('SELECT value FROM facts WHERE name = ?', [MOVED]);
+      const row = await db.getFirstAsync<{ value: string }>('SELECT value FROM facts WHERE name = ?', [
+        MOVED,
+      ]);
       return row !== null;
     },
 
     moveIn: (records) =>
       inTransaction(async (txn) => {
         if (await txn.getFirstAsync('SELECT value FROM facts WHERE name = ?', [MOVED])) return;
-        const lowest = await txn.getFirstAsync<{ place: number | null }>('SELECT min(place) AS place FROM lists', []);
+        const lowest = await txn.getFirstAsync<{ place: number | null }>(
+          'SELECT min(place) AS place FROM lists',
+          [],
+        );
         let place = Math.min(lowest?.place ?? 1, 1) - 1;
         // Newest first, each below the one before it, all below the lists kept already.
         for (const record of records) {

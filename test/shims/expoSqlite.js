@@ -7,6 +7,12 @@ const Database = require('better-sqlite3');
 
 const never = () => new Promise(() => {});
 
+/**
+ * Faults a test sets for the databases the app opens: `open` (an error: no database opens) and
+ * `refuse` (a statement's text to an error, or undefined to run it).
+ */
+const faults = { open: null, refuse: null };
+
 function connection(path, { beforeStatement } = {}) {
   const db = new Database(path);
   let dead = false;
@@ -17,6 +23,8 @@ function connection(path, { beforeStatement } = {}) {
       db.close();
       return never();
     }
+    const refused = faults.refuse?.(sql);
+    if (refused) return Promise.reject(refused);
     try {
       return Promise.resolve(answer());
     } catch (error) {
@@ -40,7 +48,7 @@ function connection(path, { beforeStatement } = {}) {
       try {
         await task(runner);
       } catch (error) {
-        if (!dead) db.exec('ROLLBACK');
+        if (!dead && db.inTransaction) db.exec('ROLLBACK');
         throw error;
       }
       await runner.execAsync('COMMIT');
@@ -59,8 +67,10 @@ const opened = new Map();
 
 module.exports = {
   async openDatabaseAsync(name) {
+    if (faults.open) throw faults.open;
     if (!opened.has(name)) opened.set(name, connection(':memory:'));
     return opened.get(name);
   },
   sqliteFile: connection,
+  faults,
 };
