@@ -104,7 +104,15 @@ async function addToCodeTotal(tx: IDBTransaction, change: number): Promise<void>
   await request(tx.objectStore('facts').put(total + change, 'codes'));
 }
 
-async function insert(tx: IDBTransaction, record: SentRecord, place: number | null): Promise<number> {
+/** The texts of lists added in one transaction, by segment, written once at its end. */
+type HeldTexts = Map<number, TextsValue>;
+
+async function insert(
+  tx: IDBTransaction,
+  record: SentRecord,
+  place: number | null,
+  held: HeldTexts,
+): Promise<number> {
   const { codes, ...rest } = record;
   const value: Omit<ListValue, 'place'> & { place?: number } = {
     ...rest,
@@ -115,14 +123,25 @@ async function insert(tx: IDBTransaction, record: SentRecord, place: number | nu
   if (place !== null) value.place = place;
   const at = (await request(tx.objectStore('lists').add(value))) as number;
   await request(tx.objectStore('codes').put({ place: at, codes: [...codes] } satisfies CodesValue));
-  const texts = tx.objectStore('texts');
   const segment = segmentOf(at);
-  const held = ((await request(texts.get(segment))) as TextsValue | undefined) ?? { places: [], texts: [] };
-  held.places.push(at);
-  held.texts.push(codesText(codes));
-  await request(texts.put(held, segment));
-  await addToCodeTotal(tx, codes.length);
+  let texts = held.get(segment);
+  if (!texts) {
+    texts = ((await request(tx.objectStore('texts').get(segment))) as TextsValue | undefined) ?? {
+      places: [],
+      texts: [],
+    };
+    held.set(segment, texts);
+  }
+  texts.places.push(at);
+  texts.texts.push(codesText(codes));
   return at;
+}
+
+/** Writes the texts `insert` held, and the codes they add to the count. */
+async function writeHeld(tx: IDBTransaction, held: HeldTexts, codesAdded: number): Promise<void> {
+  const texts = tx.objectStore('texts');
+  await Promise.all([...held].map(([segment, value]) => request(texts.put(value, segment))));
+  await addToCodeTotal(tx, codesAdded);
 }
 
 async function deleteAt(tx: IDBTransaction, value: ListValue): Promise<void> {
@@ -207,7 +226,9 @@ export async function createIndexedRecordStore(
       write(async (tx) => {
         const kept = await byId(tx, record.id);
         if (kept) await deleteAt(tx, kept);
-        await insert(tx, record, null);
+        const held: HeldTexts = new Map();
+        await insert(tx, record, null, held);
+        await writeHeld(tx, held, record.codes.length);
         await trim(tx);
       }),
 
@@ -232,7 +253,9 @@ export async function createIndexedRecordStore(
       write(async (tx) => {
         if (await byId(tx, record.id)) return;
         const taken = await request(tx.objectStore('lists').getKey(place));
-        await insert(tx, record, taken === undefined ? place : null);
+        const held: HeldTexts = new Map();
+        await insert(tx, record, taken === undefined ? place : null, held);
+        await writeHeld(tx, held, record.codes.length);
         await trim(tx);
       }),
 
@@ -317,11 +340,15 @@ export async function createIndexedRecordStore(
         const lowest = await request(tx.objectStore('lists').openKeyCursor());
         let place = Math.min((lowest?.key as number | undefined) ?? 1, 1) - 1;
         // Newest first, each below the one before it, all below the lists kept already.
+        const held: HeldTexts = new Map();
+        let codes = 0;
         for (const record of records) {
           if (await byId(tx, record.id)) continue;
-          await insert(tx, record, place);
+          await insert(tx, record, place, held);
+          codes += record.codes.length;
           place -= 1;
         }
+        await writeHeld(tx, held, codes);
         await request(facts.put('yes', 'moved'));
         await trim(tx);
       }),

@@ -265,18 +265,21 @@ export async function createSqlRecordStore(db: SqlDatabase): Promise<RecordStore
     async find(typed) {
       const search = recordSearch(typed);
       if (!search) return [];
-      const byName = 'instr(name_key, ?) > 0';
+      // The names alone, from their index: not the lists' rows with their codes.
+      const byName =
+        'place IN (SELECT place FROM lists INDEXED BY lists_by_name WHERE instr(name_key, ?) > 0)';
       let rows: { place: number }[];
       if (search.code === null) {
-        rows = await db.getAllAsync(`SELECT place FROM lists WHERE ${byName} ORDER BY place DESC`, [
-          search.name,
-        ]);
+        rows = await db.getAllAsync(
+          'SELECT place FROM lists INDEXED BY lists_by_name WHERE instr(name_key, ?) > 0 ORDER BY place DESC',
+          [search.name],
+        );
       } else if (search.whole) {
         // The index finds the usual lists; the few holding other codes are looked through.
         rows = await db.getAllAsync(
           `SELECT place FROM codes WHERE code = ?
            UNION SELECT place FROM lists WHERE odd = 1 AND instr(codes_text, ?) > 0
-           UNION SELECT place FROM lists WHERE ${byName}
+           UNION SELECT place FROM lists INDEXED BY lists_by_name WHERE instr(name_key, ?) > 0
            ORDER BY place DESC`,
           [search.code, search.code, search.name],
         );
