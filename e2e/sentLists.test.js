@@ -42,26 +42,6 @@ after(async () => {
   await unit?.close();
 });
 
-/** The ids of the lists in the browser's database of the record, newest first. */
-const keptIds = (page) =>
-  page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const opening = indexedDB.open('sentLists');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const ids = [];
-          const walk = opening.result.transaction('lists').objectStore('lists').openCursor(null, 'prev');
-          walk.onsuccess = () => {
-            if (!walk.result) return resolve(ids);
-            ids.push(walk.result.value.id);
-            walk.result.continue();
-          };
-          walk.onerror = () => reject(walk.error);
-        };
-      }),
-  );
-
 /** The controls on view smaller than a gloved finger needs, or without a name. */
 const unfitControls = (page) =>
   page.evaluate(() =>
@@ -280,7 +260,7 @@ describe('sent lists in the web edition', () => {
       assert.deepEqual(await unfitControls(page), []);
       await undo.click();
       await sent.cardsAt('2026-12-20 14:20:05').waitFor();
-      const kept = () => keptIds(page);
+      const kept = async () => (await sent.kept()).map((list) => list.id);
       await until(async () => (await kept()).join() === 't3,t2,t1,long,old', {
         what: 'the record kept again',
       });
