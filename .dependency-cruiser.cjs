@@ -24,7 +24,7 @@ const seams = [
   '^src/l10n/documentLanguage',
   '^src/settings/index\\.ts$',
   '^src/(settings|keptList|tone|sentLists)/onDevice\\.ts$',
-  '^src/sentLists/(exportCsv|exportXlsx)\\.ts$',
+  '^src/sentLists/(exportCsv|exportXlsx|recordDatabase)\\.ts$',
   '(^|/)use[A-Z][^/]*\\.ts$',
   '\\.(web|ios|android)\\.ts$',
 ];

@@ -10,6 +10,8 @@ const common = {
     '^react-native-vision-camera$': '<rootDir>/test/shims/visionCamera.js',
     '^react-native-vision-camera-barcode-scanner$': '<rootDir>/test/shims/visionCameraBarcodeScanner.js',
     '^expo-audio$': '<rootDir>/test/shims/expoAudio.js',
+    // The record's database: the same SQL, run by SQLite in Node.
+    '^expo-sqlite$': '<rootDir>/test/shims/expoSqlite.js',
   },
   setupFilesAfterEnv: ['<rootDir>/test/freshRun.js'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/.stryker-tmp/'],

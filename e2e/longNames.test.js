@@ -115,7 +115,7 @@ describe('a receiver announcing a 60 KB name', () => {
       await shot(page, `long-name-record-${where}-${colorScheme}`);
       await assertAccessible(page, `sent lists with a long name (${where}, ${colorScheme})`);
 
-      const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('sentLists')));
+      const kept = await sent.kept();
       assert.equal(kept[0].receiver.name, longName);
       await record.click();
       const [download] = await Promise.all([page.waitForEvent('download'), sent.exportCsvButton().click()]);

@@ -260,7 +260,7 @@ describe('sent lists in the web edition', () => {
       assert.deepEqual(await unfitControls(page), []);
       await undo.click();
       await sent.cardsAt('2026-12-20 14:20:05').waitFor();
-      const kept = () => page.evaluate(() => JSON.parse(localStorage.getItem('sentLists')).map((r) => r.id));
+      const kept = async () => (await sent.kept()).map((list) => list.id);
       await until(async () => (await kept()).join() === 't3,t2,t1,long,old', {
         what: 'the record kept again',
       });

@@ -3,7 +3,6 @@ import { createStoreAccess, type KeyValueBackend } from '../src/settings/Setting
 /** A preference store held in memory, for tests of what the app reads and writes. */
 export interface MemoryBackend {
   /** What the store code is given. */
-  backend: KeyValueBackend;
   /** The stored texts by key. */
   data: Map<string, string>;
   /** Every write that was persisted, as [key, value], in order. */
@@ -12,6 +11,9 @@ export interface MemoryBackend {
   failLoads: number;
   /** How many of the next writes fail; a failed write stores and records nothing. */
   failWrites: number;
+  /** Every key removed, in order. */
+  removed: string[];
+  backend: KeyValueBackend & { removeItem(key: string): Promise<void> };
 }
 
 export function memoryBackend(initial: Record<string, string> = {}): MemoryBackend {
@@ -20,6 +22,7 @@ export function memoryBackend(initial: Record<string, string> = {}): MemoryBacke
     writes: [],
     failLoads: 0,
     failWrites: 0,
+    removed: [],
     backend: {
       async multiGet(keys) {
         if (memory.failLoads > 0) {
@@ -35,6 +38,10 @@ export function memoryBackend(initial: Record<string, string> = {}): MemoryBacke
         }
         memory.writes.push([key, value]);
         memory.data.set(key, value);
+      },
+      async removeItem(key) {
+        memory.removed.push(key);
+        memory.data.delete(key);
       },
     },
   };
@@ -70,7 +77,7 @@ export interface RunStore {
   /** Writes fail from now on (a full store): they store nothing and answer with an error. */
   full: boolean;
   /** Kills the run before, if any, and gives the new run's handle. */
-  run(): KeyValueBackend;
+  run(): KeyValueBackend & { removeItem(key: string): Promise<void> };
 }
 
 export function runStore(initial: Record<string, string> = {}): RunStore {
@@ -112,6 +119,11 @@ export function runStore(initial: Record<string, string> = {}): RunStore {
           return later(store.writeMs, ofRun, () => {
             if (refused) throw new Error('QuotaExceededError: the store is full');
           });
+        },
+        removeItem(key) {
+          if (ofRun !== runs) return new Promise(() => {});
+          store.data.delete(key);
+          return later(store.writeMs, ofRun, () => undefined);
         },
       };
     },

@@ -8,6 +8,30 @@ class SentListsPage {
     this.t = textsFor(language);
   }
 
+  /** The lists as the browser's database of the record keeps them, newest first (codes aside). */
+  kept() {
+    return this.page.evaluate(
+      () =>
+        new Promise((resolve, reject) => {
+          const opening = indexedDB.open('sentLists');
+          opening.onerror = () => reject(opening.error);
+          opening.onsuccess = () => {
+            const lists = [];
+            const walk = opening.result.transaction('lists').objectStore('lists').openCursor(null, 'prev');
+            walk.onsuccess = () => {
+              if (!walk.result) {
+                opening.result.close();
+                return resolve(lists);
+              }
+              lists.push(walk.result.value);
+              walk.result.continue();
+            };
+            walk.onerror = () => reject(walk.error);
+          };
+        }),
+    );
+  }
+
   /** How many codes a card says it holds ("1 code", "2 codes"). */
   codeCount(count) {
     return this.t.codeCount(count);

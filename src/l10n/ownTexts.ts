@@ -96,6 +96,10 @@ export interface OwnTexts {
   sentLogNotRead: string;
   /** The store refuses the record of sent lists (full). */
   sentLogNotKept: string;
+  /** The record's database cannot be opened at all (full, refused or damaged). */
+  sentLogNotOpened: string;
+  /** How many lists the record holds, and since when ("{since}": the oldest one's day). */
+  recordHolds: CountText;
   // The record of sent lists as a tool for the office: finding a buoy, the day headings, long
   // records, the spreadsheet file, tidying the record, and the way back to the scan page.
   /** The search field's label and its hint. */
@@ -212,6 +216,12 @@ export const ownTextsEn: OwnTexts = {
     'The record of sent lists could not be read just now. It stays on this device as it was and is read again next time; lists sent meanwhile join it then.',
   sentLogNotKept:
     'The record of sent lists could not be kept on this device (its storage may be full). What it shows now lasts until the app is closed.',
+  sentLogNotOpened:
+    'The record of sent lists cannot be opened on this device: its storage is full, refused or damaged. Lists are still sent, but not recorded until it opens again.',
+  recordHolds: plural('en', {
+    one: '1 list kept, since {since}',
+    other: '{count} lists kept, since {since}',
+  }),
   // The record of sent lists as a tool for the office.
   findBuoy: 'Find a buoy or receiver',
   findBuoyHint: 'A code or part of it, or a receiver’s name',
@@ -323,6 +333,12 @@ export const ownTextsEs: OwnTexts = {
     'No se pudo leer ahora el registro de listas enviadas. Sigue en este equipo tal como estaba y se lee de nuevo la próxima vez; las listas enviadas mientras tanto se le añaden entonces.',
   sentLogNotKept:
     'No se pudo guardar el registro de listas enviadas en este equipo (puede que su almacenamiento esté lleno). Lo que muestra ahora dura hasta que se cierre la aplicación.',
+  sentLogNotOpened:
+    'El registro de listas enviadas no se puede abrir en este equipo: su almacenamiento está lleno, denegado o dañado. Las listas se siguen enviando, pero no se registran hasta que vuelva a abrirse.',
+  recordHolds: plural('es', {
+    one: '1 lista guardada, desde el {since}',
+    other: '{count} listas guardadas, desde el {since}',
+  }),
   // El registro de listas enviadas como herramienta para la oficina.
   findBuoy: 'Buscar una boya o un receptor',
   findBuoyHint: 'Un código o parte de él, o el nombre de un receptor',

@@ -1,17 +1,19 @@
 import '../../test/appMocks';
 // The sent-lists page on a phone: the notice for a record that could not be read, a record opened,
-// shared as text and exported as a CSV file through the share sheet, and the whole record exported.
+// shared as text and exported as a CSV file through the share sheet, and the whole record exported;
+// how much the record holds, and its next page read as the crew scrolls.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { parse } from 'csv-parse/sync';
 import * as Sharing from 'expo-sharing';
-import { Share } from 'react-native';
+import { FlatList, Share } from 'react-native';
 
 import { writtenFiles } from '../../test/mocks/expoFileSystem';
 import { hidden, pages, renderApp } from '../../test/renderApp';
 import { shareText } from '../sharing/shareText';
 import { ownTextsEn } from '../l10n/ownTexts';
 import { sentLog } from './onDevice';
+import { LISTS_PER_PAGE } from './recordStore';
 import { SENT_LOG_KEY, type SentRecord } from './sentLog';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../test/mocks/expoFileSystem').filesInMemory());
@@ -65,7 +67,8 @@ it('says once that the stored record could not be read, and starts it empty', as
   await openSentLists();
   await act(async () => {});
   expect(screen.queryByText('The record of sent lists could not be read; it starts empty.')).toBeNull();
-  expect(JSON.parse((await AsyncStorage.getItem(SENT_LOG_KEY))!)).toEqual([]);
+  // Moved into the database, what could be read of it: the old text is gone.
+  expect(await AsyncStorage.getItem(SENT_LOG_KEY)).toBeNull();
 });
 
 it('opens a record, shares it as the usual text, and exports it and the whole record as CSV files', async () => {
@@ -116,4 +119,26 @@ it('says so when the file cannot be made', async () => {
   await openSentLists();
   fireEvent.press(screen.getByRole('button', { name: 'Export all' }));
   expect(await screen.findByText('The file could not be made.')).toBeTruthy();
+});
+
+it('says how many lists it holds and since when, and reads the next page as the crew scrolls', async () => {
+  await sentLog.clear();
+  const lists = LISTS_PER_PAGE + 5;
+  for (let n = 0; n < lists; n++)
+    await sentLog.add({
+      ...newer,
+      id: `n${n}`,
+      time: `2026-12-${String(10 + (n % 10)).padStart(2, '0')}T06:30:05+01:00`,
+    });
+  await renderApp();
+  await openSentLists();
+  expect(await screen.findByText(`${lists} lists kept, since 2026-12-10`)).toBeTruthy();
+  expect(sentLog.getState().records).toHaveLength(LISTS_PER_PAGE);
+
+  const list = screen.UNSAFE_getAllByType(FlatList).at(-1)!;
+  await act(async () => list.props.onEndReached());
+  await waitFor(() => expect(sentLog.getState().records).toHaveLength(lists));
+  // Search finds in the database, and says how many lists it found in all.
+  fireEvent.changeText(screen.getAllByLabelText('Find a buoy or receiver').at(-1)!, 'm4qab1000004');
+  expect(await screen.findByText(`${lists} lists hold it`)).toBeTruthy();
 });

@@ -22,7 +22,7 @@ import { findRecords, searchOf } from './findBuoy';
 import { sentLog } from './onDevice';
 import { SentListsPageState, type SentListsNotice } from './sentListsPage';
 import { LongCodeList } from './LongCodeList';
-import { dayTitle, sentListRows, type RecordRow, type SentListRow } from './sentListRows';
+import { dayOfTime, dayTitle, sentListRows, type RecordRow, type SentListRow } from './sentListRows';
 import { recordTime, SentRecordCard } from './SentRecordCard';
 import { useSentListActions } from './useSentListActions';
 
@@ -36,6 +36,7 @@ const noticeText = (notice: SentListsNotice, t: OwnTexts): string =>
     notRead: t.sentLogNotRead,
     unreadable: t.sentLogUnreadable,
     notKept: t.sentLogNotKept,
+    notOpened: t.sentLogNotOpened,
     exportFailed: t.exportFailed,
     noSentLists: t.noSentLists,
   })[notice];
@@ -50,14 +51,23 @@ export function SentListsScreen() {
   const colors = useModeColors();
   // On a wide window the notices keep the width of a dialog, in the middle.
   const snackbarStyle = useWindowDimensions().width >= wideWindow ? wideSnackbar : undefined;
-  const records = usePageState(sentLog);
+  const log = usePageState(sentLog);
   const [page] = useState(() => new SentListsPageState());
   const { openId, showAll, search, selectedBarItem, notice, deleted } = usePageState(page);
+  const searching = searchOf(search) !== '';
+  // The lists read so far: the newest, or what the search found in the database (marked here).
+  const records = searching ? log.found : log.records;
   const found = useMemo(() => findRecords(records, search), [records, search]);
   const rows = useMemo(() => sentListRows(found, { openId, showAll }), [found, openId, showAll]);
-  const searching = searchOf(search) !== '';
   const long = rows.find((row): row is RecordRow => row.kind === 'record' && row.showingAll);
-  const { cardActions, onBar, clearRecord, undoDelete, confirmation } = useSentListActions(page, records);
+  const { cardActions, onBar, clearRecord, undoDelete, confirmation } = useSentListActions(
+    page,
+    records,
+    log,
+  );
+  // The search's own count once the database has answered it; until then what is shown.
+  const foundCount = searchOf(log.search) === searchOf(search) ? log.foundCount : found.length;
+  const readMore = () => void (searching ? sentLog.moreFound() : sentLog.more());
   const now = new Date();
 
   const renderRow = ({ item }: { item: SentListRow }) => {
@@ -81,12 +91,17 @@ export function SentListsScreen() {
           <Text variant="titleLarge" role="heading" style={styles.heading}>
             {t.sentLists}
           </Text>
-          {records.length > 0 ? (
+          {log.count > 0 ? (
             <Button mode="text" icon="delete-outline" onPress={clearRecord} contentStyle={styles.action}>
               {t.clearRecord}
             </Button>
           ) : null}
         </View>
+        {log.count > 0 && log.since ? (
+          <Text variant="bodyMedium" style={[styles.holds, { color: colors.mutedText }]}>
+            {t.recordHolds(log.count).replace('{since}', dayOfTime(log.since))}
+          </Text>
+        ) : null}
         <TextInput
           mode="outlined"
           label={t.findBuoy}
@@ -114,7 +129,7 @@ export function SentListsScreen() {
         />
         {searching ? (
           <Text variant="bodyMedium" accessibilityLiveRegion="polite" style={styles.found}>
-            {found.length === 0 ? t.foundNone.replace('{search}', searchOf(search)) : t.found(found.length)}
+            {foundCount === 0 ? t.foundNone.replace('{search}', searchOf(search)) : t.found(foundCount)}
           </Text>
         ) : null}
         {long ? (
@@ -127,7 +142,12 @@ export function SentListsScreen() {
             keyExtractor={rowKey}
             renderItem={renderRow}
             keyboardShouldPersistTaps="handled"
-            ListEmptyComponent={searching ? null : <Text style={styles.empty}>{t.noSentLists}</Text>}
+            // The next page of lists is read as the crew scrolls near the end of those read.
+            onEndReached={readMore}
+            onEndReachedThreshold={1}
+            ListEmptyComponent={
+              searching || !log.read ? null : <Text style={styles.empty}>{t.noSentLists}</Text>
+            }
           />
         )}
       </View>
@@ -183,6 +203,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   heading: { flexShrink: 1 },
+  holds: { marginHorizontal: spacing.lg, marginBottom: spacing.xs },
   action: touch.content,
   search: { marginHorizontal: spacing.sm, marginBottom: spacing.xs },
   clearSearch: { width: minTouchSize, height: minTouchSize },

@@ -1,5 +1,6 @@
-// A spreadsheet workbook (.xlsx) of sent lists downloaded by the browser. Its writer and the zip
-// library behind it load only now, the first time a workbook is asked for, from a file of their own.
+// A spreadsheet workbook (.xlsx) of sent lists downloaded by the browser, made page by page of
+// records, each piece into a Blob of its own as it is made. Its writer and the zip library behind
+// it load only now, the first time a workbook is asked for, from a file of their own.
 import { systemClock } from '../base/clock';
 import { debugLog } from '../base/debugLog';
 import type { TwinOf } from '../base/platformTwin';
@@ -12,13 +13,22 @@ const drawBetween = () => new Promise<void>((resolve) => systemClock.setTimeout(
 
 export async function exportXlsx(
   fileName: string,
-  records: readonly SentRecord[],
+  pages: AsyncIterable<readonly SentRecord[]>,
+  codes: number,
   _title: string,
 ): Promise<ExportResult> {
   try {
-    const { sentListsXlsx, XLSX_MIME } = await import('./sentXlsx');
-    const bytes = (await sentListsXlsx(records, { pause: drawBetween })) as Uint8Array<ArrayBuffer>;
-    browserDownload(fileName, new Blob([bytes], { type: XLSX_MIME }));
+    const { writeSentListsXlsx, XLSX_MIME } = await import('./sentXlsx');
+    const parts: Blob[] = [];
+    await writeSentListsXlsx(
+      pages,
+      codes,
+      (chunk) => void parts.push(new Blob([chunk as Uint8Array<ArrayBuffer>])),
+      {
+        pause: drawBetween,
+      },
+    );
+    browserDownload(fileName, new Blob(parts, { type: XLSX_MIME }));
     return 'exported';
   } catch (error) {
     debugLog('export: workbook download failed', error);

@@ -1,7 +1,7 @@
 // Finding a buoy in the record of sent lists: which records hold a code that contains what was typed
 // (a whole code or part of one, in any letter case), or went to a receiver whose name contains it
 // (letter case and accents aside), and which of their codes match, to be marked.
-import type { SentRecord } from './sentLog';
+import type { SentRecord } from './sentRecord';
 
 export interface FoundRecord {
   record: SentRecord;

@@ -1,12 +1,16 @@
-// The record of sent lists over the phone's preference store, and what it reads beside it.
+// The record of sent lists in the device's database, what moves into it from the preference store,
+// and what it reads beside it.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { debugLog } from '../base/debugLog';
 import { listKeeper } from '../keptList/onDevice';
-import { deviceStore, traceKept } from '../settings';
+import { traceKept } from '../settings';
+import { openRecordStore } from './recordDatabase';
 import { SentLog } from './sentLog';
 import { createTransmissionRecords } from './transmissionRecord';
 
 /** The app's one record of sent lists. */
-export const sentLog = new SentLog(deviceStore, traceKept);
+export const sentLog = new SentLog(openRecordStore, AsyncStorage, traceKept);
 
 /** Links every transmission page to its record. */
 export const transmissionRecords = createTransmissionRecords({

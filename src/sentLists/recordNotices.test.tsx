@@ -12,6 +12,12 @@ import { hidden, pages, renderApp } from '../../test/renderApp';
 import { navigationRef } from '../shell/navigation';
 import { SENT_LOG_KEY } from './sentLog';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const databaseFaults = require('../../test/shims/expoSqlite.js').faults as {
+  open: Error | null;
+  refuse: ((sql: string) => Error | undefined) | null;
+};
+
 const stored = JSON.stringify([
   {
     id: 'yesterday',
@@ -25,13 +31,29 @@ const stored = JSON.stringify([
 type Storage = typeof AsyncStorage;
 const restores: (() => void)[] = [];
 /** Puts `wrap` around one operation of the preference store's mock for this test. */
-function mockOnce<K extends 'multiGet' | 'setItem'>(name: K, wrap: (original: Storage[K]) => Storage[K]) {
+function mockOnce<K extends 'multiGet'>(name: K, wrap: (original: Storage[K]) => Storage[K]) {
   const mock = jest.mocked(AsyncStorage[name] as (...args: never[]) => unknown);
   const original = mock.getMockImplementation()!;
   mock.mockImplementation(wrap(original as Storage[K]) as never);
   restores.push(() => mock.mockImplementation(original));
 }
 afterEach(() => restores.splice(0).forEach((restore) => restore()));
+
+// First in this file: the record's database is opened at its first use in the run.
+it('a database that cannot be opened: told once, in plain words, and nothing else kept is touched', async () => {
+  databaseFaults.open = new Error('unable to open database file');
+  restores.push(() => (databaseFaults.open = null));
+  await AsyncStorage.setItem(SENT_LOG_KEY, stored);
+  await renderApp();
+  await act(async () => navigationRef.navigate('Transmit'));
+  const notice = /^The record of sent lists cannot be opened on this device/;
+  expect(await screen.findByText(notice)).toBeTruthy();
+  await act(async () => navigationRef.dispatch(StackActions.push('Transmit')));
+  await act(() => realTime(100));
+  expect(screen.getAllByText(notice, hidden)).toHaveLength(1);
+  // The earlier record stays where it was, for a start that can open the database.
+  expect(await AsyncStorage.getItem(SENT_LOG_KEY)).toBe(stored);
+});
 
 it('a record the store will not give: the Sent lists page says it stays stored, and the next look finds it', async () => {
   await AsyncStorage.setItem(SENT_LOG_KEY, stored);
@@ -55,11 +77,9 @@ it('a record the store will not give: the Sent lists page says it stays stored, 
 
 it('a record the store will not take: the transmission page says so once, in Spanish on a Spanish phone', async () => {
   jest.mocked(Localization.useLocales).mockReturnValue(spanishPhone());
-  mockOnce(
-    'setItem',
-    (setItem) => (key, value) =>
-      key === SENT_LOG_KEY ? Promise.reject(new Error('QuotaExceededError')) : setItem(key, value),
-  );
+  databaseFaults.refuse = (sql) =>
+    /^\s*INSERT INTO lists/.test(sql) ? new Error('database or disk is full') : undefined;
+  restores.push(() => (databaseFaults.refuse = null));
   await renderApp();
   await act(async () => navigationRef.navigate('Transmit'));
   const notice = /^No se pudo guardar el registro de listas enviadas en este equipo/;

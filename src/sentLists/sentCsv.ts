@@ -23,14 +23,29 @@ export function csvField(value: string): string {
 
 const csvLine = (fields: readonly string[]) => fields.map(csvField).join(',') + '\r\n';
 
-/** The records' codes, a line each, records in the order given and codes in list order. */
-export function sentListsCsv(records: readonly SentRecord[]): string {
-  let text = csvLine(CSV_HEADER);
+function recordsCsv(records: readonly SentRecord[]): string {
+  let text = '';
   for (const { time, receiver, verdict, codes } of records) {
     const shared = [time, receiver.name, receiver.address, String(receiver.port), verdict];
     for (const code of codes) text += csvLine([...shared, code]);
   }
   return text;
+}
+
+/** The records' codes, a line each, records in the order given and codes in list order. */
+export function sentListsCsv(records: readonly SentRecord[]): string {
+  return csvLine(CSV_HEADER) + recordsCsv(records);
+}
+
+/**
+ * The same text in pieces, as the pages of records come: the byte-order mark and the header, then
+ * one piece a page, so that a whole record is never held as one text.
+ */
+export async function* sentListsCsvPieces(
+  pages: AsyncIterable<readonly SentRecord[]>,
+): AsyncGenerator<string> {
+  yield CSV_BOM + csvLine(CSV_HEADER);
+  for await (const records of pages) yield recordsCsv(records);
 }
 
 /** "2026-12-20T06:30:05+01:00" as "2026-12-20-0630", for file names. */

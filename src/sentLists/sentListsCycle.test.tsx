@@ -9,6 +9,7 @@ import { handEntered, hidden, pages, renderApp, scan, totalCount } from '../../t
 import { navigationRef } from '../shell/navigation';
 import { KEPT_LIST_KEY } from '../keptList/keptList';
 import { sentLog } from './onDevice';
+import { openRecordStore } from './recordDatabase';
 import { SentLog, type SentRecord } from './sentLog';
 
 const { startReceiver } = jest.requireActual('../../tools/receiver/receiver');
@@ -35,7 +36,7 @@ afterEach(async () => {
   await handEntered('', '', '');
 });
 
-const newest = (): SentRecord => sentLog.getState()[0];
+const newest = (): SentRecord => sentLog.getState().records[0];
 const chooseAndConnect = async (name: string) => {
   fireEvent.press(await screen.findByText(name, {}, { timeout: 4000 }));
   fireEvent.press(screen.getByRole('button', { name: 'Connect' }));
@@ -69,7 +70,7 @@ it('leaves a record of every transmission page: success, failure, and a page lef
     () => expect(screen.getAllByText('Message successfully transmitted.', hidden)).toHaveLength(2),
     { timeout: 10_000 },
   );
-  expect(sentLog.getState()).toHaveLength(2);
+  expect(sentLog.getState().records).toHaveLength(2);
   expect(newest()).toMatchObject({ verdict: 'none', codes: ['M4PAB7123456', 'K52CD9654321'] });
 
   // A receiver that answers without acknowledging, entered by hand.
@@ -90,12 +91,16 @@ it('leaves a record of every transmission page: success, failure, and a page lef
 
   // What the next run reads from the preference store, once the last change is written there.
   const restarted = await waitFor(async () => {
-    const next = new SentLog(AsyncStorage);
+    const next = new SentLog(openRecordStore, AsyncStorage);
     await next.load();
-    expect(next.getState()).toEqual(sentLog.getState());
+    expect(next.getState().records).toEqual(sentLog.getState().records);
     return next;
   });
-  expect(restarted.getState().map((record) => record.verdict)).toEqual(['failure', 'none', 'success']);
+  expect(restarted.getState().records.map((record) => record.verdict)).toEqual([
+    'failure',
+    'none',
+    'success',
+  ]);
   expect(restarted.takeNotice()).toBeNull();
 }, 30000);
 

@@ -155,10 +155,10 @@ describe('tidying the record', () => {
     fireEvent.press(screen.getByRole('button', { name: /^Delete/ }));
     expect(await screen.findByText('The list of 2026-12-19 17:45:00 is deleted.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^2026-12-19/ })).toBeNull();
-    expect(sentLog.getState().map((r) => r.id)).toEqual(['b']);
+    expect(sentLog.getState().records.map((r) => r.id)).toEqual(['b']);
 
     fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
-    await waitFor(() => expect(sentLog.getState().map((r) => r.id)).toEqual(['b', 'a']));
+    await waitFor(() => expect(sentLog.getState().records.map((r) => r.id)).toEqual(['b', 'a']));
     expect(card(/^2026-12-19 17:45:00/)).toBeTruthy();
     expect(await AsyncStorage.getItem(KEPT_LIST_KEY)).toBe(scanList);
   });
@@ -173,13 +173,13 @@ describe('tidying the record', () => {
     fireEvent.press(screen.getByRole('button', { name: /Clear the record/ }));
     fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByText(question)).toBeNull());
-    expect(sentLog.getState()).toHaveLength(2);
+    expect(sentLog.getState().records).toHaveLength(2);
 
     fireEvent.press(screen.getByRole('button', { name: /Clear the record/ }));
     expect(await screen.findByText(question)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(await screen.findByText('No list has been sent yet.')).toBeTruthy();
-    expect(sentLog.getState()).toEqual([]);
+    expect(sentLog.getState().records).toEqual([]);
     expect(await AsyncStorage.getItem(KEPT_LIST_KEY)).toBe(scanList);
 
     fireEvent.press(screen.getByRole('button', { name: 'Back to scanning' }));
@@ -206,7 +206,7 @@ describe('the files', () => {
 
     fireEvent.press(screen.getByRole('button', { name: /Export CSV/ }));
     await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalledTimes(1));
-    const csv = shared().content as string;
+    const csv = Buffer.from(shared().content).toString('utf8');
     expect(Buffer.from(csv, 'utf8').subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
     expect(csv.slice(1, 5)).toBe('time');
 

@@ -2,20 +2,18 @@
 // show, the bottom bar's highlight, and the page's two notices: a word to the crew, and the record
 // just deleted, which Undo brings back.
 import { PageState } from '../base/pageState';
-import type { SentRecord } from './sentLog';
+import type { RemovedList } from './recordStore';
 
 /**
  * A word to the crew: the record could not be read (`notRead`, tried again later) or was not a
- * record (`unreadable`, started empty), could not be kept, a file could not be made, or there is
+ * record (`unreadable`, started empty), could not be kept, its database could not be opened, a file could not be made, or there is
  * nothing to export.
  */
-export type SentListsNotice = 'notRead' | 'unreadable' | 'notKept' | 'exportFailed' | 'noSentLists';
+export type SentListsNotice =
+  'notRead' | 'unreadable' | 'notKept' | 'notOpened' | 'exportFailed' | 'noSentLists';
 
-/** A record deleted from the page, and where it stood. */
-export interface DeletedRecord {
-  record: SentRecord;
-  index: number;
-}
+/** A record deleted from the page, and the place it held. */
+export type DeletedRecord = RemovedList;
 
 export interface SentListsPageView {
   /** The record whose codes and actions show; null when none is open. */

@@ -1,311 +1,290 @@
-// The record of sent lists, kept on the device: one record per opened transmission page, with the
-// time, the receiver, the codes in list order and the verdict the page showed last. Newest first;
-// only the newest `MAX_RECORDS` are kept, and only as many as fit in `MAX_RECORD_BYTES`. It lives in
-// the preference store under a key of its own, read at its first use in a run. A stored value that
-// cannot be read is replaced, with a notice given once; a read that fails leaves the stored value
-// as it is and is tried again at the next use, and nothing is written until a read has succeeded.
-// Every change is handed to the store at once, each write holding the whole record as it stands.
+// The record of sent lists, kept on the device: one list per opened transmission page, with the
+// time, the receiver, the codes in list order and the verdict the page showed last. It lives in a
+// database of its own (recordStore.ts: SQLite on the phones, IndexedDB in the browser) that holds
+// up to `MAX_LISTS` lists, the oldest going beyond that. This is what the pages see of it: how many
+// lists it holds and since when, the newest read a page at a time as the crew scrolls, and what a
+// search finds, read the same way.
+//
+// At its first use in a run the database is opened. The first time it opens, the record the app
+// kept in the preference store before (one text under "sentLists") is moved in, in one transaction
+// that also marks it moved; only after that has committed is the old text removed, so a kill at
+// any instant loses nothing and moves nothing twice, and a move that fails leaves the old text for
+// the next start. A database that cannot be opened is told once a run; it is tried again at the
+// next use, and nothing else the app keeps is touched. A change that cannot be written is told
+// once a run, as every kept value's is.
 import { PageState } from '../base/pageState';
-import { acceptScannedCode, createScanLists } from '../buoyList/buoyCodes';
-import { failureKinds, type FailureKind, type FailureReason } from '../link/transmission/failureReason';
-import {
-  keptValue,
-  parseJson,
-  utf8Length,
-  type KeptKey,
-  type KeptTrace,
-  type KeptValue,
-  type KeyValueBackend,
-} from '../settings/keptValues';
+import { keptValue, OncePerRun, type KeptTrace, type KeyValueBackend } from '../settings/keptValues';
+import { LISTS_PER_PAGE, type ListPage, type RecordStore, type RemovedList } from './recordStore';
+import { SENT_LOG_KEY, sentLogKey, type SentRecord, type VerdictChange } from './sentRecord';
 
-export const SENT_LOG_KEY = 'sentLists';
-export const MAX_RECORDS = 200;
-/**
- * Most bytes the stored record takes. Android's preference store fails to read back a value of
- * about 2 MB and more while it still takes it; this stays well below, with room for 200 records of
- * a few hundred codes.
- */
-export const MAX_RECORD_BYTES = 512 * 1024;
+export * from './sentRecord';
+export type { RemovedList } from './recordStore';
 
-/** What the transmission page showed last: success, failure, or nothing yet (left before the wait ended). */
-export type SentVerdict = 'success' | 'failure' | 'none';
-export const sentVerdicts: readonly SentVerdict[] = ['success', 'failure', 'none'];
-
-export interface SentReceiver {
-  name: string;
-  address: string;
-  port: number;
+/** The preference store as the move needs it: a read, and the removal of the old text. */
+export interface MovingBackend extends KeyValueBackend {
+  removeItem(key: string): Promise<void>;
 }
 
-export interface SentRecord {
-  /** Unique within the record; stays the same when the verdict changes. */
-  id: string;
-  /** When the transmission page opened: local time, ISO 8601 with its offset. */
-  time: string;
-  receiver: SentReceiver;
-  codes: string[];
-  verdict: SentVerdict;
-  /** Only with the verdict "failure"; kept as { kind, address, port }. */
-  reason?: FailureReason;
-}
-
-/** A local time as ISO 8601 with the offset from UTC, to the second: 2026-12-20T06:30:05+01:00. */
-export function localIsoTime(at: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  const offset = -at.getTimezoneOffset();
-  const sign = offset >= 0 ? '+' : '-';
-  const abs = Math.abs(offset);
-  return (
-    `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}` +
-    `T${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}` +
-    `${sign}${two(Math.floor(abs / 60))}:${two(abs % 60)}`
-  );
-}
-
-const ISO_WITH_OFFSET = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/;
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const isPort = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 65535;
-
-function readReason(value: unknown): FailureReason | undefined | null {
-  if (value === undefined) return undefined;
-  if (!isObject(value)) return null;
-  const { kind, address, port } = value;
-  if (!failureKinds.includes(kind as FailureKind) || typeof address !== 'string' || !isPort(port))
-    return null;
-  return { kind: kind as FailureKind, address, port };
-}
-
-/** One stored record, or null when it is not one. */
-function readRecord(value: unknown): SentRecord | null {
-  if (!isObject(value)) return null;
-  const { id, time, receiver, codes, verdict } = value;
-  if (typeof id !== 'string' || typeof time !== 'string' || !ISO_WITH_OFFSET.test(time)) return null;
-  if (!isObject(receiver)) return null;
-  const { name, address, port } = receiver;
-  if (typeof name !== 'string' || typeof address !== 'string' || !isPort(port)) return null;
-  if (!Array.isArray(codes) || !codes.every((code) => typeof code === 'string')) return null;
-  if (!sentVerdicts.includes(verdict as SentVerdict)) return null;
-  const reason = readReason(value.reason);
-  if (reason === null) return null;
-  const record: SentRecord = {
-    id,
-    time,
-    receiver: { name, address, port },
-    codes: [...(codes as string[])],
-    verdict: verdict as SentVerdict,
-  };
-  if (reason && verdict === 'failure') record.reason = reason;
-  return record;
-}
-
-export interface SentLogRead {
-  records: SentRecord[];
-  /** Something was stored that is not a record: all of it (not a list) or some of its entries. */
-  unreadable: boolean;
-}
-
-/** The records from the stored text; what is not a record is left out and makes the read unreadable. */
-export function parseSentLog(raw: string | null | undefined): SentLogRead {
-  if (raw === null || raw === undefined) return { records: [], unreadable: false };
-  const value = parseJson(raw)?.json;
-  if (!Array.isArray(value)) return { records: [], unreadable: true };
-  const records: SentRecord[] = [];
-  const ids = new Set<string>();
-  let unreadable = false;
-  for (const entry of value as unknown[]) {
-    const record = readRecord(entry);
-    if (!record || ids.has(record.id)) unreadable = true;
-    else {
-      ids.add(record.id);
-      records.push(record);
-    }
-  }
-  return { records: within(records), unreadable };
-}
-
-const recordBytes = new WeakMap<SentRecord, number>();
-const bytesOf = (record: SentRecord) => {
-  let bytes = recordBytes.get(record);
-  if (bytes === undefined) {
-    bytes = utf8Length(JSON.stringify(record));
-    recordBytes.set(record, bytes);
-  }
-  return bytes;
-};
-
-/**
- * The newest records that fit: at most `MAX_RECORDS`, and their stored text at most
- * `MAX_RECORD_BYTES` (the newest one is always kept). The oldest drop out first.
- */
-export function within(records: readonly SentRecord[]): SentRecord[] {
-  let bytes = 1; // "[" and "]", less the comma the first record does not need
-  let count = 0;
-  for (const record of records) {
-    bytes += bytesOf(record) + 1;
-    if (count > 0 && (count >= MAX_RECORDS || bytes > MAX_RECORD_BYTES)) break;
-    count += 1;
-  }
-  return records.slice(0, count);
-}
-
-export const sentLogKey: KeptKey<SentRecord[]> = {
-  name: SENT_LOG_KEY,
-  absent: [],
-  decode(raw) {
-    const { records, unreadable } = parseSentLog(raw);
-    if (!unreadable) return { value: records };
-    return { value: records, damaged: records.length > 0 ? 'partly' : 'wholly' };
-  },
-  encode: (records) => JSON.stringify(records),
-};
-
-/** The codes of a record to put on the scan page again: only what the buoy rule accepts, once each. */
-export function codesToSendAgain(record: Pick<SentRecord, 'codes'>): string[] {
-  const lists = createScanLists();
-  for (const code of record.codes) acceptScannedCode(lists, code);
-  return lists.sendList;
-}
-
-/** The change a transmission page makes to its record after it was added. */
-export type VerdictChange = Pick<SentRecord, 'verdict' | 'reason'>;
-
-/** What the crew is told about the stored record as it was read. */
+/** What the crew is told about the record as it was opened. */
 export type SentLogNotice =
-  /** What was stored is (partly) no record: the readable records stay, the rest is replaced. */
+  /** What the preference store held is (partly) no record: the readable lists were moved in. */
   | 'unreadable'
-  /** The store did not answer: the stored record stays as it is and is read again at the next use. */
-  | 'notRead';
+  /** The preference store did not answer: its record stays there and is moved at the next start. */
+  | 'notRead'
+  /** The database could not be opened: nothing is recorded until it can be (told through `onNotKept`). */
+  | 'notOpened';
 
-export class SentLog extends PageState<readonly SentRecord[]> {
-  private readonly kept: KeptValue<SentRecord[]>;
-  private loading: Promise<void> | undefined;
-  /** A read has succeeded in this run: changes are written. */
-  private read = false;
-  /** Changes made before a read succeeded, to be written once one does. */
-  private unsaved = false;
-  /** Cleared, or removed, before the stored record was read: what was stored goes too. */
-  private clearedStored = false;
-  private readonly removedStored = new Set<string>();
-  private notice: SentLogNotice | null = null;
+/** What a page is told, once a run: a change was not kept, or the database cannot be opened at all. */
+export type NotKept = 'notKept' | 'notOpened';
 
-  constructor(backend: KeyValueBackend, trace: KeptTrace = () => {}) {
-    super([]);
-    this.kept = keptValue(backend, sentLogKey, trace);
+export interface SentLogView {
+  /** The lists read so far, newest first. */
+  records: readonly SentRecord[];
+  /** Lists older than those read are kept. */
+  more: boolean;
+  /** How many lists the record holds, and when the oldest was sent (null when none). */
+  count: number;
+  since: string | null;
+  /** How many codes the record holds in all. */
+  codes: number;
+  /** The record has been read (or could not be opened) in this run. */
+  read: boolean;
+  /** The search that `found` answers ('' for none), and the lists it found so far, newest first. */
+  search: string;
+  found: readonly SentRecord[];
+  /** How many lists the search found in all. */
+  foundCount: number;
+}
+
+const emptyView: SentLogView = {
+  records: [],
+  more: false,
+  count: 0,
+  since: null,
+  codes: 0,
+  read: false,
+  search: '',
+  found: [],
+  foundCount: 0,
+};
+
+export class SentLog extends PageState<SentLogView> {
+  private store: RecordStore | undefined;
+  private opening: Promise<RecordStore | undefined> | undefined;
+  /** Every use of the database, one after the other, in the order made. */
+  private queue: Promise<unknown> = Promise.resolve();
+  private places: number[] = [];
+  private foundPlaces: number[] = [];
+  private notice: Exclude<SentLogNotice, 'notOpened'> | null = null;
+  /** A change not kept, and a database that would not open: each told once a run. */
+  private readonly failure = new OncePerRun();
+  private readonly openFailure = new OncePerRun();
+
+  constructor(
+    private readonly openStore: () => Promise<RecordStore>,
+    private readonly backend: MovingBackend,
+    private readonly trace: KeptTrace = () => {},
+  ) {
+    super(emptyView);
   }
 
-  /** Reads the stored record unless a read has succeeded in this run. Never rejects. */
-  load(): Promise<void> {
-    if (this.read) return Promise.resolve();
-    this.loading ??= this.kept.read().then((result) => {
-      this.loading = undefined;
-      if (result.status === 'failed') {
+  /** Opens the database (once it has opened, never again), moving the earlier record in. */
+  private opened(): Promise<RecordStore | undefined> {
+    if (this.store) return Promise.resolve(this.store);
+    this.opening ??= this.openStore()
+      .then(async (store) => {
+        await this.moveIn(store);
+        this.store = store;
+        return store;
+      })
+      .catch((error: unknown) => {
+        this.trace('read', 'database', error);
+        // Told once a run, to the page on top, as a change not kept is told.
+        this.openFailure.fail();
+        return undefined;
+      })
+      .finally(() => {
+        this.opening = undefined;
+      });
+    return this.opening;
+  }
+
+  /** The preference store did not give the earlier record: it is asked again at the next use. */
+  private moveWanted = false;
+
+  private async moveIn(store: RecordStore): Promise<void> {
+    this.moveWanted = false;
+    if (!(await store.moved())) {
+      const read = await keptValue(this.backend, sentLogKey, this.trace).read();
+      if (read.status === 'failed') {
+        // Left where it is; moved at the next use, below what is recorded meanwhile.
         this.notice = 'notRead';
+        this.moveWanted = true;
         return;
       }
-      this.read = true;
-      const shown = this.getState();
-      const ids = new Set(shown.map((record) => record.id));
-      const stored = this.clearedStored
-        ? []
-        : result.value.filter((record) => !ids.has(record.id) && !this.removedStored.has(record.id));
-      // Records added while the store was being read come first: they are newer.
-      const merged = within([...shown, ...stored]);
-      this.publish(merged);
-      if (result.status === 'damaged') this.notice = 'unreadable';
-      // What could not be read is replaced, so the next run finds a readable record.
-      if (result.status === 'damaged' || this.unsaved || merged.length !== result.value.length)
-        this.persist();
-      this.unsaved = false;
+      await store.moveIn(read.value);
+      if (read.status === 'damaged') this.notice = 'unreadable';
+    }
+    // Only once the move has committed; a removal that fails is made again at the next start.
+    await this.backend
+      .removeItem(SENT_LOG_KEY)
+      .catch((error: unknown) => this.trace('write', SENT_LOG_KEY, error));
+  }
+
+  /** `task` on the database, after every use made before it; none when it cannot be opened. */
+  private use<T>(task: (store: RecordStore) => Promise<T>, written = true): Promise<T | undefined> {
+    const next = this.queue.then(async () => {
+      const store = await this.opened();
+      if (!store) return undefined;
+      try {
+        return await task(store);
+      } catch (error) {
+        this.trace(written ? 'write' : 'read', 'database', error);
+        if (written) this.failure.fail();
+        return undefined;
+      }
     });
-    return this.loading;
+    this.queue = next;
+    return next;
+  }
+
+  /** Reads the summary and the first page (again). Never rejects. */
+  load(): Promise<void> {
+    // A move the preference store did not answer is tried again, though not by the read that
+    // opened the database (and tried it) just now.
+    const moveAgain = this.store !== undefined;
+    return this.use(async (store) => {
+      if (moveAgain && this.moveWanted) await this.moveIn(store);
+      const summary = await store.summary();
+      const count = Math.max(this.places.length, LISTS_PER_PAGE);
+      const page = await store.page(null, count);
+      this.places = page.lists.map((list) => list.place);
+      this.publish({
+        ...this.getState(),
+        ...summary,
+        records: page.lists.map((list) => list.record),
+        more: page.next !== null,
+        read: true,
+      });
+      await this.refind(store);
+    }, false).then(() => {
+      if (!this.getState().read && !this.store) this.publish({ ...this.getState(), read: true });
+    });
+  }
+
+  /** Reads the next page of lists, as the crew scrolls past the last one read. */
+  more(): Promise<void> {
+    return this.use(async (store) => {
+      if (!this.getState().more) return;
+      const page = await store.page(this.places.at(-1) ?? null, LISTS_PER_PAGE);
+      this.places = [...this.places, ...page.lists.map((list) => list.place)];
+      this.publish({
+        ...this.getState(),
+        records: [...this.getState().records, ...page.lists.map((list) => list.record)],
+        more: page.next !== null,
+      });
+    }, false).then(() => undefined);
+  }
+
+  /** Searches the record; the lists found are read a page at a time (`moreFound`). */
+  find(typed: string): Promise<void> {
+    this.wanted = typed;
+    return this.use(async (store) => {
+      if (this.wanted !== typed) return; // a newer search is on its way
+      this.publish({ ...this.getState(), search: typed });
+      await this.refind(store);
+    }, false).then(() => undefined);
+  }
+
+  private wanted = '';
+
+  private async refind(store: RecordStore): Promise<void> {
+    const { search } = this.getState();
+    if (search.trim() === '') {
+      this.foundPlaces = [];
+      this.publish({ ...this.getState(), found: [], foundCount: 0 });
+      return;
+    }
+    const places = await store.find(search);
+    const shown = Math.max(LISTS_PER_PAGE, this.getState().found.length);
+    const lists = await store.lists(places.slice(0, shown));
+    this.foundPlaces = places;
+    this.publish({ ...this.getState(), found: lists.map((list) => list.record), foundCount: places.length });
+  }
+
+  /** Reads the next page of the lists the search found. */
+  moreFound(): Promise<void> {
+    return this.use(async (store) => {
+      const { found } = this.getState();
+      if (found.length >= this.foundPlaces.length) return;
+      const lists = await store.lists(this.foundPlaces.slice(found.length, found.length + LISTS_PER_PAGE));
+      this.publish({ ...this.getState(), found: [...found, ...lists.map((list) => list.record)] });
+    }, false).then(() => undefined);
+  }
+
+  /** Every list, newest first, a page at a time (for an export); stops at the first that fails. */
+  async *pages(): AsyncGenerator<readonly SentRecord[]> {
+    let below: number | null = null;
+    for (;;) {
+      const at: number | null = below;
+      const page: ListPage | undefined = await this.use((store) => store.page(at, LISTS_PER_PAGE), false);
+      if (!page) throw new Error('the record could not be read');
+      if (page.lists.length > 0) yield page.lists.map((list) => list.record);
+      if (page.next === null) return;
+      below = page.next;
+    }
   }
 
   /**
-   * The notice for the crew about the stored record as it was read, once: later calls give null
-   * until a later read has something to say.
+   * The notice for the crew about the record as it was opened, once: later calls give null until a
+   * later opening has something to say.
    */
-  takeNotice(): SentLogNotice | null {
+  takeNotice(): Exclude<SentLogNotice, 'notOpened'> | null {
     const notice = this.notice;
     this.notice = null;
     return notice;
   }
 
-  /** `listener` hears, once per run, that a change of the record could not be kept. */
-  onNotKept(listener: () => void): () => void {
-    return this.kept.onNotKept(listener);
+  /** `listener` hears, once per run, that a change could not be kept or the record not opened. */
+  onNotKept(listener: (why: NotKept) => void): () => void {
+    const notKept = this.failure.listen(() => listener('notKept'));
+    const notOpened = this.openFailure.listen(() => listener('notOpened'));
+    return () => {
+      notKept();
+      notOpened();
+    };
   }
 
-  /** Puts a record first; the oldest beyond what is kept drop out. */
+  /** Records a list as the newest. */
   add(record: SentRecord): Promise<void> {
-    return this.change(() => [record, ...this.getState().filter((r) => r.id !== record.id)]);
+    return this.change((store) => store.add(record));
   }
 
-  /** Changes the verdict of a record still kept; a record that dropped out stays out. */
+  /** Changes the verdict of a list still kept; one that dropped out stays out. */
   update(id: string, change: VerdictChange): Promise<void> {
-    return this.change((records) => {
-      const index = records.findIndex((record) => record.id === id);
-      if (index < 0) return null;
-      const { id: kept, time, receiver, codes } = records[index];
-      const next: SentRecord = { id: kept, time, receiver, codes, verdict: change.verdict };
-      if (change.verdict === 'failure' && change.reason) next.reason = change.reason;
-      if (JSON.stringify(next) === JSON.stringify(records[index])) return null;
-      return records.map((record, i) => (i === index ? next : record));
-    });
+    return this.change((store) => store.update(id, change));
   }
 
-  /** Reads first (when not read yet), then publishes and keeps what `next` gives (null: no change). */
-  private change(next: (records: readonly SentRecord[]) => readonly SentRecord[] | null): Promise<void> {
-    return this.load().then(() => {
-      const records = next(this.getState());
-      if (!records) return;
-      this.publish(within(records));
-      this.persist();
-    });
-  }
-
-  /**
-   * Takes one record out; gives it and the place it held, for `restore`, or undefined when it is
-   * not kept (before the record could be read, the stored one is taken out at the read).
-   */
-  remove(id: string): Promise<{ record: SentRecord; index: number } | undefined> {
-    let removed: { record: SentRecord; index: number } | undefined;
-    return this.change((records) => {
-      if (!this.read) this.removedStored.add(id);
-      const index = records.findIndex((record) => record.id === id);
-      if (index < 0) return null;
-      removed = { record: records[index], index };
-      return records.filter((_, i) => i !== index);
+  /** Takes one list out; gives it with its place, for `restore`, or undefined when it is not kept. */
+  remove(id: string): Promise<RemovedList | undefined> {
+    let removed: RemovedList | undefined;
+    return this.change(async (store) => {
+      removed = await store.remove(id);
     }).then(() => removed);
   }
 
-  /** Puts a removed record back at the place it held (or the end), unless it is kept already. */
-  restore(record: SentRecord, index: number): Promise<void> {
-    return this.change((records) => {
-      this.removedStored.delete(record.id);
-      if (records.some((r) => r.id === record.id)) return null;
-      const next = [...records];
-      next.splice(Math.min(index, next.length), 0, record);
-      return next;
-    });
+  /** Puts a list taken out back at the place it held, unless it is kept already. */
+  restore(removed: RemovedList): Promise<void> {
+    return this.change((store) => store.restore(removed));
   }
 
   /** Empties the whole record. */
   clear(): Promise<void> {
-    return this.change(() => {
-      if (!this.read) this.clearedStored = true;
-      return [];
-    });
+    return this.change((store) => store.clear());
   }
 
-  private persist(): void {
-    if (this.read) this.kept.write([...this.getState()]);
-    else {
-      // The stored record could not be read: writing now would replace it.
-      this.unsaved = true;
-      this.kept.notKept();
-    }
+  /** A change, then what the pages see read again (the pages read so far, and the search). */
+  private change(task: (store: RecordStore) => Promise<unknown>): Promise<void> {
+    return this.use(task).then(() => this.load());
   }
 }

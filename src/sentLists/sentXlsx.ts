@@ -144,29 +144,40 @@ export interface XlsxOptions {
   pause?: () => Promise<void>;
 }
 
+/** Where a workbook's bytes go as they are made: a file, a download, or memory. */
+export type XlsxSink = (chunk: Uint8Array) => void | Promise<void>;
+
 /**
- * The records' codes as a workbook, a row each, records in the order given and codes in list order.
- * The sheets are packed as they are made, a batch of rows at a time, so the whole sheet is never
- * held as one text.
+ * The records' codes as a workbook, a row each, records in the order the pages give them and codes
+ * in list order, written to `sink` as it is made: the pages are read one after the other, a batch
+ * of rows packed at a time, so neither the record nor a sheet is ever held whole. `codes` is how
+ * many codes the pages hold in all (it decides the number of sheets, named before they are made).
  */
-export async function sentListsXlsx(
-  records: readonly SentRecord[],
+export async function writeSentListsXlsx(
+  pages: AsyncIterable<readonly SentRecord[]>,
+  codes: number,
+  sink: XlsxSink,
   { rowsPerSheet = ROWS_PER_SHEET, pause }: XlsxOptions = {},
-): Promise<Uint8Array> {
-  const out: Uint8Array[] = [];
+): Promise<void> {
   let failed: Error | null = null;
+  let pending: Uint8Array[] = [];
   const zip = new Zip((error, chunk) => {
     if (error) failed = error;
-    else out.push(chunk);
+    else pending.push(chunk);
   });
+  const drain = async () => {
+    if (failed) throw failed;
+    const ready = pending;
+    pending = [];
+    for (const chunk of ready) await sink(chunk);
+  };
   const add = (name: string, text: string) => {
     const file = new ZipPassThrough(name);
     zip.add(file);
     file.push(strToU8(text), true);
   };
 
-  const total = records.reduce((sum, record) => sum + record.codes.length, 0);
-  const sheets = Math.max(1, Math.ceil(total / rowsPerSheet));
+  const sheets = Math.max(1, Math.ceil(codes / rowsPerSheet));
   add('[Content_Types].xml', CONTENT_TYPES(sheets));
   add('_rels/.rels', ROOT_RELS);
   add('xl/workbook.xml', WORKBOOK(sheets));
@@ -189,30 +200,55 @@ export async function sentListsXlsx(
     batch.push(sheetStart());
   };
   openSheet();
-  for (const { time, receiver, verdict, codes } of records) {
-    // The cells every code of a record shares, made once.
-    const when = numberCell(spreadsheetTime(time), STYLE_TIME);
-    const shared = textCell(receiver.name) + textCell(receiver.address) + numberCell(receiver.port);
-    const verdictCell = textCell(verdict);
-    const offset = textCell(time.slice(19));
-    for (const code of codes) {
-      if (rowsInSheet === rowsPerSheet) {
-        flush(true);
-        openSheet();
-      }
-      rowsInSheet += 1;
-      batch.push(
-        `<row r="${rowsInSheet + 1}">${when}${shared}${verdictCell}${textCell(code)}${offset}</row>`,
-      );
-      if (batch.length === XLSX_BATCH_ROWS) {
-        flush(false);
-        if (pause) await pause();
+  for await (const records of pages)
+    for (const { time, receiver, verdict, codes: listed } of records) {
+      // The cells every code of a record shares, made once.
+      const when = numberCell(spreadsheetTime(time), STYLE_TIME);
+      const shared = textCell(receiver.name) + textCell(receiver.address) + numberCell(receiver.port);
+      const verdictCell = textCell(verdict);
+      const offset = textCell(time.slice(19));
+      for (const code of listed) {
+        // More codes than were counted (the record grew meanwhile) stay on the last sheet's room.
+        if (rowsInSheet === rowsPerSheet && sheetNumber < sheets) {
+          flush(true);
+          openSheet();
+        } else if (rowsInSheet === rowsPerSheet) break;
+        rowsInSheet += 1;
+        batch.push(
+          `<row r="${rowsInSheet + 1}">${when}${shared}${verdictCell}${textCell(code)}${offset}</row>`,
+        );
+        if (batch.length === XLSX_BATCH_ROWS) {
+          flush(false);
+          await drain();
+          if (pause) await pause();
+        }
       }
     }
-  }
   flush(true);
+  // Sheets counted but not filled (the record shrank meanwhile) are written empty.
+  while (sheetNumber < sheets) {
+    openSheet();
+    flush(true);
+  }
   zip.end();
-  if (failed) throw failed;
+  await drain();
+}
+
+/** The records' codes as a workbook in memory, for one record or a few. */
+export async function sentListsXlsx(
+  records: readonly SentRecord[],
+  options: XlsxOptions = {},
+): Promise<Uint8Array> {
+  const out: Uint8Array[] = [];
+  const total = records.reduce((sum, record) => sum + record.codes.length, 0);
+  await writeSentListsXlsx(
+    (async function* () {
+      yield records;
+    })(),
+    total,
+    (chunk) => void out.push(chunk),
+    options,
+  );
   const bytes = new Uint8Array(out.reduce((sum, chunk) => sum + chunk.length, 0));
   let at = 0;
   for (const chunk of out) {

@@ -1,5 +1,6 @@
 import { flush } from '../../test/flush';
 import { memoryBackend } from '../../test/memoryBackend';
+import { databaseFile, databaseRun } from '../../test/recordDatabase';
 import type { FailureReason } from '../link/transmission/failureReason';
 import type { SentTarget } from '../link/transmission/sentTarget';
 import { SentLog } from './sentLog';
@@ -14,7 +15,7 @@ const target: SentTarget = {
 };
 
 function setUp() {
-  const log = new SentLog(memoryBackend().backend);
+  const log = new SentLog(databaseRun(databaseFile()).open, memoryBackend().backend);
   let now = new Date(2026, 11, 20, 6, 30, 5);
   const records = createTransmissionRecords({ log, now: () => now });
   return { log, records, later: () => (now = new Date(2026, 11, 20, 6, 31, 0)) };
@@ -28,8 +29,8 @@ describe('the record a transmission page leaves', () => {
     record.sends(target);
     record.sends({ ...target, codes: [] }); // told once; a second telling changes nothing
     await flush();
-    expect(log.getState()).toHaveLength(1);
-    const [first] = log.getState();
+    expect(log.getState().records).toHaveLength(1);
+    const [first] = log.getState().records;
     expect(first).toMatchObject({
       receiver: { name: 'Velorin Bow', address: '127.0.0.1', port: 5000 },
       codes: ['M4PAB7123456', 'K52CD9654321'],
@@ -83,8 +84,8 @@ describe('the record a transmission page leaves', () => {
       for (const [outcome, reason] of steps) record.shown(outcome, reason);
       if (before) record.sends(target);
       await flush();
-      expect(log.getState()).toHaveLength(1);
-      const [only] = log.getState();
+      expect(log.getState().records).toHaveLength(1);
+      const [only] = log.getState().records;
       expect({ verdict: only.verdict, ...(only.reason ? { reason: only.reason } : {}) }).toEqual(expected);
     }
   });
@@ -93,6 +94,6 @@ describe('the record a transmission page leaves', () => {
     const { log, records } = setUp();
     records.open().shown('failure', { kind: 'noConnection' });
     await flush();
-    expect(log.getState()).toEqual([]);
+    expect(log.getState().records).toEqual([]);
   });
 });

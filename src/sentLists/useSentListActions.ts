@@ -11,18 +11,23 @@ import { exportCsv } from './exportCsv';
 import { exportXlsx } from './exportXlsx';
 import { readScanList, sentLog } from './onDevice';
 import { codeCountText } from './reasonText';
-import { allRecordsFileName, CSV_BOM, recordFileName, sentListsCsv } from './sentCsv';
+import { allRecordsFileName, recordFileName, sentListsCsvPieces } from './sentCsv';
 import type { SentListsPageState } from './sentListsPage';
-import { codesToSendAgain, localIsoTime, type SentRecord } from './sentLog';
+import { codesToSendAgain, localIsoTime, type SentLogView, type SentRecord } from './sentLog';
 import { xlsxFileName } from './workbookName';
 
 /**
  * What the sent-lists page does for the crew: it shares, exports, sends again and deletes a record
  * (with an Undo), exports or clears the whole record, goes back to scanning, and tells the crew
- * what went wrong, in the page's state. The page hands in its state and the records it shows (the
- * open one is `page`'s); it calls what this gives back.
+ * what went wrong, in the page's state. It hands every search to the record, which searches its
+ * database. The page hands in its state, the records it shows (the open one is `page`'s) and the
+ * record as it stands; it calls what this gives back.
  */
-export function useSentListActions(page: SentListsPageState, records: readonly SentRecord[]) {
+export function useSentListActions(
+  page: SentListsPageState,
+  records: readonly SentRecord[],
+  log: SentLogView,
+) {
   const t = useTexts();
   const live = useLive();
   const model = useBuoyListModel();
@@ -42,14 +47,24 @@ export function useSentListActions(page: SentListsPageState, records: readonly S
       if (read) page.tell(read);
     });
   }, [page, live]);
-  useEffect(() => sentLog.onNotKept(() => page.tell('notKept')), [page]);
+  useEffect(() => sentLog.onNotKept((why) => page.tell(why)), [page]);
+  const { search } = page.getState();
+  useEffect(() => void sentLog.find(search), [search]);
 
+  /** One record's lists, or every list read from the record a page at a time. */
   const exportRecords = useCallback(
-    (chosen: readonly SentRecord[], fileName: string, as: 'csv' | 'xlsx') => {
+    (chosen: SentRecord | 'all', fileName: string, as: 'csv' | 'xlsx') => {
+      const pages = () =>
+        chosen === 'all'
+          ? sentLog.pages()
+          : (async function* () {
+              yield [chosen];
+            })();
+      const codes = chosen === 'all' ? sentLog.getState().codes : chosen.codes.length;
       const made =
         as === 'csv'
-          ? exportCsv(fileName, CSV_BOM + sentListsCsv(chosen), t.exportCsv)
-          : exportXlsx(xlsxFileName(fileName), chosen, t.exportXlsx);
+          ? exportCsv(fileName, sentListsCsvPieces(pages()), t.exportCsv)
+          : exportXlsx(xlsxFileName(fileName), pages(), codes, t.exportXlsx);
       made.then((result) => {
         if (result === 'failed' && live()) page.tell('exportFailed');
       });
@@ -69,11 +84,11 @@ export function useSentListActions(page: SentListsPageState, records: readonly S
 
   const undoDelete = () => {
     const { deleted } = page.getState();
-    if (deleted) void sentLog.restore(deleted.record, deleted.index);
+    if (deleted) void sentLog.restore(deleted);
   };
 
   const clearRecord = () =>
-    dialogs.openStandardDialog(t.confirmClearRecord.replace('{count}', String(records.length)), [
+    dialogs.openStandardDialog(t.confirmClearRecord.replace('{count}', String(log.count)), [
       // Only the record: the scan page's list is kept apart and stays as it is.
       { label: t.ok, action: () => void sentLog.clear().then(() => page.setDeleted(null)) },
       { label: t.cancel },
@@ -104,8 +119,8 @@ export function useSentListActions(page: SentListsPageState, records: readonly S
   const cardActions = {
     onToggle: (record: SentRecord) => page.toggle(record.id),
     onShare: () => share(),
-    onExport: (record: SentRecord) => exportRecords([record], recordFileName(record), 'csv'),
-    onExportXlsx: (record: SentRecord) => exportRecords([record], recordFileName(record), 'xlsx'),
+    onExport: (record: SentRecord) => exportRecords(record, recordFileName(record), 'csv'),
+    onExportXlsx: (record: SentRecord) => exportRecords(record, recordFileName(record), 'xlsx'),
     onSendAgain: sendAgain,
     onDelete: deleteRecord,
     onShowAll: (all: boolean) => page.setShowAll(all),
@@ -120,10 +135,10 @@ export function useSentListActions(page: SentListsPageState, records: readonly S
         model.setCodes(current);
         openPage('Scan');
       });
-    } else if (records.length === 0) {
+    } else if (log.count === 0) {
       page.tell('noSentLists');
     } else {
-      exportRecords(records, allRecordsFileName(localIsoTime(new Date())), index === 1 ? 'csv' : 'xlsx');
+      exportRecords('all', allRecordsFileName(localIsoTime(new Date())), index === 1 ? 'csv' : 'xlsx');
     }
   };
 

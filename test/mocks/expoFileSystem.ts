@@ -3,7 +3,8 @@
 //
 //   jest.mock('expo-file-system', () => jest.requireActual('<path to>/test/mocks/expoFileSystem').filesInMemory());
 //
-// `writtenFiles` maps each file's address to what was last written to it.
+// `writtenFiles` maps each file's address to what was last written to it (the bytes, when it was
+// written through a handle).
 
 export const writtenFiles = new Map<string, string | Uint8Array>();
 
@@ -20,6 +21,14 @@ export function filesInMemory() {
       }
       write(content: string | Uint8Array) {
         writtenFiles.set(this.uri, content);
+      }
+      /** A handle that writes the file piece by piece; what it wrote is the file's once closed. */
+      open() {
+        const pieces: Uint8Array[] = [];
+        return {
+          writeBytes: (bytes: Uint8Array) => void pieces.push(Uint8Array.from(bytes)),
+          close: () => void writtenFiles.set(this.uri, Buffer.concat(pieces)),
+        };
       }
     },
   };

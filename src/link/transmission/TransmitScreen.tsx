@@ -152,12 +152,12 @@ export function TransmitScreen() {
         onPress={onBar}
       />
       <Snackbar
-        visible={recordNotKept}
+        visible={recordNotKept !== null}
         onDismiss={dismissRecordNotKept}
         duration={8000}
         wrapperStyle={aboveBottomBar}
       >
-        {t.sentLogNotKept}
+        {recordNotKept === 'notOpened' ? t.sentLogNotOpened : t.sentLogNotKept}
       </Snackbar>
     </View>
   );
