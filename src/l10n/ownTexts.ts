@@ -132,6 +132,23 @@ export interface OwnTexts {
   confirmClearRecord: string;
   /** The sent-lists page's way back: a scan page that keeps the list it holds. */
   backToScanning: string;
+  // The deck at pace: a repeat told, a deleted row held off while its label stays in view, the
+  // typed-code form kept open for the next code, and counts that name rows buoys and codes codes.
+  /** {row} is the row text of a code read again. */
+  alreadyListed: string;
+  /** {row} is a deleted row whose label the camera still reads. */
+  staysOff: string;
+  /** Under the typed-code field: the last code typed ({code}) and what became of it. */
+  typedAdded: string;
+  typedRepeated: string;
+  /** A refused code; the reason stands under it. */
+  typedRefused: string;
+  /** Closes the typed-code form. */
+  done: string;
+  /** How many rows (buoys) a list makes. */
+  buoyCount: CountText;
+  /** Under the success text: {count} codes, {buoys} their rows in words, to {receiver}. */
+  sentCodesTo: CountText;
 }
 
 export const ownTextsEn: OwnTexts = {
@@ -244,6 +261,17 @@ export const ownTextsEn: OwnTexts = {
   confirmClearRecord:
     'Delete the record of sent lists ({count} in all) from this device? The list on the scan page is not touched.',
   backToScanning: 'Back to scanning',
+  alreadyListed: '{row} is already on the list',
+  staysOff: '{row} stays off the list until its label leaves the camera',
+  typedAdded: '{code}: added',
+  typedRepeated: '{code}: already on the list',
+  typedRefused: '{code}: not taken.',
+  done: 'Done',
+  buoyCount: plural('en', { one: '1 buoy', other: '{count} buoys' }),
+  sentCodesTo: plural('en', {
+    one: '1 code ({buoys}) went to {receiver}.',
+    other: '{count} codes ({buoys}) went to {receiver}.',
+  }),
 };
 
 export const ownTextsEs: OwnTexts = {
@@ -361,4 +389,15 @@ export const ownTextsEs: OwnTexts = {
   confirmClearRecord:
     '¿Borrar de este equipo el registro de listas enviadas ({count} en total)? La lista de la página de escaneo no cambia.',
   backToScanning: 'Volver a escanear',
+  alreadyListed: '{row} ya está en la lista',
+  staysOff: '{row} queda fuera de la lista hasta que su etiqueta salga de la cámara',
+  typedAdded: '{code}: añadido',
+  typedRepeated: '{code}: ya está en la lista',
+  typedRefused: '{code}: no se admite.',
+  done: 'Listo',
+  buoyCount: plural('es', { one: '1 boya', other: '{count} boyas' }),
+  sentCodesTo: plural('es', {
+    one: 'Se envió 1 código ({buoys}) a {receiver}.',
+    other: 'Se enviaron {count} códigos ({buoys}) a {receiver}.',
+  }),
 };

@@ -17,7 +17,7 @@ type Placement = { bottom: number };
  * changed the lists (the page keeps its list and redraws). A newer deletion replaces the offer;
  * `forget` withdraws it (the list was cleared).
  */
-export function useRowUndo(lists: ScanLists, restored: () => void, placement: Placement) {
+export function useRowUndo(lists: ScanLists, restored: (row: DeletedRow) => void, placement: Placement) {
   const t = useTexts();
   const wide = useWindowDimensions().width >= wideWindow;
   // Each deletion has a notice of its own, so its five seconds start afresh.
@@ -31,7 +31,7 @@ export function useRowUndo(lists: ScanLists, restored: () => void, placement: Pl
   const undo = () => {
     if (!offer) return;
     setOffer(null);
-    if (restoreRow(lists, offer.deleted)) restored();
+    if (restoreRow(lists, offer.deleted)) restored(offer.deleted);
   };
 
   const notice = offer ? (
