@@ -70,8 +70,6 @@ export interface OwnTexts {
   companionLost: string;
   /** A receiver's tile on the selection page when it announced no name. */
   receiverWithoutName: string;
-  /** Under the success text: how many buoys went to {receiver}. */
-  sentTo: CountText;
   reasonNoAnswer: string;
   // The deleted row's Undo, the failure page's advice and Try again, the ended listening run, the
   // camera notice's buttons.
@@ -211,7 +209,6 @@ export const ownTextsEn: OwnTexts = {
     'The link to this computer’s companion is lost: no Velorin can be heard or sent to. Start it again with “npm run serve”; this page picks it up by itself.',
   reasonNoAnswer: 'No answer within three seconds after sending.',
   receiverWithoutName: 'Velorin without a name',
-  sentTo: plural('en', { one: '1 buoy went to {receiver}.', other: '{count} buoys went to {receiver}.' }),
   // The deleted row's Undo, the failure page's advice and Try again, the ended run, the camera notice.
   rowDeleted: 'Deleted {row}.',
   undoDelete: 'Undo',
@@ -335,10 +332,6 @@ export const ownTextsEs: OwnTexts = {
     'Se ha perdido el enlace con el acompañante de este equipo: no se puede oír ningún Velorin ni enviarle la lista. Vuelva a iniciarlo con «npm run serve»; esta página lo retoma sola.',
   reasonNoAnswer: 'Sin respuesta en los tres segundos siguientes al envío.',
   receiverWithoutName: 'Velorin sin nombre',
-  sentTo: plural('es', {
-    one: 'Se envió 1 boya a {receiver}.',
-    other: 'Se enviaron {count} boyas a {receiver}.',
-  }),
   // The deleted row's Undo, the failure page's advice and Try again, the ended run, the camera notice.
   rowDeleted: 'Se borró {row}.',
   undoDelete: 'Deshacer',

@@ -6,7 +6,7 @@ import { minTouchSize, palette, spacing, touch, useModeColors } from '../shell/t
 import type { Texts } from '../l10n/AppLocalizations';
 import { shownName } from '../shell/receiverName';
 import { matchIn } from './findBuoy';
-import { codeCountText, failureReasonText, verdictText } from './reasonText';
+import { codesAndBuoysText, failureReasonText, verdictText } from './reasonText';
 import type { RecordRow } from './sentListRows';
 import type { SentRecord } from './sentLog';
 
@@ -43,7 +43,7 @@ export function SentRecordCard({
   const { open } = row;
   // The name as shown: the record keeps it whole, for its files.
   const receiver = shownName(record.receiver.name) || t.unnamedReceiver;
-  const count = codeCountText(record.codes.length, t);
+  const count = codesAndBuoysText(record.codes, t);
   const verdict = verdictText(record.verdict, t);
   const heading = `${recordTime(record.time)} · ${receiver}`;
   const summary = `${count} · ${verdict}`;
