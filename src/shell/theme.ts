@@ -49,6 +49,9 @@ export const palette = {
   onNotice: swatches.white,
   /** The wash over a newly listed row, fading away. */
   newRowFlash: swatches.amber,
+  /** The aim mark at the middle of the camera's picture, and the dark edge that keeps it seen. */
+  aimMark: swatches.white,
+  aimMarkEdge: swatches.black54,
   torchOn: swatches.yellow,
   torchOff: swatches.grey,
 } as const;
