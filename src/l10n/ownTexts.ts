@@ -143,6 +143,8 @@ export interface OwnTexts {
   typedRefused: string;
   /** Closes the typed-code form. */
   done: string;
+  /** The answer that leaves the record of sent lists as it is. */
+  keepRecord: string;
   /** How many rows (buoys) a list makes. */
   buoyCount: CountText;
   /** Under the success text: {count} codes, {buoys} their rows in words, to {receiver}. */
@@ -197,7 +199,7 @@ export const ownTextsEn: OwnTexts = {
   verdictNone: 'No result',
   unnamedReceiver: '(no name)',
   exportCsv: 'Export CSV',
-  exportAll: 'Export all',
+  exportAll: 'Export all (CSV)',
   exportFailed: 'The file could not be made.',
   sendAgain: 'Send again',
   confirmSendAgain:
@@ -264,6 +266,7 @@ export const ownTextsEn: OwnTexts = {
   typedRepeated: '{code}: already on the list',
   typedRefused: '{code}: not taken.',
   done: 'Done',
+  keepRecord: 'Keep it',
   buoyCount: plural('en', { one: '1 buoy', other: '{count} buoys' }),
   sentCodesTo: plural('en', {
     one: '1 code ({buoys}) went to {receiver}.',
@@ -319,7 +322,7 @@ export const ownTextsEs: OwnTexts = {
   verdictNone: 'Sin resultado',
   unnamedReceiver: '(sin nombre)',
   exportCsv: 'Exportar CSV',
-  exportAll: 'Exportar todo',
+  exportAll: 'Exportar todo (CSV)',
   exportFailed: 'No se pudo crear el archivo.',
   sendAgain: 'Enviar de nuevo',
   confirmSendAgain:
@@ -388,6 +391,7 @@ export const ownTextsEs: OwnTexts = {
   typedRepeated: '{code}: ya está en la lista',
   typedRefused: '{code}: no se admite.',
   done: 'Listo',
+  keepRecord: 'Conservarlo',
   buoyCount: plural('es', { one: '1 boya', other: '{count} boyas' }),
   sentCodesTo: plural('es', {
     one: 'Se envió 1 código ({buoys}) a {receiver}.',

@@ -187,13 +187,15 @@ describe('tidying the record', () => {
     const question =
       'Delete the record of sent lists (2 in all) from this device? The list on the scan page is not touched.';
     fireEvent.press(screen.getByRole('button', { name: /Clear the record/ }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Keep it' }));
     await waitFor(() => expect(screen.queryByText(question)).toBeNull());
     expect(sentLog.getState().records).toHaveLength(2);
 
     fireEvent.press(screen.getByRole('button', { name: /Clear the record/ }));
     expect(await screen.findByText(question)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    fireEvent.press(
+      within(screen.getByTestId('message-dialog')).getByRole('button', { name: 'Clear the record' }),
+    );
     expect(await screen.findByText('No list has been sent yet.')).toBeTruthy();
     expect(sentLog.getState().records).toEqual([]);
     expect(await AsyncStorage.getItem(KEPT_LIST_KEY)).toBe(scanList);

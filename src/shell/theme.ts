@@ -124,8 +124,14 @@ export type AppTheme = MD3Theme & { app: ModeColors };
 // about 2.4 : 1 on the dark surfaces. A notice's action (Undo) stands on the inverted surface: the
 // light tint on the dark notice of the light mode, the deep blue on the light notice of the dark.
 function appTheme(base: MD3Theme): AppTheme {
+  // At night the veil behind a dialog is darker, so that the open drawer's blue dims with the page.
   const primary = base.dark
-    ? { primary: swatches.blueLight, onPrimary: swatches.blueDeep, inversePrimary: swatches.blueDeep }
+    ? {
+        primary: swatches.blueLight,
+        onPrimary: swatches.blueDeep,
+        inversePrimary: swatches.blueDeep,
+        backdrop: swatches.black70,
+      }
     : { primary: appBlue, onPrimary: swatches.white, inversePrimary: swatches.blueLight };
   return { ...base, colors: { ...base.colors, ...primary }, app: modeColors(base) };
 }
