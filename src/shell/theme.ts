@@ -24,6 +24,7 @@ const swatches = {
   red: '#D32F2F',
   redLight: '#EF5350',
   redBright: '#FF5252',
+  redLightWash32: 'rgba(239, 83, 80, 0.32)',
   green: '#2E7D32',
   greenLight: '#66BB6A',
   amber: '#FFD54F',
@@ -92,6 +93,13 @@ export interface ModeColors {
   onPanelMuted: string;
   /** The receiver form's "saved" tick and line, on the panel. */
   onPanelConfirmed: string;
+  /**
+   * A row's delete button, and the circle behind it when pointed at or pressed (half as strong
+   * when pointed at): at night the light red, so neither turns into a muddy halo on the dark card;
+   * by day the button's own.
+   */
+  deleteIcon: string;
+  deleteRipple: string | undefined;
 }
 
 function modeColors(base: MD3Theme): ModeColors {
@@ -115,6 +123,8 @@ function modeColors(base: MD3Theme): ModeColors {
     onPanel: base.dark ? base.colors.onSurface : swatches.black,
     onPanelMuted: base.dark ? base.colors.onSurfaceVariant : swatches.black54,
     onPanelConfirmed: base.dark ? swatches.greenLight : swatches.green,
+    deleteIcon: base.dark ? swatches.redLight : swatches.red,
+    deleteRipple: base.dark ? swatches.redLightWash32 : undefined,
   };
 }
 

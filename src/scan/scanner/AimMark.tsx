@@ -53,11 +53,6 @@ const styles = StyleSheet.create({
     width: CORNER,
     height: CORNER,
     borderColor: palette.aimMark,
-    // A dark edge keeps the white corners seen on a bright deck.
-    shadowColor: palette.aimMarkEdge,
-    shadowOpacity: 1,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 0 },
   },
   dot: {
     width: 6,
