@@ -127,7 +127,7 @@ export function useCodeReading(lists: ScanLists, refresh: () => void, visible: b
           line.show(t.alreadyListed.replace('{row}', row));
         }
       } else {
-        if (source === 'camera') notice.show(text);
+        notice.show(text);
         if (fresh) sound('refused');
       }
       if (lists.sendList.length !== codesBefore) keep();
