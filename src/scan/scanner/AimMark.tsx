@@ -2,17 +2,23 @@ import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../../shell/theme';
 
-const WIDTH = 120;
-const HEIGHT = 64;
-const CORNER = 18;
+const WIDTH = 168;
+const HEIGHT = 96;
+const CORNER = 22;
 const LINE = 3;
+/** The dark edge around each white line. */
+const EDGE = 1;
 
+/** The four corners, each as its sides: `at` places it, `sides` names its two drawn borders. */
 const corners = [
-  { top: 0, left: 0, borderTopWidth: LINE, borderLeftWidth: LINE },
-  { top: 0, right: 0, borderTopWidth: LINE, borderRightWidth: LINE },
-  { bottom: 0, left: 0, borderBottomWidth: LINE, borderLeftWidth: LINE },
-  { bottom: 0, right: 0, borderBottomWidth: LINE, borderRightWidth: LINE },
+  { at: { top: 0, left: 0 }, sides: ['Top', 'Left'] },
+  { at: { top: 0, right: 0 }, sides: ['Top', 'Right'] },
+  { at: { bottom: 0, left: 0 }, sides: ['Bottom', 'Left'] },
+  { at: { bottom: 0, right: 0 }, sides: ['Bottom', 'Right'] },
 ] as const;
+
+const borders = (sides: readonly string[], width: number) =>
+  Object.fromEntries(sides.map((side) => [`border${side}Width`, width]));
 
 /**
  * Four corners at the middle of the camera's picture: with labels side by side, the one held
@@ -28,8 +34,12 @@ export function AimMark() {
       testID="aim-mark"
     >
       <View style={styles.mark}>
-        {corners.map((corner, i) => (
-          <View key={i} style={[styles.corner, corner]} />
+        {/* White corners over a dark edge: seen on a white label and on a bright deck alike. */}
+        {corners.map(({ at, sides }, i) => (
+          <View key={i} style={[styles.corner, at]}>
+            <View style={[styles.edge, borders(sides, LINE + 2 * EDGE)]} />
+            <View style={[styles.line, borders(sides, LINE)]} />
+          </View>
         ))}
         <View style={styles.dot} />
       </View>
@@ -48,12 +58,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   mark: { width: WIDTH, height: HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  corner: {
+  corner: { position: 'absolute', width: CORNER, height: CORNER },
+  edge: {
     position: 'absolute',
-    width: CORNER,
-    height: CORNER,
-    borderColor: palette.aimMark,
+    top: -EDGE,
+    left: -EDGE,
+    right: -EDGE,
+    bottom: -EDGE,
+    borderColor: palette.aimMarkEdge,
   },
+  line: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderColor: palette.aimMark },
   dot: {
     width: 6,
     height: 6,
