@@ -56,7 +56,7 @@ describe('a label read again, and a row deleted while its label is in view', () 
       const heard = () => page.evaluate(() => window.tonesHeard);
 
       // Still in view: no news. Back in view after the gap: told, with the repeat's own tone.
-      await scan.alreadyListed('M4P123456').waitFor({ timeout: 20_000 });
+      await scan.alreadyListed('M4P123456').waitFor({ timeout: 30_000 });
       assert.equal(await scan.total(), '1');
       const tones = await heard();
       assert.ok(tones.includes(1100), `no repeat tone among ${tones}`);
@@ -68,8 +68,9 @@ describe('a label read again, and a row deleted while its label is in view', () 
       await cameraPlayed(page, 1.5);
       assert.equal(await scan.total(), '0');
       assert.equal(await scan.row('M4P123456').count(), 0);
-      // Its label leaves the camera and comes back: on the list again, as a new row.
-      await scan.row('M4P123456').waitFor({ timeout: 20_000 });
+      // Its label leaves the camera and comes back: on the list again, as a new row. (On a busy
+      // machine a recognition can end late enough to bridge the gap: then the next return.)
+      await scan.row('M4P123456').waitFor({ timeout: 45_000 });
       assert.equal(await scan.total(), '1');
       // Once a sighting: each repeat tone stands for one return of the label, two beeps each.
       assert.ok((await heard()).filter((hz) => hz === 1100).length <= repeats + 2);

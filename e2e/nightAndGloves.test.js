@@ -36,13 +36,18 @@ async function open({ language = 'en', width = 390, height = 844, colorScheme = 
   return { context, page, scan };
 }
 
-/** Types codes as a keyboard-wedge scanner does. */
-async function wedge(page, codes) {
-  await page.locator('body').click({ position: { x: 5, y: 500 } });
+/** Types codes into the typed-code form, one after another, and closes it. */
+async function typeCodes(page, codes) {
+  const scan = new ScanPage(page, 'en');
+  await scan.typeCodeButton().click();
+  await scan.codeField().waitFor();
   for (const code of codes) {
     await page.keyboard.type(code);
     await page.keyboard.press('Enter');
+    await scan.lastTyped(code, 'added').waitFor();
   }
+  await page.keyboard.press('Escape');
+  await scan.codeField().waitFor({ state: 'detached' });
 }
 
 const rgba = (css) => {
@@ -108,7 +113,7 @@ describe('at night', () => {
 
   it('the bin’s circle is a clear light-red tint when pointed at', async () => {
     const { context, page, scan } = await open();
-    await wedge(page, ['M4PAB7123456']);
+    await typeCodes(page, ['M4PAB7123456']);
     const bin = scan.deleteRowButton('M4P123456');
     await bin.hover();
     // The circle fades in: it has to reach the clear tint (and not stay a faint, muddy one).
@@ -126,7 +131,7 @@ describe('at night', () => {
     // Nothing listens on port 9: the transmission fails and offers Try again.
     const { context, page, scan } = await open({ receiver: ['Velorin Bow', 9] });
     const t = textsFor('en');
-    await wedge(page, ['M4PAB7123456']);
+    await typeCodes(page, ['M4PAB7123456']);
     await scan.sendButton().click();
     await new SelectionPage(page, 'en').connectTo(/Velorin Bow/);
     const tryAgain = shown(page.getByRole('button', { name: within(t.tryAgain) }));
@@ -166,7 +171,7 @@ describe('at 390 and 1440 px', () => {
 
   it('the scan page’s notices line up with the list', async () => {
     const { context, page, scan } = await open({ width: 1440, height: 900, colorScheme: 'light' });
-    await wedge(page, ['M4PAB7123456', 'K52CD9654321']);
+    await typeCodes(page, ['M4PAB7123456', 'K52CD9654321']);
     await scan.row('K52654321').waitFor();
     /** The left and right edges of what is drawn around `text` (its nearest box with a background). */
     const drawnEdges = (text) =>
