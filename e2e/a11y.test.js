@@ -264,6 +264,9 @@ describe('web edition for screen readers, gloved hands and the night watch', () 
       await scan.codeField().fill('M4PAB7123456');
       await page.keyboard.press('Enter');
       await shown(page.getByText('M4P123456', { exact: true })).waitFor();
+      await settled(page);
+      findings['typed-code form, a code added'] = await audit(page);
+      await scan.doneButton().click();
       await page.getByTestId('manual-code-dialog').waitFor({ state: 'detached' });
 
       // A deleted row: the notice with Undo, which brings the row back.

@@ -39,6 +39,7 @@ describe('the companion stopped and started again under an open page', () => {
     await scan.codeField().fill('M4PAB7123456');
     await scan.addButton().click();
     await page.getByText('M4P123456', { exact: true }).waitFor();
+    await scan.doneButton().click();
     assert.equal(await lost.count(), 0);
 
     await web.companion.close();

@@ -70,9 +70,10 @@ describe('the typed-code form and the keyboard-wedge reader', () => {
     await page.keyboard.type('M4PAB7123456');
     assert.equal(await field.inputValue(), 'M4PAB7123456');
     await page.keyboard.press('Enter');
-    await field.waitFor({ state: 'detached' });
     await page.getByText('M4P123456', { exact: true }).waitFor();
     assert.equal(await total(page), scanPage(page).totalOf(1));
+    // The form stays for the next code, its field empty.
+    assert.equal(await field.inputValue(), '');
     await context.close();
   });
 

@@ -111,4 +111,42 @@ async function writeFakeFeed(
   return file;
 }
 
-module.exports = { writeFakeFeed };
+/**
+ * A deck passing the camera, scene by scene: each scene shows its labels (none for the bare deck)
+ * for its seconds. A label stands centred, shifted by `x` pixels (a neighbour beside the one in the
+ * middle). Drawn at `scale` pixels per bar module.
+ */
+async function writeDeckFeed(file, { scenes, width = 960, height = 540, fps = 3, scale = 2 }) {
+  const out = fs.createWriteStream(file);
+  const write = (chunk) =>
+    new Promise((resolve, reject) => out.write(chunk, (error) => (error ? reject(error) : resolve())));
+  await write(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`);
+  const deck = deckOf(width, height, 'flat');
+  const drawn = new Map();
+  for (const { labels = [], seconds } of scenes) {
+    const y = Buffer.from(deck);
+    for (const { text, x = 0 } of labels) {
+      if (!drawn.has(text)) drawn.set(text, await drawLabel(text, scale));
+      const label = drawn.get(text);
+      const left = Math.floor((width - label.width) / 2) + x;
+      const top = Math.floor((height - label.height) / 2);
+      for (let row = 0; row < label.height; row += 1) {
+        for (let col = 0; col < label.width; col += 1) {
+          const at = left + col;
+          if (at < 0 || at >= width) continue;
+          y[(top + row) * width + at] = 16 + Math.round((label.grey[row * label.width + col] * 219) / 255);
+        }
+      }
+    }
+    const frame = Buffer.concat([
+      Buffer.from('FRAME\n'),
+      y,
+      Buffer.alloc((width / 2) * (height / 2) * 2, 128),
+    ]);
+    for (let n = 0; n < Math.max(1, Math.round(fps * seconds)); n += 1) await write(frame);
+  }
+  await new Promise((resolve, reject) => out.end((error) => (error ? reject(error) : resolve())));
+  return file;
+}
+
+module.exports = { writeFakeFeed, writeDeckFeed };

@@ -33,6 +33,8 @@ describe('web edition for the crew', () => {
     await field.fill('M4PAB7123456');
     await scanPage(page).addButton().click();
     await page.getByText('M4P123456', { exact: true }).waitFor();
+    await scanPage(page).doneButton().click();
+    await field.waitFor({ state: 'detached' });
 
     // A keyboard-wedge scanner types quickly and ends with Enter; nothing has the focus.
     await page.locator('body').click({ position: { x: 200, y: 400 } });

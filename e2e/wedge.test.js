@@ -104,8 +104,10 @@ describe('a keyboard-wedge scanner while the camera decodes', () => {
         await scanPage(page).typeCodeButton().click();
         const field = scanPage(page).codeField();
         await field.fill(close === 'Add' ? 'K52CD9654321' : '');
-        if (close === 'Add') await scanPage(page).addButton().click();
-        else await scanPage(page).cancelButton().click();
+        if (close === 'Add') {
+          await scanPage(page).addButton().click();
+          await scanPage(page).doneButton().click();
+        } else await scanPage(page).cancelButton().click();
         await field.waitFor({ state: 'detached' });
         await page.waitForFunction(
           (label) => document.activeElement?.getAttribute('aria-label') === label,

@@ -121,6 +121,27 @@ class ScanPage {
     return this.page.getByText(this.t.notBuoyCode);
   }
 
+  /** The line under the list that a code read again is listed already. */
+  alreadyListed(row) {
+    return this.page.getByText(fill(this.t.alreadyListed, { row }), { exact: true });
+  }
+
+  /** The line under the list that a deleted row stays off while its label is in view. */
+  staysOff(row) {
+    return this.page.getByText(fill(this.t.staysOff, { row }), { exact: true });
+  }
+
+  /** Under the typed-code field: the last code typed and what became of it ('added', 'repeated', 'refused'). */
+  lastTyped(code, verdict) {
+    const key = { added: 'typedAdded', repeated: 'typedRepeated', refused: 'typedRefused' }[verdict];
+    return this.page.getByText(fill(this.t[key], { code }), { exact: true });
+  }
+
+  /** Done, which closes the typed-code form once a code went in. */
+  doneButton() {
+    return this.page.getByRole('button', { name: this.t.done });
+  }
+
   /** The notice that Send was pressed with an empty list. */
   emptyList() {
     return this.page.getByText(this.t.emptyList);

@@ -32,9 +32,9 @@ class SentListsPage {
     );
   }
 
-  /** How many codes a card says it holds ("1 code", "2 codes"). */
-  codeCount(count) {
-    return this.t.codeCount(count);
+  /** How many codes a card says it holds, and the buoys they make ("3 codes · 2 buoys"). */
+  codeCount(count, buoys = count) {
+    return `${this.t.codeCount(count)} · ${this.t.buoyCount(buoys)}`;
   }
 
   /** The words of the three verdicts: delivered, failed, no result. */
@@ -43,8 +43,8 @@ class SentListsPage {
   }
 
   /** The card of a record, by its whole name: time, receiver, codes and verdict. */
-  card({ time, receiver, count, verdict }) {
-    const name = `${time} · ${receiver} ${this.codeCount(count)} · ${verdict}`;
+  card({ time, receiver, count, buoys, verdict }) {
+    const name = `${time} · ${receiver} ${this.codeCount(count, buoys)} · ${verdict}`;
     return this.page.getByRole('button', { name, exact: true });
   }
 

@@ -96,6 +96,11 @@ export function acceptScannedCode(lists: ScanLists, text: string): ScanOutcome {
   return outcome;
 }
 
+/** How many rows (buoys) `codes` make: codes that share a row text are one buoy. */
+export function buoyCountOf(codes: readonly string[]): number {
+  return new Set(codes.map(rowTextFor)).size;
+}
+
 /** What one deletion took out, with the places it took it from, so that it can be put back. */
 export interface DeletedRow {
   rowText: string;

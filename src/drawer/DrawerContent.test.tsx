@@ -102,8 +102,8 @@ describe('the dialog panel', () => {
   it.each([
     [400, 800, 350, 700, 400],
     [360, 640, 310, 540, 320],
-    // Held sideways, half the height is too short for the three fields: the block keeps their room.
-    [800, 400, 750, 300, 284],
+    // Held sideways, half the height is too short for the three fields: the block keeps their room (and the name's example under it).
+    [800, 400, 750, 300, 312],
   ])('on a %d × %d window is %d × %d, the form block %d high', async (w, h, pw, ph, block) => {
     const size = { width: w, height: h, scale: 2, fontScale: 1 };
     Dimensions.set({ window: size, screen: size });

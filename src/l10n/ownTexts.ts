@@ -70,8 +70,6 @@ export interface OwnTexts {
   companionLost: string;
   /** A receiver's tile on the selection page when it announced no name. */
   receiverWithoutName: string;
-  /** Under the success text: how many buoys went to {receiver}. */
-  sentTo: CountText;
   reasonNoAnswer: string;
   // The deleted row's Undo, the failure page's advice and Try again, the ended listening run, the
   // camera notice's buttons.
@@ -132,6 +130,25 @@ export interface OwnTexts {
   confirmClearRecord: string;
   /** The sent-lists page's way back: a scan page that keeps the list it holds. */
   backToScanning: string;
+  // The deck at pace: a repeat told, a deleted row held off while its label stays in view, the
+  // typed-code form kept open for the next code, and counts that name rows buoys and codes codes.
+  /** {row} is the row text of a code read again. */
+  alreadyListed: string;
+  /** {row} is a deleted row whose label the camera still reads. */
+  staysOff: string;
+  /** Under the typed-code field: the last code typed ({code}) and what became of it. */
+  typedAdded: string;
+  typedRepeated: string;
+  /** A refused code; the reason stands under it. */
+  typedRefused: string;
+  /** Closes the typed-code form. */
+  done: string;
+  /** The answer that leaves the record of sent lists as it is. */
+  keepRecord: string;
+  /** How many rows (buoys) a list makes. */
+  buoyCount: CountText;
+  /** Under the success text: {count} codes, {buoys} their rows in words, to {receiver}. */
+  sentCodesTo: CountText;
 }
 
 export const ownTextsEn: OwnTexts = {
@@ -182,7 +199,7 @@ export const ownTextsEn: OwnTexts = {
   verdictNone: 'No result',
   unnamedReceiver: '(no name)',
   exportCsv: 'Export CSV',
-  exportAll: 'Export all',
+  exportAll: 'Export all (CSV)',
   exportFailed: 'The file could not be made.',
   sendAgain: 'Send again',
   confirmSendAgain:
@@ -194,7 +211,6 @@ export const ownTextsEn: OwnTexts = {
     'The link to this computer’s companion is lost: no Velorin can be heard or sent to. Start it again with “npm run serve”; this page picks it up by itself.',
   reasonNoAnswer: 'No answer within three seconds after sending.',
   receiverWithoutName: 'Velorin without a name',
-  sentTo: plural('en', { one: '1 buoy went to {receiver}.', other: '{count} buoys went to {receiver}.' }),
   // The deleted row's Undo, the failure page's advice and Try again, the ended run, the camera notice.
   rowDeleted: 'Deleted {row}.',
   undoDelete: 'Undo',
@@ -244,6 +260,18 @@ export const ownTextsEn: OwnTexts = {
   confirmClearRecord:
     'Delete the record of sent lists ({count} in all) from this device? The list on the scan page is not touched.',
   backToScanning: 'Back to scanning',
+  alreadyListed: '{row} is already on the list',
+  staysOff: '{row} stays off the list until its label leaves the camera',
+  typedAdded: '{code}: added',
+  typedRepeated: '{code}: already on the list',
+  typedRefused: '{code}: not taken.',
+  done: 'Done',
+  keepRecord: 'Keep it',
+  buoyCount: plural('en', { one: '1 buoy', other: '{count} buoys' }),
+  sentCodesTo: plural('en', {
+    one: '1 code ({buoys}) went to {receiver}.',
+    other: '{count} codes ({buoys}) went to {receiver}.',
+  }),
 };
 
 export const ownTextsEs: OwnTexts = {
@@ -294,7 +322,7 @@ export const ownTextsEs: OwnTexts = {
   verdictNone: 'Sin resultado',
   unnamedReceiver: '(sin nombre)',
   exportCsv: 'Exportar CSV',
-  exportAll: 'Exportar todo',
+  exportAll: 'Exportar todo (CSV)',
   exportFailed: 'No se pudo crear el archivo.',
   sendAgain: 'Enviar de nuevo',
   confirmSendAgain:
@@ -307,10 +335,6 @@ export const ownTextsEs: OwnTexts = {
     'Se ha perdido el enlace con el acompañante de este equipo: no se puede oír ningún Velorin ni enviarle la lista. Vuelva a iniciarlo con «npm run serve»; esta página lo retoma sola.',
   reasonNoAnswer: 'Sin respuesta en los tres segundos siguientes al envío.',
   receiverWithoutName: 'Velorin sin nombre',
-  sentTo: plural('es', {
-    one: 'Se envió 1 boya a {receiver}.',
-    other: 'Se enviaron {count} boyas a {receiver}.',
-  }),
   // The deleted row's Undo, the failure page's advice and Try again, the ended run, the camera notice.
   rowDeleted: 'Se borró {row}.',
   undoDelete: 'Deshacer',
@@ -361,4 +385,16 @@ export const ownTextsEs: OwnTexts = {
   confirmClearRecord:
     '¿Borrar de este equipo el registro de listas enviadas ({count} en total)? La lista de la página de escaneo no cambia.',
   backToScanning: 'Volver a escanear',
+  alreadyListed: '{row} ya está en la lista',
+  staysOff: '{row} queda fuera de la lista hasta que su etiqueta salga de la cámara',
+  typedAdded: '{code}: añadido',
+  typedRepeated: '{code}: ya está en la lista',
+  typedRefused: '{code}: no se admite.',
+  done: 'Listo',
+  keepRecord: 'Conservarlo',
+  buoyCount: plural('es', { one: '1 boya', other: '{count} boyas' }),
+  sentCodesTo: plural('es', {
+    one: 'Se envió 1 código ({buoys}) a {receiver}.',
+    other: 'Se enviaron {count} códigos ({buoys}) a {receiver}.',
+  }),
 };

@@ -30,7 +30,8 @@ export function BuoyRowCard({ text, onDelete, deleteLabel }: BuoyRowProps) {
       <View style={rowStyles.content}>
         <IconButton
           icon="delete"
-          iconColor={deleteRed}
+          iconColor={colors.deleteIcon}
+          rippleColor={colors.deleteRipple}
           onPress={() => onDelete(text)}
           accessibilityLabel={`${deleteLabel} ${text}`}
           style={rowStyles.delete}

@@ -9,11 +9,15 @@ export const FLASH_MS = 700;
 // A browser has no native animation driver: the web edition fades the wash in JavaScript.
 const useNativeDriver = Platform.OS !== 'web';
 
-/** Wraps a row; when `flash` is set as it appears, a yellow wash over it fades away. */
-export function FlashingRow({ flash, children }: { flash: boolean; children: ReactNode }) {
+/**
+ * Wraps a row; each time `flash` takes a new number other than 0 (a new row appears, a listed one is
+ * read again), a yellow wash over it fades away.
+ */
+export function FlashingRow({ flash, children }: { flash: number; children: ReactNode }) {
   const [glow] = useState(() => new Animated.Value(flash ? 1 : 0));
   useEffect(() => {
     if (!flash) return;
+    glow.setValue(1);
     const fade = Animated.timing(glow, { toValue: 0, duration: FLASH_MS, useNativeDriver });
     fade.start();
     // A newer row takes the flash before this fade ends: the wash goes at once, not stays.

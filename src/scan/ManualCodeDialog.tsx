@@ -1,16 +1,19 @@
-import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useRef, useState } from 'react';
+import { Platform, StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { DialogActions, DialogSurface, type DialogHandle } from '../shell/dialogs';
-import { spacing, touch, useModeColors } from '../shell/theme';
+import { fontSize, spacing, touch, useModeColors } from '../shell/theme';
 import type { Texts } from '../l10n/AppLocalizations';
 import { useTexts } from '../l10n/Localization';
 import type { RefusalReason } from './codeRefusal';
 
+/** What became of a typed code: taken onto the list, already listed, or refused with its reason. */
+export type TypedVerdict = { taken: 'added' | 'repeated' } | { refused: RefusalReason };
+
 export interface ManualCodeDialogProps {
-  /** Takes the typed text as a scan; gives why it was refused, or null when it was taken. */
-  submit: (text: string) => RefusalReason | null;
+  /** Takes the typed text as a scan and says what became of it. */
+  submit: (text: string) => TypedVerdict;
   dialog: DialogHandle;
 }
 
@@ -22,19 +25,42 @@ const reasonText = (texts: Texts, reason: RefusalReason) =>
     character: texts.refusedCharacter,
   })[reason];
 
-/** The small form for a code typed by hand, for a label that will not read. */
+// The field keeps the focus after Enter, so the next torn label is typed at once: the web edition's
+// field would blur itself, a phone's would close its keyboard.
+const keepFocusOnSubmit =
+  Platform.OS === 'web' ? { blurOnSubmit: false } : { submitBehavior: 'submit' as const };
+
+/**
+ * The small form for codes typed by hand, for labels that will not read. It stays open for the next
+ * code: after each Enter the field is empty again and the last code typed stands under it with what
+ * became of it. Cancel (Done once a code was typed) or Escape closes it.
+ */
 export function ManualCodeDialog({ submit, dialog }: ManualCodeDialogProps) {
   const texts = useTexts();
   const colors = useModeColors();
+  const field = useRef<NativeTextInput>(null);
   const [text, setText] = useState('');
-  const [reason, setReason] = useState<RefusalReason | null>(null);
+  const [last, setLast] = useState<{ code: string; verdict: TypedVerdict } | null>(null);
 
   const add = () => {
     // Blanks typed around the code are no part of it.
-    const refused = submit(text.trim());
-    if (refused) setReason(refused);
-    else dialog.close();
+    const code = text.trim();
+    if (code === '') return;
+    setLast({ code, verdict: submit(code) });
+    setText('');
+    field.current?.focus();
   };
+
+  const reason = last && 'refused' in last.verdict ? last.verdict.refused : null;
+  const lastLine =
+    last === null
+      ? ''
+      : ('refused' in last.verdict
+          ? texts.typedRefused
+          : last.verdict.taken === 'added'
+            ? texts.typedAdded
+            : texts.typedRepeated
+        ).replace('{code}', last.code);
 
   return (
     <DialogSurface testID="manual-code-dialog">
@@ -42,29 +68,35 @@ export function ManualCodeDialog({ submit, dialog }: ManualCodeDialogProps) {
         {texts.typeCode}
       </Text>
       <TextInput
+        ref={field}
         mode="outlined"
         label={texts.typeCodeHint}
         accessibilityLabel={texts.typeCodeHint}
         value={text}
-        onChangeText={(value) => {
-          setText(value);
-          setReason(null);
-        }}
+        onChangeText={setText}
         onSubmitEditing={add}
+        {...keepFocusOnSubmit}
         autoCapitalize="characters"
         autoCorrect={false}
         autoComplete="off"
         autoFocus
-        error={reason !== null}
+        error={reason !== null && text === ''}
         testID="manual-code-input"
         style={{ backgroundColor: colors.panel }}
       />
+      <Text
+        style={[styles.last, { color: colors.onPanel }]}
+        accessibilityLiveRegion="polite"
+        testID="manual-code-last"
+      >
+        {lastLine}
+      </Text>
       <HelperText type="error" visible={reason !== null} accessibilityLiveRegion="polite">
         {reason ? reasonText(texts, reason) : ''}
       </HelperText>
       <DialogActions>
         <Button onPress={dialog.close} contentStyle={touch.content}>
-          {texts.cancel}
+          {last === null ? texts.cancel : texts.done}
         </Button>
         <Button onPress={add} contentStyle={touch.content}>
           {texts.addCode}
@@ -76,4 +108,5 @@ export function ManualCodeDialog({ submit, dialog }: ManualCodeDialogProps) {
 
 const styles = StyleSheet.create({
   title: { marginBottom: spacing.md },
+  last: { marginTop: spacing.sm, fontSize: fontSize.sm, minHeight: fontSize.sm * 1.4 },
 });

@@ -26,7 +26,7 @@ beforeEach(() => {
 });
 
 describe('scanning on the scan page', () => {
-  it('lists accepted codes with their total and highlight, ticks only for a new row', async () => {
+  it('lists accepted codes with their total and highlight, ticks for a new row and a new label of a listed one', async () => {
     await renderApp();
     await waitFor(() => expect(cameraMock.props).not.toBeNull());
     expect(selectedItem()).toBe('Clear');
@@ -44,7 +44,8 @@ describe('scanning on the scan page', () => {
     expect(screen.getByText('M4QX1Z004711')).toBeTruthy();
     expect(totalCount()).toBe(2);
     expect(selectedItem()).toBe('Send');
-    expect(Haptics.selectionAsync).toHaveBeenCalledTimes(2);
+    // The same label still in view is no news; another label of a listed row is told (M4PCD9123456).
+    expect(Haptics.selectionAsync).toHaveBeenCalledTimes(3);
   });
 
   it('deletes a row with its button and a short vibration', async () => {

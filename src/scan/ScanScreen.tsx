@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import * as Haptics from 'expo-haptics';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -77,14 +77,21 @@ export function ScanScreen() {
     [lists, refresh, edited, rowDeleted],
   );
 
+  const { flash } = reading;
   const renderRow = useCallback(
     ({ item }: { item: string }) => (
-      <FlashingRow flash={item === reading.flashRow}>
+      <FlashingRow flash={item === flash?.row ? flash.serial : 0}>
         <BuoyRow text={item} onDelete={onDelete} deleteLabel={t.deleteRow} />
       </FlashingRow>
     ),
-    [onDelete, t.deleteRow, reading.flashRow],
+    [onDelete, t.deleteRow, flash],
   );
+  // A listed row read again comes into view, wherever the list was scrolled to.
+  useEffect(() => {
+    if (!flash?.repeat) return;
+    const index = lists.displayList.indexOf(flash.row);
+    if (index >= 0) listRef.current?.scrollToIndex({ index, animated: false, viewPosition: 0.5 });
+  }, [flash, lists]);
   const keepNewestInView = useCallback(() => {
     if (lists.displayList.length > 0) listRef.current?.scrollToEnd({ animated: false });
   }, [lists]);
@@ -153,7 +160,7 @@ export function ScanScreen() {
               data={rows}
               keyExtractor={rowKey}
               renderItem={renderRow}
-              extraData={reading.flashRow}
+              extraData={flash}
               getItemLayout={rowLayout}
               onContentSizeChange={keepNewestInView}
               onLayout={onListLayout}

@@ -24,3 +24,28 @@ export class NoticePageState extends PageState<string | null> {
   /** The page is gone: no late change. */
   readonly dispose = (): void => this.timer.stop();
 }
+
+/** How long the line under the list stays (a repeat told, a deleted row held off). */
+export const LINE_MS = 3000;
+
+/**
+ * The one quiet line under the list: a code already listed, or a deleted row that stays off while
+ * its label is in view. Its snapshot is the line, or null while none is shown.
+ */
+export class ListLineState extends PageState<string | null> {
+  private readonly timer: SingleTimer;
+
+  constructor(clock: Clock = systemClock) {
+    super(null);
+    this.timer = singleTimer(clock);
+  }
+
+  /** Shows `line` for a few seconds (from now again when another comes). */
+  readonly show = (line: string): void => {
+    this.publish(line);
+    this.timer.start(() => this.publish(null), LINE_MS);
+  };
+
+  /** The page is gone: no late change. */
+  readonly dispose = (): void => this.timer.stop();
+}

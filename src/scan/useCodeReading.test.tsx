@@ -27,10 +27,31 @@ async function startApp() {
 }
 
 async function typeCode(text: string, add = 'Add') {
-  fireEvent.press(screen.getByLabelText(/^(Type a code|Escribir un código)$/));
+  if (!screen.queryByTestId('manual-code-input'))
+    fireEvent.press(screen.getByLabelText(/^(Type a code|Escribir un código)$/));
   fireEvent.changeText(await screen.findByTestId('manual-code-input'), text);
   fireEvent.press(screen.getByRole('button', { name: add }));
 }
+
+const tones = {
+  newRow: require('../../assets/tone.wav'),
+  repeat: require('../../assets/repeat.wav'),
+  refused: require('../../assets/refused.wav'),
+};
+
+/** Date.now as the test sets it: `at(ms)` moves the clock on by ms. */
+function steppedClock() {
+  let now = 5_000_000;
+  const spy = jest.spyOn(Date, 'now').mockImplementation(() => now);
+  return {
+    at: (ms: number) => {
+      now += ms;
+    },
+    restore: () => spy.mockRestore(),
+  };
+}
+
+const listLine = () => screen.getByTestId('list-line').props.children;
 
 beforeEach(() => {
   cameraMock.reset();
@@ -156,9 +177,26 @@ describe('a code typed by hand', () => {
     await typeCode('  M4PAB7123456 ');
     expect(await screen.findByText('M4P123456')).toBeTruthy();
     expect(totalCount()).toBe(1);
-    expect(tonesPlayed).toHaveLength(1);
-    await waitFor(() => expect(screen.queryByTestId('manual-code-input')).toBeNull());
+    expect(tonesPlayed).toEqual([tones.newRow]);
     await waitFor(() => expect(keptList()).resolves.toEqual(['M4PAB7123456']));
+  });
+
+  it('stays open for the next torn label, the last code and its verdict under the field, until Done', async () => {
+    await startApp();
+    await typeCode('M4PAB7123456');
+    const field = screen.getByTestId('manual-code-input');
+    expect(field.props.value).toBe('');
+    expect(screen.getByText('M4PAB7123456: added')).toBeTruthy();
+    await typeCode('K52CD9654321');
+    await typeCode('M4PAB7123456');
+    expect(screen.getByText('M4PAB7123456: already on the list')).toBeTruthy();
+    await typeCode('M4PAB712345');
+    expect(screen.getByText('M4PAB712345: not taken.')).toBeTruthy();
+    expect(screen.getByText('A buoy code has exactly 12 characters.')).toBeTruthy();
+    expect(totalCount()).toBe(2);
+    expect(tonesPlayed).toEqual([tones.newRow, tones.newRow, tones.repeat, tones.refused]);
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(screen.queryByTestId('manual-code-input')).toBeNull());
   });
 
   it.each([
@@ -221,18 +259,87 @@ describe('a keyboard-wedge scanner on a phone', () => {
 });
 
 describe('feedback for the crew', () => {
-  it('a new row sounds, a repeat is silent, and a label that is no buoy code is named for a moment', async () => {
-    await startApp();
-    await waitFor(() => expect(cameraMock.props).not.toBeNull());
-    scan('M4PAB7123456');
-    expect(tonesPlayed).toHaveLength(1);
-    scan('M4PAB7123456');
-    scan('M4PCD9123456');
-    expect(tonesPlayed).toHaveLength(1);
-    scan('HELLO WORLD');
-    expect(screen.getByText('HELLO WORLD — not a buoy code')).toBeTruthy();
-    expect(tonesPlayed).toHaveLength(1);
+  it('a repeat is told once per sighting of its label, a refused label once with a low tone', async () => {
+    const clock = steppedClock();
+    try {
+      await startApp();
+      await waitFor(() => expect(cameraMock.props).not.toBeNull());
+      scan('M4PAB7123456');
+      clock.at(1000);
+      scan('M4PAB7123456'); // the same label, still in view
+      expect(tonesPlayed).toEqual([tones.newRow]);
+      expect(listLine()).toBe('');
+      clock.at(1600);
+      scan('M4PAB7123456'); // in view again after a while away
+      expect(tonesPlayed).toEqual([tones.newRow, tones.repeat]);
+      expect(listLine()).toBe('M4P123456 is already on the list');
+      scan('M4PCD9123456'); // another label of the same row
+      expect(tonesPlayed).toHaveLength(3);
+      expect(totalCount()).toBe(1);
+
+      scan('HELLO WORLD');
+      clock.at(1000);
+      scan('HELLO WORLD');
+      expect(screen.getByText('HELLO WORLD — not a buoy code')).toBeTruthy();
+      expect(tonesPlayed.slice(3)).toEqual([tones.refused]);
+    } finally {
+      clock.restore();
+    }
     await waitFor(() => expect(screen.queryByTestId('scanner-notice')).toBeNull(), { timeout: 3000 });
+  });
+
+  it('a row deleted while its label is in view stays off until the label leaves the camera', async () => {
+    const clock = steppedClock();
+    try {
+      await startApp();
+      await waitFor(() => expect(cameraMock.props).not.toBeNull());
+      scan('M4PAB7123456');
+      fireEvent.press(screen.getByLabelText('Delete M4P123456'));
+      for (let i = 0; i < 5; i++) {
+        clock.at(1000);
+        scan('M4PAB7123456');
+        scan('M4PCD9123456');
+      }
+      expect(totalCount()).toBe(0);
+      expect(listLine()).toBe('M4P123456 stays off the list until its label leaves the camera');
+      expect(tonesPlayed).toEqual([tones.newRow]);
+      clock.at(1500);
+      scan('M4PAB7123456'); // back in view after a gap
+      expect(totalCount()).toBe(1);
+
+      // Typed, the same code goes on at once; Undo puts a deleted row back as before.
+      fireEvent.press(screen.getByLabelText('Delete M4P123456'));
+      await typeCode('M4PAB7123456');
+      expect(totalCount()).toBe(1);
+      fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+      fireEvent.press(screen.getByLabelText('Delete M4P123456'));
+      fireEvent.press(await screen.findByRole('button', { name: 'Undo' }));
+      expect(totalCount()).toBe(1);
+      clock.at(500);
+      scan('M4PAB7123456');
+      expect(tonesPlayed.at(-1)).toBe(tones.repeat);
+    } finally {
+      clock.restore();
+    }
+  });
+
+  it('says both lines in Spanish on a Spanish phone', async () => {
+    jest.mocked(Localization.useLocales).mockReturnValue(spanishPhone());
+    const clock = steppedClock();
+    try {
+      await startApp();
+      await waitFor(() => expect(cameraMock.props).not.toBeNull());
+      scan('K52CD9654321');
+      clock.at(2000);
+      scan('K52CD9654321');
+      expect(listLine()).toBe('K52654321 ya está en la lista');
+      fireEvent.press(screen.getByLabelText('Borrar K52654321'));
+      clock.at(1000);
+      scan('K52CD9654321');
+      expect(listLine()).toBe('K52654321 queda fuera de la lista hasta que su etiqueta salga de la cámara');
+    } finally {
+      clock.restore();
+    }
   });
 
   it('the drawer switch silences the tone, and the choice is kept', async () => {
@@ -248,6 +355,8 @@ describe('feedback for the crew', () => {
       await waitFor(() => expect(cameraMock.props).not.toBeNull());
       scan('VRLAB1000001');
       expect(screen.getByText('VRL000001')).toBeTruthy();
+      scan('VRLCD1000001');
+      scan('HELLO WORLD');
       expect(tonesPlayed).toHaveLength(0);
     } finally {
       toneSetting.set(true);

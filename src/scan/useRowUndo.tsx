@@ -4,7 +4,7 @@ import { Snackbar } from 'react-native-paper';
 
 import { restoreRow, type DeletedRow, type ScanLists } from '../buoyList/buoyCodes';
 import { useTexts } from '../l10n/Localization';
-import { touch, wideSnackbar, wideWindow } from '../shell/theme';
+import { inScanPageFlow, touch, wideSnackbar, wideWindow } from '../shell/theme';
 
 /** How long the notice with Undo stays after a row was deleted. */
 export const UNDO_MS = 5000;
@@ -17,7 +17,7 @@ type Placement = { bottom: number };
  * changed the lists (the page keeps its list and redraws). A newer deletion replaces the offer;
  * `forget` withdraws it (the list was cleared).
  */
-export function useRowUndo(lists: ScanLists, restored: () => void, placement: Placement) {
+export function useRowUndo(lists: ScanLists, restored: (row: DeletedRow) => void, placement: Placement) {
   const t = useTexts();
   const wide = useWindowDimensions().width >= wideWindow;
   // Each deletion has a notice of its own, so its five seconds start afresh.
@@ -31,7 +31,7 @@ export function useRowUndo(lists: ScanLists, restored: () => void, placement: Pl
   const undo = () => {
     if (!offer) return;
     setOffer(null);
-    if (restoreRow(lists, offer.deleted)) restored();
+    if (restoreRow(lists, offer.deleted)) restored(offer.deleted);
   };
 
   const notice = offer ? (
@@ -41,7 +41,8 @@ export function useRowUndo(lists: ScanLists, restored: () => void, placement: Pl
       onDismiss={forget}
       duration={UNDO_MS}
       wrapperStyle={placement}
-      style={wide ? wideSnackbar : undefined}
+      // In the scan page's flow it takes its column's width, as the list's rows do; over a page, a dialog's.
+      style={wide && placement !== inScanPageFlow ? wideSnackbar : undefined}
       action={{ label: t.undoDelete, onPress: undo, contentStyle: touch.content }}
       testID="undo-notice"
     >

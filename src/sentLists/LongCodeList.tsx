@@ -4,7 +4,7 @@ import { Button, Card, Text } from 'react-native-paper';
 
 import { spacing, touch, useModeColors } from '../shell/theme';
 import type { Texts } from '../l10n/AppLocalizations';
-import { codeCountText, verdictText } from './reasonText';
+import { codesAndBuoysText, verdictText } from './reasonText';
 import type { RecordRow } from './sentListRows';
 import { CODE_LINE_HEIGHT, CodeLine, recordTime } from './SentRecordCard';
 
@@ -45,7 +45,7 @@ export function LongCodeList({
         <Text variant="bodyMedium" style={styles.heading}>
           <Text variant="titleMedium">{`${recordTime(record.time)} · ${receiver}`}</Text>
           {'\n'}
-          {`${codeCountText(record.codes.length, t)} · ${verdictText(record.verdict, t)}`}
+          {`${codesAndBuoysText(record.codes, t)} · ${verdictText(record.verdict, t)}`}
         </Text>
         <Button mode="text" icon="expand-less" onPress={onFewer} contentStyle={touch.content}>
           {t.showFewerCodes}

@@ -80,8 +80,8 @@ it('opens a record, shares it as the usual text, and exports it and the whole re
 
   const rows = screen.getAllByRole('button', { name: /^2026-12-/ });
   expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
-    '2026-12-20 06:30:05 · Velorin Bow 1 code · Delivered',
-    '2026-12-19 17:45:00 · Velorín, "Proa" 2 codes · Failed',
+    '2026-12-20 06:30:05 · Velorin Bow 1 code · 1 buoy · Delivered',
+    '2026-12-19 17:45:00 · Velorín, "Proa" 2 codes · 2 buoys · Failed',
   ]);
   expect(screen.queryByText('PJCAB1000003')).toBeNull();
   fireEvent.press(rows[1]);
@@ -105,7 +105,7 @@ it('opens a record, shares it as the usual text, and exports it and the whole re
     ],
   });
 
-  fireEvent.press(screen.getByRole('button', { name: 'Export all' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Export all (CSV)' }));
   await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalledTimes(2));
   const all = sharedCsv();
   expect(all.name).toMatch(/^sent-lists-\d{4}-\d\d-\d\d-\d{4}\.csv$/);
@@ -117,7 +117,7 @@ it('says so when the file cannot be made', async () => {
   await sentLog.add(newer);
   await renderApp();
   await openSentLists();
-  fireEvent.press(screen.getByRole('button', { name: 'Export all' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Export all (CSV)' }));
   expect(await screen.findByText('The file could not be made.')).toBeTruthy();
 });
 

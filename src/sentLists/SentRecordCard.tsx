@@ -2,11 +2,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { AppIcon } from '../shell/AppIcon';
-import { minTouchSize, palette, spacing, touch, useModeColors } from '../shell/theme';
+import { minTouchSize, spacing, touch, useModeColors } from '../shell/theme';
 import type { Texts } from '../l10n/AppLocalizations';
 import { shownName } from '../shell/receiverName';
 import { matchIn } from './findBuoy';
-import { codeCountText, failureReasonText, verdictText } from './reasonText';
+import { codesAndBuoysText, failureReasonText, verdictText } from './reasonText';
 import type { RecordRow } from './sentListRows';
 import type { SentRecord } from './sentLog';
 
@@ -43,7 +43,7 @@ export function SentRecordCard({
   const { open } = row;
   // The name as shown: the record keeps it whole, for its files.
   const receiver = shownName(record.receiver.name) || t.unnamedReceiver;
-  const count = codeCountText(record.codes.length, t);
+  const count = codesAndBuoysText(record.codes, t);
   const verdict = verdictText(record.verdict, t);
   const heading = `${recordTime(record.time)} · ${receiver}`;
   const summary = `${count} · ${verdict}`;
@@ -90,11 +90,22 @@ export function SentRecordCard({
               {failureReasonText(t, record.reason)}
             </Text>
           ) : null}
+          {/* Two by two: what to do with the list, then its files; Delete stands apart below. */}
           <View style={styles.actions}>
+            <Button
+              mode="contained"
+              icon="send"
+              onPress={() => actions.onSendAgain(record)}
+              style={styles.gridAction}
+              contentStyle={styles.action}
+            >
+              {t.sendAgain}
+            </Button>
             <Button
               mode="outlined"
               icon="share"
               onPress={() => actions.onShare(record)}
+              style={styles.gridAction}
               contentStyle={styles.action}
             >
               {t.shareList}
@@ -103,6 +114,7 @@ export function SentRecordCard({
               mode="outlined"
               icon="file-download"
               onPress={() => actions.onExport(record)}
+              style={styles.gridAction}
               contentStyle={styles.action}
             >
               {t.exportCsv}
@@ -111,21 +123,13 @@ export function SentRecordCard({
               mode="outlined"
               icon="file-download"
               onPress={() => actions.onExportXlsx(record)}
+              style={styles.gridAction}
               contentStyle={styles.action}
             >
               {t.exportXlsx}
             </Button>
-            <Button
-              mode="contained"
-              // White on the app blue in both modes (the dark theme's own text on it would be dark).
-              buttonColor={palette.appBlue}
-              textColor={palette.onAppBlue}
-              icon="send"
-              onPress={() => actions.onSendAgain(record)}
-              contentStyle={styles.action}
-            >
-              {t.sendAgain}
-            </Button>
+          </View>
+          <View style={[styles.apart, { borderTopColor: colors.divider }]}>
             <Button
               mode="outlined"
               icon="delete"
@@ -234,7 +238,17 @@ const styles = StyleSheet.create({
   summary: { flex: 1 },
   verdict: { fontWeight: 'bold' },
   details: { paddingHorizontal: spacing.lg, paddingBottom: spacing.md, gap: spacing.xs },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginVertical: spacing.sm },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
+  // Two to a row, as wide as each other; a narrow card puts one under the other.
+  gridAction: { flexGrow: 1, flexBasis: '45%', minWidth: 150 },
+  apart: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    marginTop: spacing.md,
+    paddingTop: spacing.sm,
+    marginBottom: spacing.sm,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
   action: touch.content,
   more: { alignSelf: 'flex-start' },
   codeLine: {

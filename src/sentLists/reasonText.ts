@@ -1,5 +1,6 @@
 // Why a transmission failed, in the crew's language: the one wording of a failure's reason, on the
 // transmission page and in the record of sent lists; and a record's verdict and number of codes.
+import { buoyCountOf } from '../buoyList/buoyCodes';
 import type { OwnTexts } from '../l10n/ownTexts';
 import type { FailureReason } from '../link/transmission/failureReason';
 import type { SentVerdict } from './sentLog';
@@ -40,4 +41,9 @@ export function verdictText(verdict: SentVerdict, t: OwnTexts): string {
 
 export function codeCountText(count: number, t: OwnTexts): string {
   return t.codeCount(count);
+}
+
+/** A record's codes counted as the scan page counted them: "3 codes · 2 buoys". */
+export function codesAndBuoysText(codes: readonly string[], t: OwnTexts): string {
+  return `${t.codeCount(codes.length)} · ${t.buoyCount(buoyCountOf(codes))}`;
 }

@@ -121,7 +121,9 @@ it('sends a recorded list again: asks first, puts its codes on a scan page and r
   fireEvent.press(await screen.findByLabelText('Sent lists', hidden));
   await waitFor(() => expect(pages()).toEqual(['Scan', 'SentLists']));
   fireEvent.press(
-    await screen.findByRole('button', { name: /^2026-12-19 17:45:00 · Velorin Bow 3 codes · Failed$/ }),
+    await screen.findByRole('button', {
+      name: /^2026-12-19 17:45:00 · Velorin Bow 3 codes · 3 buoys · Failed$/,
+    }),
   );
   expect(screen.getByText('Could not connect to 127.0.0.1:' + bow.port + '.')).toBeTruthy();
   expect(screen.getByText('PJCAB1000003')).toBeTruthy();

@@ -60,9 +60,23 @@ const card = (name: RegExp) => screen.getByRole('button', { name });
 
 describe('the verdict words and the days, as the page draws them', () => {
   it.each([
-    ['English', null, ['Today', 'Yesterday'], ['Delivered', 'Failed', 'No result'], 'Failed'],
-    ['Spanish', spanishPhone(), ['Hoy', 'Ayer'], ['Entregada', 'Fallida', 'Sin resultado'], 'Fallida'],
-  ])('in %s', async (_, locales, days, verdicts, failed) => {
+    [
+      'English',
+      null,
+      ['Today', 'Yesterday'],
+      ['Delivered', 'Failed', 'No result'],
+      'Failed',
+      '3 codes · 2 buoys',
+    ],
+    [
+      'Spanish',
+      spanishPhone(),
+      ['Hoy', 'Ayer'],
+      ['Entregada', 'Fallida', 'Sin resultado'],
+      'Fallida',
+      '3 códigos · 2 boyas',
+    ],
+  ])('in %s', async (_, locales, days, verdicts, failed, counted) => {
     if (locales) jest.mocked(Localization.useLocales).mockReturnValue(locales);
     await keep(
       record('none', at(1, '14:20:05'), { verdict: 'none' }),
@@ -70,17 +84,19 @@ describe('the verdict words and the days, as the page draws them', () => {
         verdict: 'failure',
         reason: { kind: 'noAnswer', address: '10.0.0.8', port: 5001 },
       }),
-      record('success', at(0, '14:20:40')),
+      record('success', at(0, '14:20:40'), { codes: ['M4PAB7123456', 'M4PCD9123456', 'K52CD9654321'] }),
     );
     await renderApp();
     await openSentLists();
     await screen.findByText(days[0]);
+    // Counted as the scan page counts: two codes that share a row are one buoy.
+    expect(card(new RegExp(`14:20:40 · Velorin Bow ${counted} · ${verdicts[0]}$`))).toBeTruthy();
 
     // Each card's second line, as drawn: the count and then the verdict in a text of its own.
     const drawn = screen.getAllByText(new RegExp(`^(${verdicts.join('|')}|${failed})$`));
     expect(drawn.map((text) => text.props.children)).toEqual(verdicts);
     // The list left before its result says so, and nowhere "failed".
-    const left = card(new RegExp(`14:20:05 · Velorin Bow 1 [a-zó]+ · ${verdicts[2]}$`));
+    const left = card(new RegExp(`14:20:05 · Velorin Bow 1 [a-zó]+ · 1 [a-z]+ · ${verdicts[2]}$`));
     expect(within(left).getByText(verdicts[2])).toBeTruthy();
     expect(within(left).queryByText(failed)).toBeNull();
 
@@ -171,13 +187,15 @@ describe('tidying the record', () => {
     const question =
       'Delete the record of sent lists (2 in all) from this device? The list on the scan page is not touched.';
     fireEvent.press(screen.getByRole('button', { name: /Clear the record/ }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Keep it' }));
     await waitFor(() => expect(screen.queryByText(question)).toBeNull());
     expect(sentLog.getState().records).toHaveLength(2);
 
     fireEvent.press(screen.getByRole('button', { name: /Clear the record/ }));
     expect(await screen.findByText(question)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    fireEvent.press(
+      within(screen.getByTestId('message-dialog')).getByRole('button', { name: 'Clear the record' }),
+    );
     expect(await screen.findByText('No list has been sent yet.')).toBeTruthy();
     expect(sentLog.getState().records).toEqual([]);
     expect(await AsyncStorage.getItem(KEPT_LIST_KEY)).toBe(scanList);

@@ -90,8 +90,9 @@ export function useSentListActions(
   const clearRecord = () =>
     dialogs.openStandardDialog(t.confirmClearRecord.replace('{count}', String(log.count)), [
       // Only the record: the scan page's list is kept apart and stays as it is.
-      { label: t.ok, action: () => void sentLog.clear().then(() => page.setDeleted(null)) },
-      { label: t.cancel },
+      // A step that cannot be undone: each answer says what it does.
+      { label: t.clearRecord, action: () => void sentLog.clear().then(() => page.setDeleted(null)) },
+      { label: t.keepRecord },
     ]);
 
   const sendAgain = useCallback(

@@ -64,16 +64,18 @@ export function WebShell(): null {
     sync.pagesChanged(depth(), top());
     sync.overlaysChanged(openOverlayCount());
     const onPopState = (event: PopStateEvent) => sync.popState(event.state);
+    // Heard on the way down: a text field stops its keys on their way up, and Escape with the focus
+    // in a dialog's field closes the dialog all the same.
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === 'Escape' && !event.defaultPrevented && closeTopOverlay()) event.preventDefault();
     };
     window.addEventListener('popstate', onPopState);
-    window.addEventListener('keydown', onKeyDown);
+    window.addEventListener('keydown', onKeyDown, true);
     return () => {
       unsubscribe();
       unsubscribeOverlays();
       window.removeEventListener('popstate', onPopState);
-      window.removeEventListener('keydown', onKeyDown);
+      window.removeEventListener('keydown', onKeyDown, true);
     };
   }, []);
   return null;

@@ -62,6 +62,8 @@ describe('the theme in both modes reads (WCAG AA: text 4.5 : 1, icons 3 : 1)', (
       ['a refusal in the typed-code form (error)', theme.colors.error, theme.app.panel, 4.5],
       ['a notice’s text', theme.colors.inverseOnSurface, theme.colors.inverseSurface, 4.5],
       ['a notice’s action (Undo)', theme.colors.inversePrimary, theme.colors.inverseSurface, 4.5],
+      ['a row’s delete button on its card', theme.app.deleteIcon, theme.app.card, 3],
+      ['the quiet line under the list', theme.app.mutedText, theme.app.page, 4.5],
     ])(`${mode}: %s`, (_what, front, back, least) => {
       expect(contrast(front, back)).toBeGreaterThanOrEqual(least);
     });

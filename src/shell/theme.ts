@@ -24,6 +24,7 @@ const swatches = {
   red: '#D32F2F',
   redLight: '#EF5350',
   redBright: '#FF5252',
+  redLightWash32: 'rgba(239, 83, 80, 0.32)',
   green: '#2E7D32',
   greenLight: '#66BB6A',
   amber: '#FFD54F',
@@ -49,6 +50,9 @@ export const palette = {
   onNotice: swatches.white,
   /** The wash over a newly listed row, fading away. */
   newRowFlash: swatches.amber,
+  /** The aim mark at the middle of the camera's picture, and the dark edge that keeps it seen. */
+  aimMark: swatches.white,
+  aimMarkEdge: swatches.black54,
   torchOn: swatches.yellow,
   torchOff: swatches.grey,
 } as const;
@@ -89,6 +93,13 @@ export interface ModeColors {
   onPanelMuted: string;
   /** The receiver form's "saved" tick and line, on the panel. */
   onPanelConfirmed: string;
+  /**
+   * A row's delete button, and the circle behind it when pointed at or pressed (half as strong
+   * when pointed at): at night the light red, so neither turns into a muddy halo on the dark card;
+   * by day the button's own.
+   */
+  deleteIcon: string;
+  deleteRipple: string | undefined;
 }
 
 function modeColors(base: MD3Theme): ModeColors {
@@ -112,6 +123,8 @@ function modeColors(base: MD3Theme): ModeColors {
     onPanel: base.dark ? base.colors.onSurface : swatches.black,
     onPanelMuted: base.dark ? base.colors.onSurfaceVariant : swatches.black54,
     onPanelConfirmed: base.dark ? swatches.greenLight : swatches.green,
+    deleteIcon: base.dark ? swatches.redLight : swatches.red,
+    deleteRipple: base.dark ? swatches.redLightWash32 : undefined,
   };
 }
 
@@ -121,8 +134,14 @@ export type AppTheme = MD3Theme & { app: ModeColors };
 // about 2.4 : 1 on the dark surfaces. A notice's action (Undo) stands on the inverted surface: the
 // light tint on the dark notice of the light mode, the deep blue on the light notice of the dark.
 function appTheme(base: MD3Theme): AppTheme {
+  // At night the veil behind a dialog is darker, so that the open drawer's blue dims with the page.
   const primary = base.dark
-    ? { primary: swatches.blueLight, onPrimary: swatches.blueDeep, inversePrimary: swatches.blueDeep }
+    ? {
+        primary: swatches.blueLight,
+        onPrimary: swatches.blueDeep,
+        inversePrimary: swatches.blueDeep,
+        backdrop: swatches.black70,
+      }
     : { primary: appBlue, onPrimary: swatches.white, inversePrimary: swatches.blueLight };
   return { ...base, colors: { ...base.colors, ...primary }, app: modeColors(base) };
 }

@@ -2,16 +2,28 @@ import { createAudioPlayer, setAudioModeAsync, type AudioPlayer } from 'expo-aud
 
 import { debugLog } from '../base/debugLog';
 
-let player: AudioPlayer | undefined;
+/** Which tone: a new row, a code already on the list, a label that is not a buoy code. */
+export type ToneKind = 'newRow' | 'repeat' | 'refused';
 
-/** Sounds the short new-row tone (assets/tone.wav, made by tools/art/tone.js). Never throws. */
-export function playTone(): void {
+// Made by tools/art/tone.js.
+const sources: Record<ToneKind, number> = {
+  newRow: require('../../assets/tone.wav'),
+  repeat: require('../../assets/repeat.wav'),
+  refused: require('../../assets/refused.wav'),
+};
+
+const players: Partial<Record<ToneKind, AudioPlayer>> = {};
+let modeSet = false;
+
+/** Sounds one of the scan page's short tones (the new-row tone when none is named). Never throws. */
+export function playTone(kind: ToneKind = 'newRow'): void {
   try {
-    if (!player) {
+    if (!modeSet) {
+      modeSet = true;
       // A tick beside whatever else plays (the crew's radio, music): mixed in, and silent on mute.
       setAudioModeAsync({ interruptionMode: 'mixWithOthers', playsInSilentMode: false }).catch(() => {});
-      player = createAudioPlayer(require('../../assets/tone.wav'));
     }
+    const player = (players[kind] ??= createAudioPlayer(sources[kind]));
     // The tone is a courtesy: a mode or a rewind the phone refuses leaves the row added all the same.
     player.seekTo(0).catch(() => {});
     player.play();

@@ -274,19 +274,24 @@ describe('the success line', () => {
 
   it.each([
     [
-      'two buoys to the receiver last chosen',
-      ':M4PAB7123456:K52CD9654321',
+      'three codes of two buoys (two share a row) to the receiver last chosen',
+      ':M4PAB7123456:M4PCD9123456:K52CD9654321',
       'Velorin Bow',
-      /^2 buoys went to Velorin Bow \(127\.0\.0\.1:\d+\)\.$/,
+      /^3 codes \(2 buoys\) went to Velorin Bow \(127\.0\.0\.1:\d+\)\.$/,
     ],
-    ['one buoy', ':M4PAB7123456', 'Velorin Bow', /^1 buoy went to Velorin Bow \(127\.0\.0\.1:\d+\)\.$/],
+    [
+      'one code',
+      ':M4PAB7123456',
+      'Velorin Bow',
+      /^1 code \(1 buoy\) went to Velorin Bow \(127\.0\.0\.1:\d+\)\.$/,
+    ],
     [
       'a receiver without a name, by its address',
       ':M4PAB7123456:K52CD9654321',
       '',
-      /^2 buoys went to 127\.0\.0\.1:\d+\.$/,
+      /^2 codes \(2 buoys\) went to 127\.0\.0\.1:\d+\.$/,
     ],
-  ])('says how many buoys went where: %s', async (_case, buoys, name, line) => {
+  ])('says how many codes and buoys went where: %s', async (_case, buoys, name, line) => {
     const port = await receiverAnsweringOk(buoys);
     render(<Pages chosen={{ name, address: '127.0.0.1', port }} />);
     await pageReceived('ISNS:1:OK:\r\n');
@@ -295,12 +300,23 @@ describe('the success line', () => {
     expect(screen.getByTestId('sent-to').props.children).toMatch(line);
   });
 
+  it('counts codes and buoys in Spanish on a Spanish phone', async () => {
+    jest.mocked(Localization.useLocales).mockReturnValue(spanish);
+    const port = await receiverAnsweringOk(':M4PAB7123456:M4PCD9123456:K52CD9654321');
+    render(<Pages chosen={{ name: 'Velorin Proa', address: '127.0.0.1', port }} />);
+    await pageReceived('ISNS:1:OK:\r\n');
+    await advance(3000);
+    expect(screen.getByTestId('sent-to').props.children).toBe(
+      `Se enviaron 3 códigos (2 boyas) a Velorin Proa (127.0.0.1:${port}).`,
+    );
+  });
+
   it('names no receiver chosen for another target, and shows no line on a failure', async () => {
     const port = await receiverAnsweringOk(':M4PAB7123456');
     render(<Pages chosen={{ name: 'Velorin Stern', address: '127.0.0.1', port: port + 1 }} />);
     await pageReceived('ISNS:1:OK:\r\n');
     await advance(3000);
-    expect(screen.getByTestId('sent-to').props.children).toBe(`1 buoy went to 127.0.0.1:${port}.`);
+    expect(screen.getByTestId('sent-to').props.children).toBe(`1 code (1 buoy) went to 127.0.0.1:${port}.`);
 
     await closeReceivers();
     const store = await obtainStore();

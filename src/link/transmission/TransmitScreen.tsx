@@ -112,7 +112,10 @@ export function TransmitScreen() {
             <Text style={styles.message}>{t.transmitOk}</Text>
             {sent ? (
               <Text style={styles.detail} numberOfLines={2} ellipsizeMode="tail" testID="sent-to">
-                {t.sentTo(sent.count).replace('{receiver}', sent.receiver)}
+                {t
+                  .sentCodesTo(sent.count)
+                  .replace('{buoys}', t.buoyCount(sent.buoys))
+                  .replace('{receiver}', sent.receiver)}
               </Text>
             ) : null}
           </>

@@ -7,6 +7,7 @@
 // that showed success keeps it, whatever a later wait finds in the reply.
 import { debugLog } from '../../base/debugLog';
 import { PageState } from '../../base/pageState';
+import { buoyCountOf } from '../../buoyList/buoyCodes';
 import { shownName } from '../../shell/receiverName';
 import type { FailureReason } from './failureReason';
 import { createOutcomeWaits, type Outcome, type OutcomeWaits } from './outcomeWaits';
@@ -15,7 +16,10 @@ import { failureReason, initialProgress, judgeReply, type TransmissionProgress }
 
 /** What the page sent, and to whom: for the line under the success text. */
 export interface SentList {
+  /** Codes sent. */
   count: number;
+  /** The buoys (scan page rows) they make. */
+  buoys: number;
   receiver: string;
 }
 
@@ -98,7 +102,11 @@ export class TransmitPageState extends PageState<TransmitPageView> {
   /** What the page sends, and where, once read. */
   readonly sending = (target: SentTarget): void => {
     this.target = target;
-    this.sentList = { count: target.codes.length, receiver: receiverLabel(target) };
+    this.sentList = {
+      count: target.codes.length,
+      buoys: buoyCountOf(target.codes),
+      receiver: receiverLabel(target),
+    };
   };
 
   selectBarItem(index: number): void {

@@ -5,6 +5,7 @@ import { AppState, StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../../base/debugLog';
 import { useLatest } from '../../base/useLatest';
+import { AimMark } from '../scanner/AimMark';
 import { CameraAccessMessage } from '../scanner/CameraAccessMessage';
 
 export interface BarcodeCameraProps {
@@ -98,22 +99,25 @@ function OpenCamera({ onCode, torchOn, onCameraReady, onCameraClosed }: BarcodeC
   };
 
   return (
-    <CameraView
-      style={StyleSheet.absoluteFill}
-      facing="back"
-      // No `ratio`: the preview then fills the view and crops the overflow (cover) on every platform.
-      enableTorch={ready && torchOn}
-      onCameraReady={() => {
-        setReady(true);
-        onCameraReady?.();
-      }}
-      onMountError={(error) => {
-        debugLog('camera failed to open', error.message);
-        setReady(false);
-        onCameraClosed?.();
-      }}
-      onBarcodeScanned={onBarcodeScanned}
-    />
+    <>
+      <CameraView
+        style={StyleSheet.absoluteFill}
+        facing="back"
+        // No `ratio`: the preview then fills the view and crops the overflow (cover) on every platform.
+        enableTorch={ready && torchOn}
+        onCameraReady={() => {
+          setReady(true);
+          onCameraReady?.();
+        }}
+        onMountError={(error) => {
+          debugLog('camera failed to open', error.message);
+          setReady(false);
+          onCameraClosed?.();
+        }}
+        onBarcodeScanned={onBarcodeScanned}
+      />
+      <AimMark />
+    </>
   );
 }
 

@@ -35,8 +35,32 @@ function readBarcodes(answer: unknown): RecognizedBarcode[] {
   if (!Array.isArray(answer)) throw new Error('The recognizer answered no list');
   return answer.map((entry: unknown) => {
     if (typeof entry !== 'object' || entry === null) throw new Error('The recognizer answered no barcode');
-    const rawValue = (entry as { rawValue?: unknown }).rawValue;
-    return { rawValue: typeof rawValue === 'string' ? rawValue : undefined };
+    const { rawValue, centre } = entry as { rawValue?: unknown; centre?: { x?: unknown; y?: unknown } };
+    const barcode: RecognizedBarcode = { rawValue: typeof rawValue === 'string' ? rawValue : undefined };
+    if (typeof centre?.x === 'number' && typeof centre.y === 'number')
+      barcode.centre = { x: centre.x, y: centre.y };
+    return barcode;
+  });
+}
+
+/**
+ * The barcodes of one frame with the one nearest the frame's middle first: with labels side by side
+ * in view, the crew aims at the one they mean. Barcodes without a position keep the recognizer's
+ * order, after those with one.
+ */
+export function middleFirst(
+  barcodes: readonly RecognizedBarcode[],
+  width: number,
+  height: number,
+): RecognizedBarcode[] {
+  const away = (barcode: RecognizedBarcode) =>
+    barcode.centre
+      ? Math.hypot(barcode.centre.x - width / 2, barcode.centre.y - height / 2)
+      : Number.POSITIVE_INFINITY;
+  // A stable sort: equals keep the recognizer's order.
+  return [...barcodes].sort((a, b) => {
+    const d = away(a) - away(b);
+    return Number.isNaN(d) ? 0 : d;
   });
 }
 
@@ -77,14 +101,18 @@ export class BarcodeStreamDetector {
     this.channel.listen((frame) => this.throttle.push(frame));
   }
 
-  /** Recognizes one frame and reports its first barcode; fails when the camera stopped streaming. */
+  /**
+   * Recognizes one frame and reports its first barcode (the one nearest the middle where positions
+   * are known); fails when the camera stopped streaming.
+   */
   async process(frame: CameraFrame): Promise<void> {
     const camera = this.controller;
     if (!camera.isStreamingImages) throw new Error('Camera is not streaming images');
     const image = buildRecognizerImage(frame, camera.description.sensorOrientation, this.formats, this.id);
     const barcodes = readBarcodes(await this.recognizer.processImage(image, frame));
     if (!camera.isStreamingImages || barcodes.length === 0) return;
-    const first = barcodes[0];
+    // The one nearest the middle where the recognizer tells positions, else its first.
+    const [first] = middleFirst(barcodes, frame.width, frame.height);
     this.onCode(first.rawValue ?? undefined, first, this);
   }
 

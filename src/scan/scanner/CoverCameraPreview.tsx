@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { AimMark } from './AimMark';
 import { coverLayout } from './coverLayout';
 import type { CameraController } from './ports';
 
@@ -37,6 +38,7 @@ export function CoverCameraPreview({ controller, Preview, overlay, active }: Cov
       <View style={[styles.inner, inner]} testID="cover-camera-inner">
         <Preview controller={controller} active={active} />
       </View>
+      <AimMark />
       <View style={[styles.overlay, { maxWidth: box.width, maxHeight: box.height }]}>{overlay}</View>
     </View>
   );

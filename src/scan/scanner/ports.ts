@@ -140,6 +140,8 @@ export interface RecognizerImage {
 /** One barcode as the recognizer answers it. */
 export interface RecognizedBarcode {
   rawValue?: string | null;
+  /** Where a recognizer that tells positions found the barcode's middle, in the frame's pixels. */
+  centre?: { x: number; y: number };
 }
 
 export interface BarcodeRecognizer {

@@ -162,10 +162,12 @@ export class VisionCameraController implements CameraController {
   };
 
   /** Called from the frame worklet, on the JS thread. */
-  readonly codesScanned = (values: (string | undefined)[]) => {
+  readonly codesScanned = (values: ScannedCode[]) => {
     const waiting = this.pending;
     this.pending = [];
-    const barcodes = values.map((rawValue) => ({ rawValue }));
+    const barcodes = values.map(({ rawValue, x, y }) =>
+      x === undefined || y === undefined ? { rawValue } : { rawValue, centre: { x, y } },
+    );
     for (const resolve of waiting) resolve(barcodes);
   };
 
@@ -191,6 +193,13 @@ export class VisionCameraController implements CameraController {
   readonly interruptionEnded = () => {
     this.interrupted = false;
   };
+}
+
+/** A code the worklet read, with the middle of its box where the scanner gives one. */
+interface ScannedCode {
+  rawValue: string | undefined;
+  x?: number;
+  y?: number;
 }
 
 const iosCameraAccess: CameraAccess = {
@@ -240,7 +249,14 @@ function VisionCameraPreview({ controller, active }: CameraPreviewProps) {
       if (streamingShared.getDirty()) {
         if (scanWanted.getDirty()) {
           scanWanted.setBlocking(false);
-          const values = scanner.scanCodes(frame).map((barcode) => barcode.rawValue);
+          // Each code with the middle of its box in the frame's pixels: the pipeline takes the one
+          // nearest the frame's middle.
+          const values: ScannedCode[] = scanner.scanCodes(frame).map((barcode) => {
+            const box = barcode.boundingBox;
+            return box
+              ? { rawValue: barcode.rawValue, x: (box.left + box.right) / 2, y: (box.top + box.bottom) / 2 }
+              : { rawValue: barcode.rawValue };
+          });
           scheduleOnRN(codesScanned, values);
         } else {
           scheduleOnRN(frameArrived, frame.width, frame.height, frame.orientation);

@@ -157,14 +157,14 @@ describe('second looks at a picture that gave no code', () => {
   it('takes none when the first look reads a code', async () => {
     const looks = [look('a')];
     answers(looks, code('M4PAB7123456'));
-    expect(await readCodes(image, fastReaderOptions, looks)).toEqual([{ rawValue: 'M4PAB7123456' }]);
+    expect(await readCodes(image, fastReaderOptions, looks)).toMatchObject([{ rawValue: 'M4PAB7123456' }]);
     expect(read).toHaveBeenCalledTimes(1);
   });
 
   it('takes them in order and stops at the first that reads a code', async () => {
     const looks = [look('a'), look('bb'), look('ccc'), look('dddd')];
     answers(looks, [], [], [], code('K52XY1654321'));
-    expect(await readCodes(image, fastReaderOptions, looks)).toEqual([{ rawValue: 'K52XY1654321' }]);
+    expect(await readCodes(image, fastReaderOptions, looks)).toMatchObject([{ rawValue: 'K52XY1654321' }]);
     expect(read.mock.calls.map(([pixels]) => pixels.width)).toEqual([64, 1, 2, 3]);
     expect(read.mock.calls[1][1]).toMatchObject({ tryRotate: false });
   });
@@ -215,7 +215,7 @@ describe('second looks at a picture that gave no code', () => {
     for (let n = 0; n < 3; n += 1) {
       read.mockClear();
       answers(looks, [], [], code('M4PAB7123456'));
-      expect(await readCodes(image, fastReaderOptions, looks)).toEqual([{ rawValue: 'M4PAB7123456' }]);
+      expect(await readCodes(image, fastReaderOptions, looks)).toMatchObject([{ rawValue: 'M4PAB7123456' }]);
       expect(read).toHaveBeenCalledTimes(3);
     }
   });

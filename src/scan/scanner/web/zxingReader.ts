@@ -12,7 +12,12 @@ import {
   turnedMiddle,
   type Pixels,
 } from '../framePixels';
-import type { BarcodeRecognizer, BarcodeRecognizerFactory, RecognizerImage } from '../ports';
+import type {
+  BarcodeRecognizer,
+  BarcodeRecognizerFactory,
+  RecognizedBarcode,
+  RecognizerImage,
+} from '../ports';
 import { imageFormats } from '../recognizerImage';
 
 type Zxing = typeof import('zxing-wasm/reader');
@@ -27,6 +32,15 @@ export const fastReaderOptions: ReaderOptions = {
   tryInvert: false,
   maxNumberOfSymbols: 1,
 };
+
+/** How many labels side by side the first look reads in one picture. */
+const SIDE_BY_SIDE = 4;
+
+type Corner = { x: number; y: number };
+const centreOf = (p: { topLeft: Corner; topRight: Corner; bottomLeft: Corner; bottomRight: Corner }) => ({
+  x: (p.topLeft.x + p.topRight.x + p.bottomLeft.x + p.bottomRight.x) / 4,
+  y: (p.topLeft.y + p.topRight.y + p.bottomLeft.y + p.bottomRight.y) / 4,
+});
 
 export interface SecondLook {
   name: string;
@@ -131,13 +145,27 @@ export async function readCodes(
   looks: readonly SecondLook[] = secondLooks,
   budgetMs = FRAME_BUDGET_MS,
   tally?: LookTally,
-): Promise<{ rawValue: string }[]> {
+): Promise<RecognizedBarcode[]> {
   const zxing = await prepareReader();
   const start = performance.now();
   const picture = pixelsOf(image);
   const valid = (results: Awaited<ReturnType<Zxing['readBarcodes']>>) =>
     results.filter((result) => result.isValid).map((result) => ({ rawValue: result.text }));
-  let found = valid(await zxing.readBarcodes(picture, options));
+  // Labels side by side: the whole picture is read for a few, each with where its middle lies, and
+  // the pipeline takes the one nearest the picture's middle. (The second looks read the middle only.)
+  const placed = (results: Awaited<ReturnType<Zxing['readBarcodes']>>) =>
+    results
+      .filter((result) => result.isValid)
+      .map((result) => ({
+        rawValue: result.text,
+        ...(result.position ? { centre: centreOf(result.position) } : {}),
+      }));
+  let found: RecognizedBarcode[] = placed(
+    await zxing.readBarcodes(picture, {
+      ...options,
+      maxNumberOfSymbols: Math.max(SIDE_BY_SIDE, options.maxNumberOfSymbols ?? 1),
+    }),
+  );
   if (found.length > 0 || !hasBarsInTheMiddle(picture)) return found;
   // A busy deck with no label shows bars-like steps in every frame: once every look has been
   // taken at a scene and read nothing, they wait until the scene changes.
