@@ -2,8 +2,8 @@
 // Runs the web edition on this machine: builds it when its sources changed since the last build,
 // then starts the companion, which serves it and carries the page's UDP and TCP sockets, until
 // Ctrl+C.
-//   npm run serve -- [--port 8080] [--host 127.0.0.1] [--receiver ADDRESS:PORT]... [--no-build]
-//                    [--build-only] [--dir dist]
+//   npm run serve -- [--port 8080] [--host 127.0.0.1] [--receiver ADDRESS:PORT]...
+//                    [--named-receivers-only] [--no-build] [--build-only] [--dir dist]
 'use strict';
 
 const path = require('node:path');
@@ -16,12 +16,13 @@ const { buildIfChanged } = require('./companion/webBuild');
 const ROOT = path.resolve(__dirname, '..');
 const USAGE =
   'usage: npm run serve -- [--port PORT] [--host ADDRESS] [--receiver ADDRESS:PORT]... ' +
-  '[--no-build] [--build-only] [--dir FOLDER]';
+  '[--named-receivers-only] [--no-build] [--build-only] [--dir FOLDER]';
 
 const FLAGS = {
   port: { type: 'string' },
   host: { type: 'string' },
   receiver: { type: 'string', multiple: true },
+  'named-receivers-only': { type: 'boolean' },
   dir: { type: 'string' },
   'no-build': { type: 'boolean' },
   'build-only': { type: 'boolean' },
@@ -59,6 +60,7 @@ function parseArgs(argv) {
     }
     options.receivers.push(text);
   }
+  if (values['named-receivers-only']) options.namedReceiversOnly = true;
   if (values['no-build']) options.build = false;
   if (values['build-only']) options.buildOnly = true;
   if (values.help) options.help = true;
@@ -103,6 +105,7 @@ async function main() {
     host: options.host,
     port: options.port,
     receivers: options.receivers,
+    namedReceiversOnly: options.namedReceiversOnly === true,
   });
   try {
     await companion.listen();

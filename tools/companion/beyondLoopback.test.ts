@@ -253,8 +253,8 @@ describeHere(title, () => {
 
   it('listening everywhere, reaches no server of another network that did not announce itself', async () => {
     const made = await listening(everywhere);
-    expect((await connect(made, 20, FORBIDDEN_ADDRESS, forbiddenPort)).message).toMatch(
-      /^No receiver at 198\.18\.2\.2:\d+ announced itself/,
+    expect((await connect(made, 20, FORBIDDEN_ADDRESS, forbiddenPort)).message).toBe(
+      "198.18.2.2 is not on 198.18.1.0/24, the network of this page's machine",
     );
     expect(reachedForbidden).toBe(0);
   });

@@ -28,7 +28,12 @@ const { loopbackPolicy } = require('./policy');
 /**
  * One TCP connection of the page's.
  * @typedef {{ socket: import('node:net').Socket, host: string, port: number, connected: boolean,
- *   ended: boolean, owed: number, timer?: NodeJS.Timeout, paused?: NodeJS.Timeout }} Connection
+ *   ended: boolean, owed: number, timer?: NodeJS.Timeout, paused?: NodeJS.Timeout,
+ *   letGo?: () => void }} Connection
+ */
+/**
+ * The book of receivers heard, as a page holds on to those it lists or sends to.
+ * @typedef {{ keep(address: string, port: number): () => void }} ReceiverHolds
  */
 
 const MAX_SOCKETS = 64;
@@ -45,6 +50,8 @@ const MINUTE_MS = 60_000;
 /** A text of the page's quoted back in an error is cut to this length. */
 const MAX_QUOTED = 64;
 const RESUME_POLL_MS = 25;
+/** A page holds on to the receivers of at most this many addresses it heard (the newest). */
+const MAX_LISTED = 64;
 
 /**
  * `value` as JSON for an error message, cut short: an answer is never much longer than its cause.
@@ -170,7 +177,9 @@ function createAccounts(quotas, ledger, tcp) {
  * @property {Ledger} ledger
  * @property {ReturnType<typeof loopbackPolicy>} policy
  * @property {number} maxSockets
- * @property {(address: string, data: Buffer) => void} [heard]
+ * @property {(address: string, data: Buffer) => number | undefined} [heard]
+ * @property {(address: string, port: number) => void} listed  a receiver the page was told of
+ * @property {ReceiverHolds} [receivers]
  * @property {number} [discoveryPort]
  */
 
@@ -179,7 +188,8 @@ function createAccounts(quotas, ledger, tcp) {
  * @param {Session} session
  */
 function udpRequests(session) {
-  const { udp, emit, full, backedUp, dropUdp, accounts, policy, maxSockets, heard, discoveryPort } = session;
+  const { udp, emit, full, backedUp, dropUdp, accounts, policy, maxSockets, heard, listed, discoveryPort } =
+    session;
 
   /** @param {import('./wire').UdpBind} request */
   function udpBind(request) {
@@ -209,10 +219,11 @@ function udpRequests(session) {
     });
     socket.on('message', (data, info) => {
       if (udp.get(id) !== socket || info.family !== 'IPv4') return;
-      if (port === discoveryPort && heard) heard(info.address, data);
+      const announced = port === discoveryPort && heard ? heard(info.address, data) : undefined;
       // A flood the page cannot take in is dropped, as the network would drop it.
       if (backedUp()) return;
       emit({ type: 'udp-message', id, data: data.toString('base64'), address: info.address });
+      if (announced !== undefined) listed(info.address, announced);
     });
     socket.bind({ port, address, exclusive: true }, () => {
       bound = true;
@@ -234,7 +245,8 @@ function udpRequests(session) {
  * @param {Session} session
  */
 function tcpRequests(session) {
-  const { tcp, told, emit, fault, full, backedUp, dropTcp, accounts, ledger, policy, maxSockets } = session;
+  const { tcp, told, emit, fault, full, backedUp, dropTcp, accounts, ledger, policy, maxSockets, receivers } =
+    session;
   const { lookup } = policy;
 
   /** @param {import('./wire').TcpConnect} request */
@@ -264,6 +276,8 @@ function tcpRequests(session) {
     const socket = net.connect({ host, port, allowHalfOpen: true, ...(lookup ? { lookup } : {}) });
     /** @type {Connection} */
     const entry = { socket, host, port, connected: false, ended: false, owed: 0 };
+    // The receiver stays in the book while the page sends to it.
+    entry.letGo = receivers?.keep(host, port);
     tcp.set(id, entry);
     accounts.count('tcp', 1);
     const current = () => tcp.get(id) === entry;
@@ -401,8 +415,11 @@ function tcpRequests(session) {
  * @param {ReturnType<typeof createQuota>[]} [options.quotas]  shared with other pages; by default
  *   one of this page's own, with the policy's limits
  * @param {ReturnType<typeof createLedger>} [options.ledger]  shared by all pages of the companion
- * @param {(address: string, data: Buffer) => void} [options.heard]  every datagram that comes in
- *   on the discovery port, with its sender (the companion learns the receivers from them)
+ * @param {(address: string, data: Buffer) => number | undefined} [options.heard]  every datagram
+ *   that comes in on the discovery port, with its sender (the companion learns the receivers from
+ *   them); the port announced, when it was a receiver's announcement
+ * @param {ReceiverHolds} [options.receivers]  the book the page holds on to what it lists and
+ *   sends to in
  * @param {number} [options.discoveryPort]
  */
 function createLinkSession(
@@ -413,6 +430,7 @@ function createLinkSession(
     quotas = [createQuota(policy.limits)],
     ledger = createLedger(),
     heard,
+    receivers,
     discoveryPort,
   } = {},
 ) {
@@ -425,6 +443,20 @@ function createLinkSession(
   // of without a word each (the most recent only).
   /** @type {Set<number>} */
   const told = new Set();
+  // The receivers the page was told of, by address: the first port heard of each, as the app's
+  // list takes it, held in the book until the page goes.
+  /** @type {Map<string, () => void>} */
+  const holds = new Map();
+  /** @param {string} address @param {number} port */
+  const listed = (address, port) => {
+    if (!receivers || holds.has(address)) return;
+    holds.set(address, receivers.keep(address, port));
+    if (holds.size > MAX_LISTED) {
+      const [oldest, letGo] = /** @type {[string, () => void]} */ (holds.entries().next().value);
+      letGo();
+      holds.delete(oldest);
+    }
+  };
 
   /** @param {CompanionMessage} message */
   const emit = (message) => {
@@ -458,6 +490,7 @@ function createLinkSession(
     if (!entry) return undefined;
     clearTimeout(entry.timer);
     clearTimeout(entry.paused);
+    entry.letGo?.();
     tcp.delete(id);
     accounts.count('tcp', -1);
     ledger.unsent -= entry.owed;
@@ -481,6 +514,8 @@ function createLinkSession(
     policy,
     maxSockets,
     heard,
+    listed,
+    receivers,
     discoveryPort,
   };
   /** @type {{ [T in PageRequest['type']]: (request: Extract<PageRequest, { type: T }>) => void }} */
@@ -523,6 +558,8 @@ function createLinkSession(
       closed = true;
       for (const id of [...udp.keys()]) dropUdp(id);
       for (const id of [...tcp.keys()]) dropTcp(id)?.socket.destroy();
+      for (const letGo of holds.values()) letGo();
+      holds.clear();
     },
     /** How many sockets are open right now. */
     openSockets() {
