@@ -90,14 +90,20 @@ export function closeLinks() {
 
 /**
  * What a page of the app does through the companion on `port`: listens on `udpPort`, connects to
- * the receiver on 127.0.0.1:`receiverPort`, sends a list and hears the reply, then closes. Resolves
+ * the receiver on 127.0.0.1:`receiverPort`, sends a list and hears the reply, then closes; with
+ * `token`, as the companion's own page (the token it wrote into the page it served). Resolves
  * with the reply; rejects when the link closes first (a page the companion turned away).
  */
 export async function transmitThrough(
   port: number,
-  { receiverPort, udpPort, host = '127.0.0.1' }: { receiverPort: number; udpPort: number; host?: string },
+  {
+    receiverPort,
+    udpPort,
+    host = '127.0.0.1',
+    token,
+  }: { receiverPort: number; udpPort: number; host?: string; token?: string },
 ): Promise<string> {
-  const page = linkPage(port);
+  const page = linkPage(port, { token });
   const orClosed = <T>(waiting: Promise<T>) =>
     Promise.race([
       waiting,
