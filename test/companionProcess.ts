@@ -28,7 +28,8 @@ export interface CompanionStats {
   clients: number;
   udp: number;
   tcp: number;
-  held: { bytes: number; read: boolean }[];
+  /** Per page: what its answers hold, whether it is read, and what they held when it was last paused and read again. */
+  held: { bytes: number; read: boolean; pausedWith?: number; resumedWith?: number }[];
 }
 
 export interface CompanionProcessOptions {
@@ -45,7 +46,7 @@ export interface CompanionProcessOptions {
   /** Its --named-receivers-only flag. */
   namedReceiversOnly?: boolean;
   /** What a page's answers may hold before it is no longer read, read again, and cut off. */
-  pageLevels?: { pauseAt?: number; resumeAt?: number; cutOffAt?: number };
+  pageLevels?: { pauseAt?: number; resumeAt?: number; allPauseAt?: number; cutOffAt?: number };
   /** Its limit of open files (prlimit), for a test that runs it out of descriptors. */
   descriptorLimit?: number;
   /** The network namespace it runs in (ip netns exec). */

@@ -7,7 +7,7 @@
 // to a second network of the PC (198.18.2.0/24) with a server at .2 that no page may reach. The
 // addresses are of the block set aside for network tests. Needs root and `ip netns`: where the
 // machine has neither, the cases are skipped and their name says why.
-import { execFile, execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import dgram from 'node:dgram';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -22,6 +22,7 @@ import {
   type CompanionProcess,
 } from '../../test/companionProcess';
 import { until } from '../../test/flush';
+import { ip, namespacesMissing } from '../../test/networkNamespaces';
 import { startReceiverPeer, type ReceiverPeer } from '../../test/receiverPeer';
 import { generator } from '../../test/repeatableRandom';
 
@@ -38,34 +39,6 @@ const OTHER_NETWORK_ADDRESS = '198.18.2.1';
 const FORBIDDEN_ADDRESS = '198.18.2.2';
 /** Eight more addresses of one host of the vessel's network, that wants to lock the crew out. */
 const CROWD = Array.from({ length: 8 }, (_, i) => `198.18.1.${10 + i}`);
-
-const ip = (...args: string[]) => execFileSync('ip', args, { stdio: ['ignore', 'ignore', 'pipe'] });
-
-/** Why network namespaces cannot be made here, or undefined when they can. */
-function namespacesMissing(): string | undefined {
-  if (process.platform !== 'linux') return 'not Linux';
-  if (process.getuid?.() !== 0) return 'not root';
-  // Everything the cases do: a namespace, a veth pair with one end in it, a process run in it.
-  const probe = `cmpprobe${tag}`;
-  try {
-    ip('netns', 'add', probe);
-    ip('link', 'add', `cp${tag}`, 'type', 'veth', 'peer', 'name', `cp${tag}c`);
-    ip('link', 'set', `cp${tag}c`, 'netns', probe);
-    execFileSync('ip', ['netns', 'exec', probe, 'true'], { stdio: ['ignore', 'ignore', 'pipe'] });
-    return undefined;
-  } catch (error) {
-    const { stderr } = error as { stderr?: Buffer };
-    return `network namespaces with veth pairs cannot be made here: ${String(stderr?.length ? stderr : error).trim()}`;
-  } finally {
-    for (const undo of [() => ip('link', 'del', `cp${tag}`), () => ip('netns', 'del', probe)]) {
-      try {
-        undo();
-      } catch {
-        // never made
-      }
-    }
-  }
-}
 
 function setUpNetworks() {
   ip('netns', 'add', NS);
@@ -99,7 +72,7 @@ function tearDownNetworks() {
   }
 }
 
-const missing = namespacesMissing();
+const missing = namespacesMissing(tag);
 const describeHere = missing ? describe.skip : describe;
 const title = 'beyond loopback, in network namespaces';
 // Where they cannot run, the run says so by name rather than leave the file out in silence.

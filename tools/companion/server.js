@@ -381,8 +381,9 @@ function refuseUpgrade(socket, status, reason) {
  * @param {boolean} [options.namedReceiversOnly]  pages beyond loopback reach only the receivers
  *   named in `receivers`, none that announced itself
  * @param {number} [options.headersTimeoutMs]  how long a client may take to send its headers
- * @param {{ pauseAt?: number, resumeAt?: number, cutOffAt?: number }} [options.pageLevels]  what
- *   the answers waiting for a page may hold before it is no longer read, read again, cut off
+ * @param {{ pauseAt?: number, resumeAt?: number, allPauseAt?: number, cutOffAt?: number }} [options.pageLevels]  what
+ *   the answers waiting for a page may hold before it is no longer read (or, for all pages
+ *   together, before those holding more than `resumeAt` are not), read again, cut off
  * @param {ReturnType<typeof loopbackPolicy> | ReturnType<typeof localNetworkPolicy>} [options.policy]
  *   what every page may ask for, wherever it connects from; by default everything for a client on
  *   this machine, and for one of another machine only what the app does, over this machine's
@@ -529,7 +530,7 @@ function createCompanion({
     },
     /** Open sockets of all pages, and the number of pages. */
     stats: pages.stats,
-    /** What the answers waiting for each page hold, and whether the page is read. */
+    /** What the answers waiting for each page hold, and when it was last paused and read again. */
     held: pages.held,
     close() {
       if (!closing) {
@@ -660,10 +661,11 @@ function createSharedCaps() {
 /**
  * What pages hold: the answers waiting for each page, and whether it is backed up (then it is no
  * longer read until it has caught up).
- * @param {Set<{ ws: import('ws').WebSocket, pending: number, paused?: NodeJS.Timeout }>} clients
- * @param {{ pauseAt: number, resumeAt: number }} levels
+ * @param {Set<{ ws: import('ws').WebSocket, pending: number, paused?: NodeJS.Timeout,
+ *   pausedWith?: number, resumedWith?: number }>} clients
+ * @param {{ pauseAt: number, resumeAt: number, allPauseAt: number }} levels
  */
-function createBackPressure(clients, { pauseAt, resumeAt }) {
+function createBackPressure(clients, { pauseAt, resumeAt, allPauseAt }) {
   const heldBy = (client) => client.ws.bufferedAmount + client.pending * MESSAGE_OVERHEAD;
   const heldByAll = () => {
     let bytes = 0;
@@ -672,17 +674,20 @@ function createBackPressure(clients, { pauseAt, resumeAt }) {
   };
   const backedUp = (client) => {
     const held = heldBy(client);
-    return held > pauseAt || (held > resumeAt && heldByAll() > ALL_PAUSE_AT);
+    return held > pauseAt || (held > resumeAt && heldByAll() > allPauseAt);
   };
   /** Stops reading from a page whose answers are backed up, until they are not. */
   const holdBack = (client) => {
     if (client.paused || !backedUp(client)) return;
     client.ws.pause();
+    client.pausedWith = heldBy(client);
     const poll = () => {
       if (!clients.has(client)) return;
-      if (heldBy(client) > resumeAt) client.paused = setTimeout(poll, RESUME_POLL_MS);
+      const held = heldBy(client);
+      if (held > resumeAt) client.paused = setTimeout(poll, RESUME_POLL_MS);
       else {
         client.paused = undefined;
+        client.resumedWith = held;
         client.ws.resume();
       }
     };
@@ -711,7 +716,7 @@ function linkRooms(maxClients) {
  * @param {ReturnType<typeof createReceiverBook>} options.book
  * @param {number} options.discoveryPort
  * @param {object} [options.policy]  one policy for every page, which then counts its caps as beyond loopback
- * @param {{ pauseAt?: number, resumeAt?: number, cutOffAt?: number }} [options.pageLevels]
+ * @param {{ pauseAt?: number, resumeAt?: number, allPauseAt?: number, cutOffAt?: number }} [options.pageLevels]
  */
 function createPages({ maxClients, book, discoveryPort, policy, pageLevels = {} }) {
   /**
@@ -725,6 +730,8 @@ function createPages({ maxClients, book, discoveryPort, policy, pageLevels = {} 
    * @property {number} lastActive
    * @property {number} pending   messages queued towards the page, not yet written out
    * @property {NodeJS.Timeout} [paused]
+   * @property {number} [pausedWith]  what its answers held when it was last no longer read
+   * @property {number} [resumedWith]  ... and when it was last read again
    * @property {() => void} release  counts it out and ends its sockets
    */
   /** @type {Set<Client>} */
@@ -733,6 +740,7 @@ function createPages({ maxClients, book, discoveryPort, policy, pageLevels = {} 
   const levels = {
     pauseAt: pageLevels.pauseAt ?? PAGE_PAUSE_AT,
     resumeAt: pageLevels.resumeAt ?? PAGE_RESUME_AT,
+    allPauseAt: pageLevels.allPauseAt ?? ALL_PAUSE_AT,
     cutOffAt: pageLevels.cutOffAt ?? MAX_UNREAD_BYTES,
   };
   const { ledger, everyone, own, quotasFor } = createSharedCaps();
@@ -901,9 +909,17 @@ function createPages({ maxClients, book, discoveryPort, policy, pageLevels = {} 
       }
       return { clients: clients.size, udp, tcp };
     },
-    /** What the answers waiting for each page hold, and whether the page is read. */
+    /**
+     * What the answers waiting for each page hold, whether the page is read, and what they held
+     * when it was last no longer read and last read again.
+     */
     held() {
-      return [...clients].map((client) => ({ bytes: heldBy(client), read: client.paused === undefined }));
+      return [...clients].map((client) => ({
+        bytes: heldBy(client),
+        read: client.paused === undefined,
+        pausedWith: client.pausedWith,
+        resumedWith: client.resumedWith,
+      }));
     },
     /** Ends every page's link at once. */
     endAll() {
