@@ -7,6 +7,8 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
+import { NODE_FLAGS } from '../tools/companion/processFlags';
+
 export interface CompanionProcess {
   port: number;
   /** Whether the process still runs. */
@@ -63,7 +65,8 @@ export async function startCompanionProcess(options: CompanionProcessOptions): P
   const { descriptorLimit: _limit, netns: _netns, ...childOptions } = options;
   const child = fork(path.join(__dirname, 'companionChild.js'), [JSON.stringify(childOptions)], {
     execPath: wrappers.length ? wrappers[0] : process.execPath,
-    execArgv: [...wrappers.slice(1), ...(wrappers.length ? [process.execPath] : []), '--expose-gc'],
+    // Node with the flags `npm run serve` starts it with (--expose-gc among them).
+    execArgv: [...wrappers.slice(1), ...(wrappers.length ? [process.execPath] : []), ...NODE_FLAGS],
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   running.add(child);

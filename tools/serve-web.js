@@ -6,11 +6,13 @@
 //                    [--named-receivers-only] [--no-build] [--build-only] [--dir dist]
 'use strict';
 
+const { spawn } = require('node:child_process');
 const path = require('node:path');
 const util = require('node:util');
 
 const { createCompanion } = require('./companion/server');
 const { parseReceiver } = require('./companion/policy');
+const { NODE_FLAGS, runsWithFlags } = require('./companion/processFlags');
 const { buildIfChanged } = require('./companion/webBuild');
 
 const ROOT = path.resolve(__dirname, '..');
@@ -138,6 +140,25 @@ async function main() {
   process.on('SIGTERM', stop);
 }
 
-if (require.main === module) main();
+/**
+ * Runs this script again in a node started with the companion's flags, and ends as that one ends.
+ * Ctrl+C reaches both (one process group); a signal sent to this one alone is handed on.
+ */
+function restartWithFlags() {
+  const child = spawn(
+    process.execPath,
+    [...process.execArgv, ...NODE_FLAGS, __filename, ...process.argv.slice(2)],
+    {
+      stdio: 'inherit',
+    },
+  );
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+}
+
+if (require.main === module) {
+  if (runsWithFlags()) main();
+  else restartWithFlags();
+}
 
 module.exports = { serve, parseArgs };

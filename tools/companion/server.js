@@ -60,6 +60,11 @@ const MAX_UNREAD_BYTES = MiB;
 // something else, and is closed before its refusals cost the companion more.
 const MAX_REFUSALS_PER_MINUTE = 100;
 const REFUSALS = new Set(['error', 'udp-error', 'tcp-error']);
+// V8 frees the strings and buffers of a large message only at a full collection: the companion
+// runs one after every LARGE_INTAKE bytes of messages of LARGE_MESSAGE or more (see processFlags.js;
+// without --expose-gc, as in a test's own process, it leaves that to V8).
+const LARGE_MESSAGE = 64 * 1024;
+const LARGE_INTAKE = 2 * MiB;
 // A link that holds sockets and did nothing for this long may be closed for a newcomer too.
 const LINGER_MS = 60_000;
 // Time limits of HTTP requests, and how often they are checked.
@@ -745,6 +750,16 @@ function createPages({ maxClients, book, discoveryPort, policy, pageLevels = {} 
   };
   const { ledger, everyone, own, quotasFor } = createSharedCaps();
   const { heldBy, backedUp, holdBack } = createBackPressure(clients, levels);
+  const collect = typeof globalThis.gc === 'function' ? globalThis.gc : undefined;
+  let largeIntake = 0;
+  /** Counts a message taken in, and collects the garbage of the large ones now and then. */
+  const takenIn = (bytes) => {
+    if (!collect || bytes < LARGE_MESSAGE) return;
+    largeIntake += bytes;
+    if (largeIntake < LARGE_INTAKE) return;
+    largeIntake = 0;
+    collect();
+  };
   /** @param {(client: Client) => boolean} which */
   const linksThat = (which) => [...clients].filter(which);
   const shared = (c) => c.from !== 'own';
@@ -882,6 +897,7 @@ function createPages({ maxClients, book, discoveryPort, policy, pageLevels = {} 
         client.lastActive = Date.now();
         if (isBinary) toPage({ type: 'error', message: 'Messages are JSON text, not binary' });
         else session.receive(data.toString('utf8'));
+        takenIn(data.length);
       });
       ws.on('pong', () => {
         client.alive = true;
