@@ -8,14 +8,17 @@
 // with sockets depends on where its connection comes from: this machine (loopback), or another
 // machine (see policy.js). A client of another machine never reaches it by a loopback name.
 //
-// No client can lock the others out: a full house of pages closes the link that has been idle the
-// longest, a full house of connections closes the one that has waited longest without a request,
-// headers and requests have short time limits of their own, and each client address holds only so
-// many connections. A page whose answers back up is no longer read until it has caught up, so what
-// the companion holds for pages stays bounded whatever they send: answers waiting for one page are
-// under 1 MiB (counted with MESSAGE_OVERHEAD a message; pages stop being read past 256 KiB each or
-// 2 MiB for all), and data waiting for receivers under 16 MiB for all (link.js). With at most 32
-// pages that is under 48 MiB of data, however many clients try.
+// No client can lock the others out: the page this companion served to its own machine's browser
+// proves it with the token written into it (pageToken.js) and has room of its own, never closed for
+// a newcomer; the other links share the rest, where a full house closes the link that has been idle
+// the longest; a full house of connections closes the one that has waited longest without a
+// request, headers and requests have short time limits of their own, and each client address holds
+// only so many connections. A page whose answers back up is no longer read until it has caught up,
+// so what the companion holds for pages stays bounded whatever they send: answers waiting for one
+// page are under 1 MiB (counted with MESSAGE_OVERHEAD a message; pages stop being read past 256 KiB
+// each or 2 MiB for all), and data waiting for receivers under 16 MiB for all (link.js). With the
+// garbage of large messages collected as it goes (processFlags.js), the process's peak stays within
+// 64 MB of its rest (memoryBound.test.ts).
 //
 // No request can stop it: a target, path or header it cannot read is answered 400, and the two
 // handlers answer 500 (or close) on anything they did not foresee rather than throw out of an
