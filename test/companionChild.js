@@ -7,6 +7,7 @@
 const { startCompanion } = require('../tools/companion/server');
 
 const options = JSON.parse(process.argv[2] || '{}');
+let companion;
 
 // No name ever reaches a resolver from a test.
 const noNames = (hostname, _options, callback) => {
@@ -22,8 +23,13 @@ startCompanion({
   ...(options.receivers ? { receivers: options.receivers } : {}),
   ...(options.discoveryPort ? { discoveryPort: options.discoveryPort } : {}),
   ...(options.headersTimeoutMs ? { headersTimeoutMs: options.headersTimeoutMs } : {}),
+  ...(options.namedReceiversOnly ? { namedReceiversOnly: true } : {}),
+  ...(options.pageLevels ? { pageLevels: options.pageLevels } : {}),
 }).then(
-  (companion) => process.send({ port: companion.port }),
+  (started) => {
+    companion = started;
+    process.send({ port: started.port });
+  },
   (error) => {
     process.stderr.write(`${error.stack}\n`);
     process.exit(1);
@@ -35,5 +41,6 @@ process.on('message', (message) => {
     global.gc();
     process.send({ memory: process.memoryUsage() });
   }
+  if (message === 'stats') process.send({ stats: { ...companion.stats(), held: companion.held() } });
 });
 process.on('disconnect', () => process.exit(0));

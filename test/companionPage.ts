@@ -1,20 +1,47 @@
 // A page's link to a companion on 127.0.0.1 (tools/companion), as tests drive it: its messages in
 // order, a way to wait for the next one that matches, and the close it ends with.
+import http from 'node:http';
 import WebSocket from 'ws';
 
 export type LinkMessage = { type: string; id?: number; data?: string; address?: string; message?: string };
 
 const open = new Set<WebSocket>();
 
+/** The link's protocols a page sends with `token` (the one written into the page it was served). */
+export const tokenProtocols = (token: string) => ['buoy-link', `buoy-link-token.${token}`];
+
+/** The token the companion on `address`:`port` wrote into the page it serves this client. */
+export function servedToken(port: number, address = '127.0.0.1', localAddress?: string) {
+  return new Promise<string | undefined>((resolve, reject) => {
+    const req = http.get(
+      { host: address, port, path: '/', localAddress, headers: { host: `${address}:${port}` }, agent: false },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve(/<meta name="companion-link-token" content="([^"]+)">/.exec(body)?.[1]));
+      },
+    );
+    req.on('error', reject);
+  });
+}
+
 /**
  * Opens the link of a page served by the companion on `port`; by default with the Host and Origin
- * of the companion's own page.
+ * of the companion's own page, and no token (as a page of an older build, or another program).
  */
 export function linkPage(
   port: number,
-  { host = `127.0.0.1:${port}`, from = `http://127.0.0.1:${port}` }: { host?: string; from?: string } = {},
+  {
+    host = `127.0.0.1:${port}`,
+    from = `http://127.0.0.1:${port}`,
+    token,
+  }: { host?: string; from?: string; token?: string } = {},
 ) {
-  const ws = new WebSocket(`ws://127.0.0.1:${port}/link`, { origin: from, headers: { host } });
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/link`, token ? tokenProtocols(token) : [], {
+    origin: from,
+    headers: { host },
+  });
   open.add(ws);
   ws.once('close', () => open.delete(ws));
   const messages: LinkMessage[] = [];
@@ -63,14 +90,20 @@ export function closeLinks() {
 
 /**
  * What a page of the app does through the companion on `port`: listens on `udpPort`, connects to
- * the receiver on 127.0.0.1:`receiverPort`, sends a list and hears the reply, then closes. Resolves
+ * the receiver on 127.0.0.1:`receiverPort`, sends a list and hears the reply, then closes; with
+ * `token`, as the companion's own page (the token it wrote into the page it served). Resolves
  * with the reply; rejects when the link closes first (a page the companion turned away).
  */
 export async function transmitThrough(
   port: number,
-  { receiverPort, udpPort, host = '127.0.0.1' }: { receiverPort: number; udpPort: number; host?: string },
+  {
+    receiverPort,
+    udpPort,
+    host = '127.0.0.1',
+    token,
+  }: { receiverPort: number; udpPort: number; host?: string; token?: string },
 ): Promise<string> {
-  const page = linkPage(port);
+  const page = linkPage(port, { token });
   const orClosed = <T>(waiting: Promise<T>) =>
     Promise.race([
       waiting,

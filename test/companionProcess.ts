@@ -7,6 +7,8 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
+import { NODE_FLAGS } from '../tools/companion/processFlags';
+
 export interface CompanionProcess {
   port: number;
   /** Whether the process still runs. */
@@ -17,9 +19,19 @@ export interface CompanionProcess {
   descriptors(): number;
   /** Its memory right after a garbage collection. */
   memory(): Promise<NodeJS.MemoryUsage>;
+  /** Its pages and their sockets, and what each page's answers hold and whether it is read. */
+  stats(): Promise<CompanionStats>;
   /** The most memory it has held in RAM since it started (VmHWM), and what it holds now (VmRSS). */
   resident(): { peak: number; now: number };
   stop(): Promise<void>;
+}
+
+export interface CompanionStats {
+  clients: number;
+  udp: number;
+  tcp: number;
+  /** Per page: what its answers hold, whether it is read, and what they held when it was last paused and read again. */
+  held: { bytes: number; read: boolean; pausedWith?: number; resumedWith?: number }[];
 }
 
 export interface CompanionProcessOptions {
@@ -33,6 +45,10 @@ export interface CompanionProcessOptions {
   discoveryPort?: number;
   /** How long a client may take to send its headers. */
   headersTimeoutMs?: number;
+  /** Its --named-receivers-only flag. */
+  namedReceiversOnly?: boolean;
+  /** What a page's answers may hold before it is no longer read, read again, and cut off. */
+  pageLevels?: { pauseAt?: number; resumeAt?: number; allPauseAt?: number; cutOffAt?: number };
   /** Its limit of open files (prlimit), for a test that runs it out of descriptors. */
   descriptorLimit?: number;
   /** The network namespace it runs in (ip netns exec). */
@@ -49,7 +65,8 @@ export async function startCompanionProcess(options: CompanionProcessOptions): P
   const { descriptorLimit: _limit, netns: _netns, ...childOptions } = options;
   const child = fork(path.join(__dirname, 'companionChild.js'), [JSON.stringify(childOptions)], {
     execPath: wrappers.length ? wrappers[0] : process.execPath,
-    execArgv: [...wrappers.slice(1), ...(wrappers.length ? [process.execPath] : []), '--expose-gc'],
+    // Node with the flags `npm run serve` starts it with (--expose-gc among them).
+    execArgv: [...wrappers.slice(1), ...(wrappers.length ? [process.execPath] : []), ...NODE_FLAGS],
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   running.add(child);
@@ -64,22 +81,25 @@ export async function startCompanionProcess(options: CompanionProcessOptions): P
     exited.then(() => reject(new Error(`The companion did not start: ${stderr}`)));
   });
   const pid = child.pid!;
+  /** The child's answer to `question` that carries `key`. */
+  const ask = <T>(question: string, key: string) =>
+    new Promise<T>((resolve, reject) => {
+      const answer = (message: unknown) => {
+        const value = (message as Record<string, unknown>)[key];
+        if (!value) return;
+        child.off('message', answer);
+        resolve(value as T);
+      };
+      child.on('message', answer);
+      child.send(question, (error) => error && reject(error));
+    });
   return {
     port,
     alive: () => child.exitCode === null && child.signalCode === null,
     stderr: () => stderr,
     descriptors: () => fs.readdirSync(`/proc/${pid}/fd`).length,
-    memory: () =>
-      new Promise((resolve, reject) => {
-        const answer = (message: unknown) => {
-          const memory = (message as { memory?: NodeJS.MemoryUsage }).memory;
-          if (!memory) return;
-          child.off('message', answer);
-          resolve(memory);
-        };
-        child.on('message', answer);
-        child.send('memory', (error) => error && reject(error));
-      }),
+    memory: () => ask<NodeJS.MemoryUsage>('memory', 'memory'),
+    stats: () => ask<CompanionStats>('stats', 'stats'),
     resident: () => {
       const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
       const kB = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1]) * 1024;

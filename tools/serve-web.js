@@ -2,26 +2,29 @@
 // Runs the web edition on this machine: builds it when its sources changed since the last build,
 // then starts the companion, which serves it and carries the page's UDP and TCP sockets, until
 // Ctrl+C.
-//   npm run serve -- [--port 8080] [--host 127.0.0.1] [--receiver ADDRESS:PORT]... [--no-build]
-//                    [--build-only] [--dir dist]
+//   npm run serve -- [--port 8080] [--host 127.0.0.1] [--receiver ADDRESS:PORT]...
+//                    [--named-receivers-only] [--no-build] [--build-only] [--dir dist]
 'use strict';
 
+const { spawn } = require('node:child_process');
 const path = require('node:path');
 const util = require('node:util');
 
 const { createCompanion } = require('./companion/server');
 const { parseReceiver } = require('./companion/policy');
+const { NODE_FLAGS, runsWithFlags } = require('./companion/processFlags');
 const { buildIfChanged } = require('./companion/webBuild');
 
 const ROOT = path.resolve(__dirname, '..');
 const USAGE =
   'usage: npm run serve -- [--port PORT] [--host ADDRESS] [--receiver ADDRESS:PORT]... ' +
-  '[--no-build] [--build-only] [--dir FOLDER]';
+  '[--named-receivers-only] [--no-build] [--build-only] [--dir FOLDER]';
 
 const FLAGS = {
   port: { type: 'string' },
   host: { type: 'string' },
   receiver: { type: 'string', multiple: true },
+  'named-receivers-only': { type: 'boolean' },
   dir: { type: 'string' },
   'no-build': { type: 'boolean' },
   'build-only': { type: 'boolean' },
@@ -59,6 +62,7 @@ function parseArgs(argv) {
     }
     options.receivers.push(text);
   }
+  if (values['named-receivers-only']) options.namedReceiversOnly = true;
   if (values['no-build']) options.build = false;
   if (values['build-only']) options.buildOnly = true;
   if (values.help) options.help = true;
@@ -103,6 +107,7 @@ async function main() {
     host: options.host,
     port: options.port,
     receivers: options.receivers,
+    namedReceiversOnly: options.namedReceiversOnly === true,
   });
   try {
     await companion.listen();
@@ -135,6 +140,25 @@ async function main() {
   process.on('SIGTERM', stop);
 }
 
-if (require.main === module) main();
+/**
+ * Runs this script again in a node started with the companion's flags, and ends as that one ends.
+ * Ctrl+C reaches both (one process group); a signal sent to this one alone is handed on.
+ */
+function restartWithFlags() {
+  const child = spawn(
+    process.execPath,
+    [...process.execArgv, ...NODE_FLAGS, __filename, ...process.argv.slice(2)],
+    {
+      stdio: 'inherit',
+    },
+  );
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+}
+
+if (require.main === module) {
+  if (runsWithFlags()) main();
+  else restartWithFlags();
+}
 
 module.exports = { serve, parseArgs };

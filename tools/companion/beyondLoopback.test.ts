@@ -7,7 +7,7 @@
 // to a second network of the PC (198.18.2.0/24) with a server at .2 that no page may reach. The
 // addresses are of the block set aside for network tests. Needs root and `ip netns`: where the
 // machine has neither, the cases are skipped and their name says why.
-import { execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import dgram from 'node:dgram';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -15,13 +15,14 @@ import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 
-import { type LinkMessage } from '../../test/companionPage';
+import { servedToken, type LinkMessage } from '../../test/companionPage';
 import {
   startCompanionProcess,
   stopCompanionProcesses,
   type CompanionProcess,
 } from '../../test/companionProcess';
 import { until } from '../../test/flush';
+import { ip, namespacesMissing } from '../../test/networkNamespaces';
 import { startReceiverPeer, type ReceiverPeer } from '../../test/receiverPeer';
 import { generator } from '../../test/repeatableRandom';
 
@@ -36,40 +37,14 @@ const CLIENT_ADDRESS = '198.18.1.3';
 const SECOND_CLIENT_ADDRESS = '198.18.1.4';
 const OTHER_NETWORK_ADDRESS = '198.18.2.1';
 const FORBIDDEN_ADDRESS = '198.18.2.2';
-
-const ip = (...args: string[]) => execFileSync('ip', args, { stdio: ['ignore', 'ignore', 'pipe'] });
-
-/** Why network namespaces cannot be made here, or undefined when they can. */
-function namespacesMissing(): string | undefined {
-  if (process.platform !== 'linux') return 'not Linux';
-  if (process.getuid?.() !== 0) return 'not root';
-  // Everything the cases do: a namespace, a veth pair with one end in it, a process run in it.
-  const probe = `cmpprobe${tag}`;
-  try {
-    ip('netns', 'add', probe);
-    ip('link', 'add', `cp${tag}`, 'type', 'veth', 'peer', 'name', `cp${tag}c`);
-    ip('link', 'set', `cp${tag}c`, 'netns', probe);
-    execFileSync('ip', ['netns', 'exec', probe, 'true'], { stdio: ['ignore', 'ignore', 'pipe'] });
-    return undefined;
-  } catch (error) {
-    const { stderr } = error as { stderr?: Buffer };
-    return `network namespaces with veth pairs cannot be made here: ${String(stderr?.length ? stderr : error).trim()}`;
-  } finally {
-    for (const undo of [() => ip('link', 'del', `cp${tag}`), () => ip('netns', 'del', probe)]) {
-      try {
-        undo();
-      } catch {
-        // never made
-      }
-    }
-  }
-}
+/** Eight more addresses of one host of the vessel's network, that wants to lock the crew out. */
+const CROWD = Array.from({ length: 8 }, (_, i) => `198.18.1.${10 + i}`);
 
 function setUpNetworks() {
   ip('netns', 'add', NS);
   ip('-n', NS, 'link', 'set', 'lo', 'up');
   for (const [name, here, there] of [
-    [VESSEL, [RECEIVER_ADDRESS, CLIENT_ADDRESS, SECOND_CLIENT_ADDRESS], COMPANION_ADDRESS],
+    [VESSEL, [RECEIVER_ADDRESS, CLIENT_ADDRESS, SECOND_CLIENT_ADDRESS, ...CROWD], COMPANION_ADDRESS],
     [OTHER, [FORBIDDEN_ADDRESS], OTHER_NETWORK_ADDRESS],
   ] as const) {
     ip('link', 'add', name, 'type', 'veth', 'peer', 'name', `${name}c`);
@@ -97,7 +72,7 @@ function tearDownNetworks() {
   }
 }
 
-const missing = namespacesMissing();
+const missing = namespacesMissing(tag);
 const describeHere = missing ? describe.skip : describe;
 const title = 'beyond loopback, in network namespaces';
 // Where they cannot run, the run says so by name rather than leave the file out in silence.
@@ -145,6 +120,8 @@ describeHere(title, () => {
   let vesselSide: CompanionProcess;
   /** Listening on every address. */
   let everywhere: CompanionProcess;
+  /** Listening on every address, reaching only the receivers named at start. */
+  let namedOnly: CompanionProcess;
   const at = (companion: CompanionProcess) => ({ address: COMPANION_ADDRESS, port: companion.port });
   const pages: ReturnType<typeof linkFrom>[] = [];
   const page = (from: string, companion: CompanionProcess, hostHeader?: string) => {
@@ -173,10 +150,24 @@ describeHere(title, () => {
       receivers: [`${RECEIVER_ADDRESS}:${named.port}`],
     });
     everywhere = await startCompanionProcess({ dir, host: '0.0.0.0', netns: NS });
+    namedOnly = await startCompanionProcess({
+      dir,
+      host: '0.0.0.0',
+      netns: NS,
+      receivers: [`${RECEIVER_ADDRESS}:${named.port}`, `${FORBIDDEN_ADDRESS}:${forbiddenPort}`],
+      namedReceiversOnly: true,
+    });
   });
+
+  /** Until the companion has let go of every page that went. */
+  async function settled(companion: CompanionProcess, clients = 0) {
+    while ((await companion.stats()).clients !== clients)
+      await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 
   afterEach(async () => {
     for (const made of pages.splice(0)) made.ws.terminate();
+    for (const companion of [vesselSide, everywhere, namedOnly]) await settled(companion);
   });
 
   afterAll(async () => {
@@ -188,16 +179,45 @@ describeHere(title, () => {
     if (dir) fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  /** The receiver announces itself (ISNS:port:name) to the companion's discovery port. */
-  async function announce(port: number) {
+  /**
+   * A receiver announces itself (ISNS:port:name) to the companion's discovery port, from `from` to
+   * `to`, once for each of `ports`.
+   */
+  async function announce(
+    ports: number | number[],
+    { from = RECEIVER_ADDRESS, to = COMPANION_ADDRESS }: { from?: string; to?: string } = {},
+  ) {
     const socket = dgram.createSocket('udp4');
-    await new Promise<void>((resolve) => socket.bind(0, RECEIVER_ADDRESS, resolve));
-    await new Promise<void>((resolve, reject) =>
-      socket.send(`ISNS:${port}:Velorin Bow:\r\n`, 45454, COMPANION_ADDRESS, (error) =>
-        error ? reject(error) : resolve(),
+    await new Promise<void>((resolve) => socket.bind(0, from, resolve));
+    for (const port of [ports].flat()) {
+      await new Promise<void>((resolve, reject) =>
+        socket.send(`ISNS:${port}:Velorin Bow:\r\n`, 45454, to, (error) =>
+          error ? reject(error) : resolve(),
+        ),
+      );
+    }
+    socket.close();
+  }
+
+  /**
+   * A page of the browser on the companion's own machine (in its namespace, from its address)
+   * sends a list to `receiver`, with the token it was served or without it.
+   */
+  function sendFromCompanionMachine(
+    companion: CompanionProcess,
+    receiver: { host: string; port: number },
+    withToken: boolean,
+  ) {
+    const script = path.resolve(__dirname, '..', '..', 'test', 'linkFromCompanionMachine.js');
+    const options = JSON.stringify({ address: COMPANION_ADDRESS, port: companion.port, receiver, withToken });
+    return new Promise<{ servedToken?: boolean; reply?: string; error?: string }>((resolve, reject) =>
+      execFile(
+        'ip',
+        ['netns', 'exec', NS, process.execPath, script, options],
+        { timeout: 10_000 },
+        (error, stdout) => (error ? reject(error) : resolve(JSON.parse(stdout))),
       ),
     );
-    socket.close();
   }
 
   /** A page that listens for receivers, as the app's discovery does. */
@@ -253,8 +273,8 @@ describeHere(title, () => {
 
   it('listening everywhere, reaches no server of another network that did not announce itself', async () => {
     const made = await listening(everywhere);
-    expect((await connect(made, 20, FORBIDDEN_ADDRESS, forbiddenPort)).message).toMatch(
-      /^No receiver at 198\.18\.2\.2:\d+ announced itself/,
+    expect((await connect(made, 20, FORBIDDEN_ADDRESS, forbiddenPort)).message).toBe(
+      "198.18.2.2 is not on 198.18.1.0/24, the network of this page's machine",
     );
     expect(reachedForbidden).toBe(0);
   });
@@ -346,5 +366,105 @@ describeHere(title, () => {
     await made.closed;
     await until(() => vesselSide.descriptors() < descriptorsBefore, 5000);
     expect({ alive: vesselSide.alive(), stderr: vesselSide.stderr() }).toEqual({ alive: true, stderr: '' });
+  });
+
+  it("keeps the crew's own page working on the companion's machine while another host takes all it may", async () => {
+    const namedReceiver = { host: RECEIVER_ADDRESS, port: named.port };
+    // Two links from each of eight addresses, each asking for three connections: 16 links, all
+    // that other machines get, and every connection the companion shares among its clients.
+    const crowd = CROWD.flatMap((address) => [page(address, vesselSide), page(address, vesselSide)]);
+    expect(await Promise.all(crowd.map((made) => made.opened))).toEqual(crowd.map(() => 101));
+    let id = 0;
+    // One round after the other, so that every link holds a connection: none of them is idle.
+    for (let round = 0; round < 3; round++) {
+      for (const made of crowd) await connect(made, ++id, namedReceiver.host, named.port);
+    }
+    const answers = crowd.flatMap((made) =>
+      made.messages.filter((m) => m.type === 'tcp-connected' || m.type === 'tcp-error'),
+    );
+    expect(answers.filter((m) => m.type === 'tcp-connected')).toHaveLength(24);
+    expect(new Set(answers.filter((m) => m.type === 'tcp-error').map((m) => m.message))).toEqual(
+      new Set(['Too many TCP connections open on this companion (24)']),
+    );
+    const more = page(CLIENT_ADDRESS, vesselSide);
+    await more.opened;
+    expect(await more.closed).toEqual({
+      code: 1013,
+      reason: 'Too many pages connected from other machines (16)',
+    });
+
+    // Other machines are served the page without the token; the companion's machine gets it.
+    expect(await servedToken(vesselSide.port, COMPANION_ADDRESS, CLIENT_ADDRESS)).toBeUndefined();
+    const sends = [];
+    for (let i = 0; i < 5; i++) sends.push(await sendFromCompanionMachine(vesselSide, namedReceiver, true));
+    expect(sends).toEqual(sends.map(() => ({ servedToken: true, reply: 'ISNS:2:OK:\r\n' })));
+    // A program of that machine without the token shares what the crowd took.
+    expect(await sendFromCompanionMachine(vesselSide, namedReceiver, false)).toEqual({
+      servedToken: true,
+      error: 'Too many TCP connections open on this companion (24)',
+    });
+  }, 60_000);
+
+  it('keeps a receiver that a page lists through a flood of announcements, until the page lets it go', async () => {
+    const made = await listening(vesselSide);
+    const heardAll = (count: number) =>
+      until(() => made.messages.filter((m) => m.type === 'udp-message').length >= count, 5000);
+    await announce(receiver.port);
+    await heardAll(1);
+    // Another host announces 300 ports, and then one more from the receiver's own address, a few at a time.
+    const ports = Array.from({ length: 300 }, (_, i) => 20000 + i);
+    let count = 1;
+    for (const from of [CLIENT_ADDRESS, RECEIVER_ADDRESS]) {
+      for (let at = 0; at < ports.length; at += 20) {
+        await announce(ports.slice(at, at + 20), { from });
+        await heardAll((count += 20));
+      }
+    }
+    // The page lists it: it is kept.
+    const second = page(SECOND_CLIENT_ADDRESS, vesselSide);
+    expect(await second.opened).toBe(101);
+    expect((await connect(second, 1, RECEIVER_ADDRESS, receiver.port)).type).toBe('tcp-connected');
+    second.send({ type: 'tcp-destroy', id: 1 });
+    // Of the flooding host only its newest ports are kept, and the first, which the page lists
+    // (nothing listens at either: the connection is tried, and refused by that host).
+    expect((await connect(second, 2, CLIENT_ADDRESS, 20299)).message).toMatch(/ECONNREFUSED/);
+    expect((await connect(second, 3, CLIENT_ADDRESS, 20000)).message).toMatch(/ECONNREFUSED/);
+    expect((await connect(second, 5, CLIENT_ADDRESS, 20001)).message).toMatch(
+      /^No receiver at 198\.18\.1\.3:20001 announced itself/,
+    );
+
+    // Once the page that listed it is gone, the receiver's address keeps only its newest ports.
+    const before = (await vesselSide.stats()).clients;
+    made.ws.close();
+    await settled(vesselSide, before - 1);
+    const third = await listening(vesselSide);
+    await announce([30000, 30001, 30002, 30003, 30004]);
+    await until(() => third.messages.filter((m) => m.type === 'udp-message').length >= 5, 5000);
+    expect((await connect(second, 4, RECEIVER_ADDRESS, receiver.port)).message).toMatch(
+      /^No receiver at 198\.18\.1\.2:\d+ announced itself/,
+    );
+  }, 60_000);
+
+  it('reaches no receiver of another network, whatever announces itself, nor what was not named when told so', async () => {
+    // A server of the other network announces itself there: the companion hears it.
+    const made = await listening(everywhere);
+    await announce(forbiddenPort, { from: FORBIDDEN_ADDRESS, to: OTHER_NETWORK_ADDRESS });
+    expect((await made.next((m) => m.type === 'udp-message')).address).toBe(FORBIDDEN_ADDRESS);
+    expect((await connect(made, 1, FORBIDDEN_ADDRESS, forbiddenPort)).message).toBe(
+      "198.18.2.2 is not on 198.18.1.0/24, the network of this page's machine",
+    );
+
+    const strict = await listening(namedOnly);
+    await announce(receiver.port);
+    await strict.next((m) => m.type === 'udp-message');
+    expect((await connect(strict, 2, RECEIVER_ADDRESS, receiver.port)).message).toBe(
+      `198.18.1.2:${receiver.port} was not named with --receiver: this companion reaches only the receivers named at its start`,
+    );
+    expect((await connect(strict, 3, RECEIVER_ADDRESS, named.port)).type).toBe('tcp-connected');
+    // Named, but on another network than the page's machine.
+    expect((await connect(strict, 4, FORBIDDEN_ADDRESS, forbiddenPort)).message).toBe(
+      "198.18.2.2 is not on 198.18.1.0/24, the network of this page's machine",
+    );
+    expect(reachedForbidden).toBe(0);
   });
 });

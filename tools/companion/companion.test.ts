@@ -583,10 +583,11 @@ describe('a page that goes away', () => {
     const pages = Array.from({ length: 100 }, () => client());
     await Promise.all(pages.map((page) => page.ready));
     const isOpen = (page: (typeof pages)[number]) => page.ws.readyState === WebSocket.OPEN;
-    await until(() => pages.filter(isOpen).length === 8);
+    // Of 8 links, 2 are kept for the companion's own page: these share the other 6.
+    await until(() => pages.filter(isOpen).length === 6);
     const reason = 'Closed to make room for another page: this one was idle the longest';
     expect(await Promise.all(pages.filter((page) => !isOpen(page)).map((page) => page.closed))).toEqual(
-      Array.from({ length: 92 }, () => ({ code: 1013, reason })),
+      Array.from({ length: 94 }, () => ({ code: 1013, reason })),
     );
 
     const working = pages.filter(isOpen);
@@ -595,7 +596,7 @@ describe('a page that goes away', () => {
       page.send({ type: 'udp-bind', id: 1, port: ports[i], address: '127.0.0.1', reuseAddress: false }),
     );
     await Promise.all(working.map((page) => page.next((m) => m.type === 'udp-bound')));
-    expect(companion.stats()).toMatchObject({ clients: 8, udp: 8 });
+    expect(companion.stats()).toMatchObject({ clients: 6, udp: 6 });
 
     await Promise.all(open.splice(0).map(closeClient));
     await until(() => companion.stats().clients === 0);
@@ -643,7 +644,7 @@ describe('the run command', () => {
     expect(result.code).toBe(2);
     expect(result.stderr).toBe(
       `${why}\nusage: npm run serve -- [--port PORT] [--host ADDRESS] [--receiver ADDRESS:PORT]... ` +
-        '[--no-build] [--build-only] [--dir FOLDER]\n',
+        '[--named-receivers-only] [--no-build] [--build-only] [--dir FOLDER]\n',
     );
   });
 

@@ -84,6 +84,10 @@ function get(target: string, headers: Record<string, string> = {}, method = 'GET
   });
 }
 
+/** The page as this machine's browser gets it, less the token the companion writes into it. */
+const TOKEN = /<meta name="companion-link-token" content="[0-9a-f]{64}">/g;
+const withoutToken = (text: string) => text.replace(TOKEN, '');
+
 const decoded = ({ headers, body }: Answer) =>
   headers['content-encoding'] === 'br'
     ? zlib.brotliDecompressSync(body)
@@ -151,7 +155,9 @@ describe('a build compressed at build time', () => {
     const picked = await get(`/${PICTURE}`, { 'Accept-Encoding': 'gzip, br' });
     expect(picked.headers['content-encoding']).toBeUndefined();
     expect(picked.body).toEqual(picture);
-    expect(decoded(await get('/settings/receivers', { 'Accept-Encoding': 'br' })).toString()).toBe(page);
+    const routed = decoded(await get('/settings/receivers', { 'Accept-Encoding': 'br' })).toString();
+    expect(routed.match(TOKEN)).toHaveLength(1);
+    expect(withoutToken(routed)).toBe(page);
   });
 
   it('answers a page it sent before with 304 and no body, per encoding', async () => {
@@ -162,7 +168,51 @@ describe('a build compressed at build time', () => {
     // The gzip copy is another answer: its tag differs, so the brotli one's does not match.
     const other = await get('/', { 'Accept-Encoding': 'gzip', 'If-None-Match': etag });
     expect(other.status).toBe(200);
-    expect(decoded(other).toString()).toBe(page);
+    expect(withoutToken(decoded(other).toString())).toBe(page);
+  });
+
+  it.each([
+    ['the tag itself', (tag: string) => tag, 304],
+    ['a list that holds it', (tag: string) => `"0-0", ${tag} ,"1-1"`, 304],
+    ['its weak form', (tag: string) => `W/${tag}`, 304],
+    ['*', () => '*', 304],
+    ['a list of other tags', () => '"0-0", W/"1-1"', 200],
+    ['the tag with a letter more', (tag: string) => `${tag.slice(0, -1)}x"`, 200],
+  ])('answers If-None-Match with %s as HTTP says', async (_label, header, status) => {
+    for (const target of [`/${SCRIPT}`, '/']) {
+      const { headers } = await get(target, { 'Accept-Encoding': 'br' });
+      const again = await get(target, {
+        'Accept-Encoding': 'br',
+        'If-None-Match': header(String(headers.etag)),
+      });
+      expect([target, again.status]).toEqual([target, status]);
+    }
+  });
+
+  it('gives a file rebuilt to the same size a new tag, so no browser keeps the old one', async () => {
+    const file = path.join(dir, 'notes.txt');
+    fs.writeFileSync(file, 'first build');
+    const pagePath = path.join(dir, 'index.html');
+    const first = await Promise.all(['/notes.txt', '/'].map((target) => get(target)));
+    // The next build writes other bytes of the same length, a moment later.
+    const later = new Date(Date.now() + 5000);
+    fs.writeFileSync(file, 'other build');
+    fs.utimesSync(file, later, later);
+    fs.writeFileSync(pagePath, page.replace('app', 'APP'));
+    fs.utimesSync(pagePath, later, later);
+    try {
+      const again = await Promise.all(
+        ['/notes.txt', '/'].map((target, i) =>
+          get(target, { 'If-None-Match': String(first[i].headers.etag) }),
+        ),
+      );
+      expect(again.map((answer) => answer.status)).toEqual([200, 200]);
+      expect(again[0].body.toString()).toBe('other build');
+      expect(withoutToken(again[1].body.toString())).toBe(page.replace('app', 'APP'));
+    } finally {
+      fs.rmSync(file);
+      fs.writeFileSync(pagePath, page);
+    }
   });
 
   it('answers HEAD with the headers of the compressed copy and no body', async () => {

@@ -86,7 +86,8 @@ describe('links that hold a place and do nothing', () => {
     for (const page of more) await page.ready;
     expect(await works()).toBe('ISNS:2:OK:\r\n');
     const holdOuts = [...idle, ...more];
-    await until(() => holdOuts.filter((page) => page.ws.readyState === page.ws.OPEN).length === 30, 10_000);
+    // 24 links are shared by pages without the companion's token: the listening page and 22 others.
+    await until(() => holdOuts.filter((page) => page.ws.readyState === page.ws.OPEN).length === 22, 10_000);
     expect(idle.every((page) => page.ws.readyState === page.ws.CLOSED)).toBe(true);
     expect(listening.ws.readyState).toBe(listening.ws.OPEN);
 

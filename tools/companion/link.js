@@ -28,7 +28,11 @@ const { loopbackPolicy } = require('./policy');
 /**
  * One TCP connection of the page's.
  * @typedef {{ socket: import('node:net').Socket, host: string, port: number, connected: boolean,
- *   ended: boolean, owed: number, timer?: NodeJS.Timeout, paused?: NodeJS.Timeout }} Connection
+ *   ended: boolean, owed: number, timer?: NodeJS.Timeout, letGo?: () => void }} Connection
+ */
+/**
+ * The book of receivers heard, as a page holds on to those it lists or sends to.
+ * @typedef {{ keep(address: string, port: number): () => void }} ReceiverHolds
  */
 
 const MAX_SOCKETS = 64;
@@ -45,6 +49,10 @@ const MINUTE_MS = 60_000;
 /** A text of the page's quoted back in an error is cut to this length. */
 const MAX_QUOTED = 64;
 const RESUME_POLL_MS = 25;
+/** What one read of a receiver's connection takes in at most: shared by all, used while it reads. */
+const READ_BUFFER = Buffer.alloc(64 * 1024);
+/** A page holds on to the receivers of at most this many addresses it heard (the newest). */
+const MAX_LISTED = 64;
 
 /**
  * `value` as JSON for an error message, cut short: an answer is never much longer than its cause.
@@ -166,11 +174,15 @@ function createAccounts(quotas, ledger, tcp) {
  * @property {() => boolean} backedUp
  * @property {(id: number) => import('node:dgram').Socket | undefined} dropUdp
  * @property {(id: number) => Connection | undefined} dropTcp
+ * @property {() => void} holdConnections  reads none of the page's connections until it has caught up
+ * @property {() => boolean} holding  whether they are held
  * @property {ReturnType<typeof createAccounts>} accounts
  * @property {Ledger} ledger
  * @property {ReturnType<typeof loopbackPolicy>} policy
  * @property {number} maxSockets
- * @property {(address: string, data: Buffer) => void} [heard]
+ * @property {(address: string, data: Buffer) => number | undefined} [heard]
+ * @property {(address: string, port: number) => void} listed  a receiver the page was told of
+ * @property {ReceiverHolds} [receivers]
  * @property {number} [discoveryPort]
  */
 
@@ -179,7 +191,8 @@ function createAccounts(quotas, ledger, tcp) {
  * @param {Session} session
  */
 function udpRequests(session) {
-  const { udp, emit, full, backedUp, dropUdp, accounts, policy, maxSockets, heard, discoveryPort } = session;
+  const { udp, emit, full, backedUp, dropUdp, accounts, policy, maxSockets, heard, listed, discoveryPort } =
+    session;
 
   /** @param {import('./wire').UdpBind} request */
   function udpBind(request) {
@@ -209,10 +222,11 @@ function udpRequests(session) {
     });
     socket.on('message', (data, info) => {
       if (udp.get(id) !== socket || info.family !== 'IPv4') return;
-      if (port === discoveryPort && heard) heard(info.address, data);
+      const announced = port === discoveryPort && heard ? heard(info.address, data) : undefined;
       // A flood the page cannot take in is dropped, as the network would drop it.
       if (backedUp()) return;
       emit({ type: 'udp-message', id, data: data.toString('base64'), address: info.address });
+      if (announced !== undefined) listed(info.address, announced);
     });
     socket.bind({ port, address, exclusive: true }, () => {
       bound = true;
@@ -234,7 +248,21 @@ function udpRequests(session) {
  * @param {Session} session
  */
 function tcpRequests(session) {
-  const { tcp, told, emit, fault, full, backedUp, dropTcp, accounts, ledger, policy, maxSockets } = session;
+  const {
+    tcp,
+    told,
+    emit,
+    fault,
+    full,
+    backedUp,
+    dropTcp,
+    holdConnections,
+    accounts,
+    ledger,
+    policy,
+    maxSockets,
+    receivers,
+  } = session;
   const { lookup } = policy;
 
   /** @param {import('./wire').TcpConnect} request */
@@ -261,9 +289,28 @@ function tcpRequests(session) {
     const noTcp = accounts.noRoom('tcp');
     if (noTcp) return refuse(noTcp);
 
-    const socket = net.connect({ host, port, allowHalfOpen: true, ...(lookup ? { lookup } : {}) });
+    // Read into the one buffer all connections share, and passed on to the page as it comes: no
+    // buffer is made for what a receiver sends, and a connection paused is not read any further.
+    /** @type {Connection | undefined} */
+    let self;
+    const socket = net.connect({
+      host,
+      port,
+      allowHalfOpen: true,
+      ...(lookup ? { lookup } : {}),
+      onread: {
+        buffer: READ_BUFFER,
+        callback: (length) => {
+          if (self) received(self, READ_BUFFER.subarray(0, length));
+          return !session.holding();
+        },
+      },
+    });
     /** @type {Connection} */
     const entry = { socket, host, port, connected: false, ended: false, owed: 0 };
+    // The receiver stays in the book while the page sends to it.
+    entry.letGo = receivers?.keep(host, port);
+    self = entry;
     tcp.set(id, entry);
     accounts.count('tcp', 1);
     const current = () => tcp.get(id) === entry;
@@ -277,6 +324,8 @@ function tcpRequests(session) {
     }, timeoutMs);
 
     socket.setNoDelay(true);
+    // A connection opened while the page is backed up waits with the others.
+    if (session.holding()) socket.pause();
     socket.on('connect', () => {
       if (!current()) return;
       entry.connected = true;
@@ -284,25 +333,20 @@ function tcpRequests(session) {
       emit({ type: 'tcp-connected', id });
     });
     socket.on('drain', () => accounts.settle(entry));
-    socket.on('data', (data) => {
+    /**
+     * What the receiver sent, in the shared buffer until this returns.
+     * @param {Connection} connection
+     * @param {Buffer} data
+     */
+    const received = (connection, data) => {
       if (!current()) return;
       const overBudget = accounts.carry(data.length);
-      if (overBudget) return abort(id, entry, overBudget);
+      if (overBudget) return abort(id, connection, overBudget);
       emit({ type: 'tcp-data', id, data: data.toString('base64') });
-      if (backedUp() && !entry.paused) {
-        // The page is slow to take the data in: read on once it has caught up.
-        socket.pause();
-        const resume = () => {
-          if (!current()) return;
-          if (backedUp()) entry.paused = setTimeout(resume, RESUME_POLL_MS);
-          else {
-            entry.paused = undefined;
-            socket.resume();
-          }
-        };
-        entry.paused = setTimeout(resume, RESUME_POLL_MS);
-      }
-    });
+      // The page is slow to take the data in: none of its connections is read until it has
+      // caught up (one paused alone would leave the others each adding a chunk).
+      if (backedUp()) holdConnections();
+    };
     socket.on('end', () => {
       if (current()) emit({ type: 'tcp-end', id });
     });
@@ -401,8 +445,11 @@ function tcpRequests(session) {
  * @param {ReturnType<typeof createQuota>[]} [options.quotas]  shared with other pages; by default
  *   one of this page's own, with the policy's limits
  * @param {ReturnType<typeof createLedger>} [options.ledger]  shared by all pages of the companion
- * @param {(address: string, data: Buffer) => void} [options.heard]  every datagram that comes in
- *   on the discovery port, with its sender (the companion learns the receivers from them)
+ * @param {(address: string, data: Buffer) => number | undefined} [options.heard]  every datagram
+ *   that comes in on the discovery port, with its sender (the companion learns the receivers from
+ *   them); the port announced, when it was a receiver's announcement
+ * @param {ReceiverHolds} [options.receivers]  the book the page holds on to what it lists and
+ *   sends to in
  * @param {number} [options.discoveryPort]
  */
 function createLinkSession(
@@ -413,6 +460,7 @@ function createLinkSession(
     quotas = [createQuota(policy.limits)],
     ledger = createLedger(),
     heard,
+    receivers,
     discoveryPort,
   } = {},
 ) {
@@ -425,6 +473,20 @@ function createLinkSession(
   // of without a word each (the most recent only).
   /** @type {Set<number>} */
   const told = new Set();
+  // The receivers the page was told of, by address: the first port heard of each, as the app's
+  // list takes it, held in the book until the page goes.
+  /** @type {Map<string, () => void>} */
+  const holds = new Map();
+  /** @param {string} address @param {number} port */
+  const listed = (address, port) => {
+    if (!receivers || holds.has(address)) return;
+    holds.set(address, receivers.keep(address, port));
+    if (holds.size > MAX_LISTED) {
+      const [oldest, letGo] = /** @type {[string, () => void]} */ (holds.entries().next().value);
+      letGo();
+      holds.delete(oldest);
+    }
+  };
 
   /** @param {CompanionMessage} message */
   const emit = (message) => {
@@ -457,12 +519,30 @@ function createLinkSession(
     const entry = tcp.get(id);
     if (!entry) return undefined;
     clearTimeout(entry.timer);
-    clearTimeout(entry.paused);
+    entry.letGo?.();
     tcp.delete(id);
     accounts.count('tcp', -1);
     ledger.unsent -= entry.owed;
     entry.owed = 0;
     return entry;
+  };
+
+  /** @type {NodeJS.Timeout | undefined} */
+  let waiting;
+  const holding = () => waiting !== undefined;
+  const holdConnections = () => {
+    if (waiting || closed) return;
+    for (const entry of tcp.values()) entry.socket.pause();
+    const check = () => {
+      if (closed) return;
+      if (backedUp()) {
+        waiting = setTimeout(check, RESUME_POLL_MS);
+        return;
+      }
+      waiting = undefined;
+      for (const entry of tcp.values()) entry.socket.resume();
+    };
+    waiting = setTimeout(check, RESUME_POLL_MS);
   };
 
   /** @type {Session} */
@@ -476,11 +556,15 @@ function createLinkSession(
     backedUp,
     dropUdp,
     dropTcp,
+    holdConnections,
+    holding,
     accounts,
     ledger,
     policy,
     maxSockets,
     heard,
+    listed,
+    receivers,
     discoveryPort,
   };
   /** @type {{ [T in PageRequest['type']]: (request: Extract<PageRequest, { type: T }>) => void }} */
@@ -521,8 +605,11 @@ function createLinkSession(
     close() {
       if (closed) return;
       closed = true;
+      clearTimeout(waiting);
       for (const id of [...udp.keys()]) dropUdp(id);
       for (const id of [...tcp.keys()]) dropTcp(id)?.socket.destroy();
+      for (const letGo of holds.values()) letGo();
+      holds.clear();
     },
     /** How many sockets are open right now. */
     openSockets() {

@@ -25,16 +25,27 @@ const LOCAL_NETWORK_LIMITS = Object.freeze({
   /** TCP bytes both ways, within any one-minute window. */
   tcpBytesPerMinute: 4 * MiB,
 });
-/** What all the clients beyond loopback may hold together. */
+/** What all the clients beyond loopback may hold together, this machine's own page among them. */
 const COMPANION_LIMITS = Object.freeze({
   udpSockets: 16,
   tcpSockets: 32,
   tcpBytesPerMinute: 16 * MiB,
 });
+/**
+ * The part of COMPANION_LIMITS kept for this machine's own page (the page that proved the token of
+ * this start): no other client can take it, so the crew's own browser is never locked out.
+ */
+const OWN_LIMITS = Object.freeze({
+  udpSockets: 4,
+  tcpSockets: 8,
+  tcpBytesPerMinute: 4 * MiB,
+});
 /** How long a receiver that announced itself may be reached after its last announcement. */
 const RECEIVER_MEMORY_MS = 5 * 60_000;
-/** At most this many announced receivers are remembered (the oldest heard go first). */
+/** At most this many announced receivers are remembered (the oldest heard go first)... */
 const MAX_RECEIVERS_HEARD = 256;
+/** ...and at most this many ports of one address (the newest heard stay). */
+const MAX_PORTS_PER_ADDRESS = 4;
 
 /**
  * An IPv4 address as an unsigned 32-bit number, when `text` is one written the usual way: four
@@ -117,6 +128,8 @@ function parseReceiver(text) {
 /**
  * The receiver units a page beyond loopback may reach: those named at start, and those heard
  * announcing on the discovery port (through any page's listening socket) in the last few minutes.
+ * No sender can flush it: one address keeps only its newest few ports, and a receiver that a page
+ * is listing or sending to (`keep`) stays until that page lets it go, however many others announce.
  * @param {object} [options]
  * @param {string[]} [options.named]   "ADDRESS:PORT" of each receiver named at start
  * @param {number} [options.memoryMs]
@@ -129,8 +142,26 @@ function createReceiverBook({ named = [], memoryMs = RECEIVER_MEMORY_MS, now = D
     if (!receiver) throw new Error(`Not a receiver ADDRESS:PORT: "${text}"`);
     fixed.add(`${receiver.address}:${receiver.port}`);
   }
-  /** @type {Map<string, number>} "address:port" -> when it was last heard; oldest first */
+  /** @type {Map<string, { address: string, at: number }>} "address:port" -> when last heard; oldest first */
   const heard = new Map();
+  /** @type {Map<string, Set<string>>} address -> its "address:port" keys, oldest first */
+  const portsOf = new Map();
+  /** @type {Map<string, number>} "address:port" -> how many holds pages have on it */
+  const kept = new Map();
+  /** @param {string} key */
+  const forget = (key) => {
+    const entry = heard.get(key);
+    if (!entry) return;
+    heard.delete(key);
+    const ports = portsOf.get(entry.address);
+    ports?.delete(key);
+    if (ports?.size === 0) portsOf.delete(entry.address);
+  };
+  /** The oldest of `keys` that no page holds on to. @param {Iterable<string>} keys */
+  const oldestLoose = (keys) => {
+    for (const key of keys) if (!kept.has(key)) return key;
+    return undefined;
+  };
   return {
     named: [...fixed],
     /**
@@ -138,23 +169,52 @@ function createReceiverBook({ named = [], memoryMs = RECEIVER_MEMORY_MS, now = D
      * ":", one character per byte), the address is its sender's.
      * @param {string} address
      * @param {Buffer} data
+     * @returns {number | undefined} the port it announced, when it is a receiver's announcement
      */
     hear(address, data) {
-      if (ipv4Number(address) === undefined) return;
+      if (ipv4Number(address) === undefined) return undefined;
       const fields = data.toString('latin1').split(':');
-      if (fields.length < 3 || !/^\d{1,5}$/.test(fields[1])) return;
+      if (fields.length < 3 || !/^\d{1,5}$/.test(fields[1])) return undefined;
       const port = Number(fields[1]);
-      if (port < 1 || port > 65535) return;
+      if (port < 1 || port > 65535) return undefined;
       const key = `${address}:${port}`;
-      heard.delete(key);
-      heard.set(key, now());
-      if (heard.size > MAX_RECEIVERS_HEARD) heard.delete(heard.keys().next().value);
+      forget(key);
+      heard.set(key, { address, at: now() });
+      const ports = portsOf.get(address) ?? new Set();
+      ports.add(key);
+      portsOf.set(address, ports);
+      let loose = 0;
+      for (const each of ports) if (!kept.has(each)) loose++;
+      for (; loose > MAX_PORTS_PER_ADDRESS; loose--) forget(/** @type {string} */ (oldestLoose(ports)));
+      if (heard.size > MAX_RECEIVERS_HEARD) {
+        const oldest = oldestLoose(heard.keys());
+        if (oldest) forget(oldest);
+      }
+      return port;
+    },
+    /**
+     * A page holds on to address:port (it lists it, or sends to it): it is not pushed out of the
+     * book until the returned function lets it go.
+     * @param {string} address
+     * @param {number} port
+     */
+    keep(address, port) {
+      const key = `${address}:${port}`;
+      kept.set(key, (kept.get(key) ?? 0) + 1);
+      let held = true;
+      return () => {
+        if (!held) return;
+        held = false;
+        const left = (kept.get(key) ?? 1) - 1;
+        if (left > 0) kept.set(key, left);
+        else kept.delete(key);
+      };
     },
     /** Whether it was named at start. */
     isNamed: (address, port) => fixed.has(`${address}:${port}`),
     /** Whether it announced that port from that address within the last few minutes. */
     wasHeard(address, port) {
-      const at = heard.get(`${address}:${port}`);
+      const at = heard.get(`${address}:${port}`)?.at;
       return at !== undefined && now() - at <= memoryMs;
     },
     memoryMinutes: memoryMs / 60_000,
@@ -180,6 +240,7 @@ function loopbackPolicy({ lookup } = {}) {
     lookup,
     limits: {},
     companionLimits: {},
+    ownLimits: {},
     /** @param {{ port: number, address: string }} _request @returns {string | undefined} */
     udpBind: (_request) => undefined,
     /** @param {string} _host @param {number} _port @returns {string | undefined} */
@@ -199,8 +260,14 @@ function loopbackPolicy({ lookup } = {}) {
  * @param {string} [options.listenAddress]  the one address the companion listens on, when it is
  *   one: then only the network of that address is the vessel's (not the other networks of the
  *   machine)
+ * @param {string} [options.clientAddress]  where the page's connection comes from: it then reaches
+ *   only receivers on that address's own network, whatever an announcement's sender claims to be
+ * @param {boolean} [options.namedOnly]  only the receivers named at start are reached
  */
-function localNetworkPolicy(interfaces, { discoveryPort = DISCOVERY_PORT, receivers, listenAddress } = {}) {
+function localNetworkPolicy(
+  interfaces,
+  { discoveryPort = DISCOVERY_PORT, receivers, listenAddress, clientAddress, namedOnly = false } = {},
+) {
   const found = localNetworks(interfaces);
   const { own } = found;
   const listening = ipv4Number(listenAddress);
@@ -209,12 +276,31 @@ function localNetworkPolicy(interfaces, { discoveryPort = DISCOVERY_PORT, receiv
       ? found.networks
       : found.networks.filter(({ base, prefix }) => within(listening, base, prefix));
   const names = networks.map(({ base, prefix }) => `${dotted(base)}/${prefix}`);
+  const client =
+    clientAddress === undefined
+      ? undefined
+      : ipv4Number(String(clientAddress).replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, ''));
+  // The one network a page of this client may reach receivers on (none when it is on none of them).
+  const clientNetwork =
+    clientAddress === undefined
+      ? undefined
+      : (client !== undefined && networks.find(({ base, prefix }) => within(client, base, prefix))) || null;
   const limits = LOCAL_NETWORK_LIMITS;
+  /** Why a page of this client may not reach `address`, written `host`, for its network. */
+  const offClientNetwork = (address, host) => {
+    if (clientNetwork === undefined) return undefined;
+    if (clientNetwork === null) {
+      return `${clientAddress} is on none of this machine's local networks: its pages reach no receiver`;
+    }
+    if (within(address, clientNetwork.base, clientNetwork.prefix)) return undefined;
+    return `${host} is not on ${dotted(clientNetwork.base)}/${clientNetwork.prefix}, the network of this page's machine`;
+  };
   return {
     beyondLoopback: true,
     lookup: refuseNames,
     limits,
     companionLimits: COMPANION_LIMITS,
+    ownLimits: OWN_LIMITS,
     /** The local networks a receiver can be on, as address/prefix. */
     networks: names,
     /**
@@ -244,12 +330,17 @@ function localNetworkPolicy(interfaces, { discoveryPort = DISCOVERY_PORT, receiv
         return `Beyond loopback a receiver is reached by its IPv4 address (such as 192.168.1.50), not by "${host}"`;
       }
       // The hand-entered unit, as the one who started the companion named it.
-      if (receivers?.isNamed(host, port)) return undefined;
+      if (receivers?.isNamed(host, port)) return offClientNetwork(address, host);
+      if (namedOnly) {
+        return `${host}:${port} was not named with --receiver: this companion reaches only the receivers named at its start`;
+      }
       const reserved = never(address);
       if (reserved) return `${host} ${reserved.why}: no receiver is there`;
       if (own.has(address)) return `${host} is this machine: no receiver is there`;
       const network = networks.find(({ base, prefix }) => within(address, base, prefix));
       if (!network) return `${host} is on none of this machine's local networks`;
+      const offNetwork = offClientNetwork(address, host);
+      if (offNetwork) return offNetwork;
       const name = `${dotted(network.base)}/${network.prefix}`;
       // A /31 is two hosts, with neither a network nor a broadcast address.
       if (network.prefix < 31) {
@@ -268,16 +359,19 @@ function localNetworkPolicy(interfaces, { discoveryPort = DISCOVERY_PORT, receiv
     /** One line saying what a page may do. */
     describe() {
       const heard = receivers ? ` that announced themselves within ${receivers.memoryMinutes} minutes` : '';
-      const reach = names.length
-        ? `open TCP to receivers on ${names.join(', ')}${heard} (no names, not this machine)`
-        : 'open TCP to no announced receiver (this machine has no local IPv4 network)';
+      const reach = namedOnly
+        ? 'open TCP to no announced receiver (--named-receivers-only)'
+        : names.length
+          ? `open TCP to receivers on ${names.join(', ')}${heard}, each page only on the network of its own machine (no names, not this machine)`
+          : 'open TCP to no announced receiver (this machine has no local IPv4 network)';
       const named = receivers?.named.length ? ` or to ${receivers.named.join(', ')}` : '';
       return (
         `Beyond loopback a page may only listen for UDP on port ${discoveryPort} and ${reach}${named}; ` +
         `the pages of one address hold at most ${limits.links} links, ${limits.udpSockets} UDP and ` +
         `${limits.tcpSockets} TCP sockets and ${limits.tcpBytesPerMinute / MiB} MiB of TCP data a minute ` +
         `(all of them ${COMPANION_LIMITS.udpSockets}, ${COMPANION_LIMITS.tcpSockets} and ` +
-        `${COMPANION_LIMITS.tcpBytesPerMinute / MiB} MiB).`
+        `${COMPANION_LIMITS.tcpBytesPerMinute / MiB} MiB, of which ${OWN_LIMITS.udpSockets}, ` +
+        `${OWN_LIMITS.tcpSockets} and ${OWN_LIMITS.tcpBytesPerMinute / MiB} MiB are kept for this machine's own page).`
       );
     },
   };
@@ -285,6 +379,8 @@ function localNetworkPolicy(interfaces, { discoveryPort = DISCOVERY_PORT, receiv
 
 module.exports = {
   COMPANION_LIMITS,
+  OWN_LIMITS,
+  MAX_PORTS_PER_ADDRESS,
   DISCOVERY_PORT,
   LOCAL_NETWORK_LIMITS,
   createReceiverBook,

@@ -153,16 +153,17 @@ describe('which policy a companion takes', () => {
     expect(line).not.toContain('\n');
     expect(line).toBe(
       'Beyond loopback a page may only listen for UDP on port 45454 and open TCP to receivers on ' +
-        '192.168.1.0/24, 10.4.0.0/16, 172.20.0.0/31 (no names, not this machine); the pages of one ' +
-        'address hold at most 4 links, 4 UDP and 8 TCP sockets and 4 MiB of TCP data a minute ' +
-        '(all of them 16, 32 and 16 MiB).',
+        '192.168.1.0/24, 10.4.0.0/16, 172.20.0.0/31, each page only on the network of its own machine ' +
+        '(no names, not this machine); the pages of one address hold at most 4 links, 4 UDP and 8 TCP ' +
+        'sockets and 4 MiB of TCP data a minute (all of them 16, 32 and 16 MiB, of which 4, 8 and ' +
+        "4 MiB are kept for this machine's own page).",
     );
     const listening = localNetworkPolicy(wheelhouse, {
       listenAddress: '192.168.1.20',
       receivers: createReceiverBook({ named: ['192.168.1.50:5000'] }),
     });
     expect(listening.describe()).toMatch(
-      /^Beyond loopback a page may only listen for UDP on port 45454 and open TCP to receivers on 192\.168\.1\.0\/24 that announced themselves within 5 minutes \(no names, not this machine\) or to 192\.168\.1\.50:5000; /,
+      /^Beyond loopback a page may only listen for UDP on port 45454 and open TCP to receivers on 192\.168\.1\.0\/24 that announced themselves within 5 minutes, each page only on the network of its own machine \(no names, not this machine\) or to 192\.168\.1\.50:5000; /,
     );
   });
 });

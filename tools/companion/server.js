@@ -8,14 +8,17 @@
 // with sockets depends on where its connection comes from: this machine (loopback), or another
 // machine (see policy.js). A client of another machine never reaches it by a loopback name.
 //
-// No client can lock the others out: a full house of pages closes the link that has been idle the
-// longest, a full house of connections closes the one that has waited longest without a request,
-// headers and requests have short time limits of their own, and each client address holds only so
-// many connections. A page whose answers back up is no longer read until it has caught up, so what
-// the companion holds for pages stays bounded whatever they send: answers waiting for one page are
-// under 1 MiB (counted with MESSAGE_OVERHEAD a message; pages stop being read past 256 KiB each or
-// 2 MiB for all), and data waiting for receivers under 16 MiB for all (link.js). With at most 32
-// pages that is under 48 MiB of data, however many clients try.
+// No client can lock the others out: the page this companion served to its own machine's browser
+// proves it with the token written into it (pageToken.js) and has room of its own, never closed for
+// a newcomer; the other links share the rest, where a full house closes the link that has been idle
+// the longest; a full house of connections closes the one that has waited longest without a
+// request, headers and requests have short time limits of their own, and each client address holds
+// only so many connections. A page whose answers back up is no longer read until it has caught up,
+// so what the companion holds for pages stays bounded whatever they send: answers waiting for one
+// page are under 1 MiB (counted with MESSAGE_OVERHEAD a message; pages stop being read past 256 KiB
+// each or 2 MiB for all), and data waiting for receivers under 16 MiB for all (link.js). With the
+// garbage of large messages collected as it goes (processFlags.js), the process's peak stays within
+// 64 MB of its rest (memoryBound.test.ts).
 //
 // No request can stop it: a target, path or header it cannot read is answered 400, and the two
 // handlers answer 500 (or close) on anything they did not foresee rather than throw out of an
@@ -29,8 +32,12 @@ const os = require('node:os');
 const path = require('node:path');
 const { WebSocketServer } = require('ws');
 
+const zlib = require('node:zlib');
+const crypto = require('node:crypto');
+
 const { createLedger, createLinkSession, createQuota } = require('./link');
-const { cacheControl, encodedFile } = require('./webBuild');
+const { chooseProtocol, createPageToken } = require('./pageToken');
+const { acceptedEncodings, cacheControl, encodedFile } = require('./webBuild');
 const { DISCOVERY_PORT, createReceiverBook, localNetworkPolicy, loopbackPolicy } = require('./policy');
 
 const LINK_PATH = '/link';
@@ -56,6 +63,11 @@ const MAX_UNREAD_BYTES = MiB;
 // something else, and is closed before its refusals cost the companion more.
 const MAX_REFUSALS_PER_MINUTE = 100;
 const REFUSALS = new Set(['error', 'udp-error', 'tcp-error']);
+// V8 frees the strings and buffers of a large message only at a full collection: the companion
+// runs one after every LARGE_INTAKE bytes of messages of LARGE_MESSAGE or more (see processFlags.js;
+// without --expose-gc, as in a test's own process, it leaves that to V8).
+const LARGE_MESSAGE = 64 * 1024;
+const LARGE_INTAKE = 2 * MiB;
 // A link that holds sockets and did nothing for this long may be closed for a newcomer too.
 const LINGER_MS = 60_000;
 // Time limits of HTTP requests, and how often they are checked.
@@ -88,6 +100,30 @@ const hostPart = (address) => (net.isIPv6(address) ? `[${address}]` : address);
 /** Whether a connection from `address` (as the socket gives it) comes from this machine's loopback. */
 const fromLoopback = (address) =>
   typeof address === 'string' && (address === '::1' || /^(?:::ffff:)?127\.\d+\.\d+\.\d+$/i.test(address));
+
+/** Whether a connection from `address` comes from this machine: loopback, or one of its own addresses. */
+function fromThisMachine(address) {
+  if (fromLoopback(address)) return true;
+  if (typeof address !== 'string') return false;
+  const plain = address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '');
+  return Object.values(os.networkInterfaces()).some((list) =>
+    (list ?? []).some((item) => item.address === plain),
+  );
+}
+
+/**
+ * Whether an If-None-Match header names `etag`: "*" names any, and tags are compared weakly (a
+ * weak tag W/"x" is the tag "x"), in a list of any length.
+ * @param {string | undefined} header
+ * @param {string} etag
+ */
+function noneMatchNames(header, etag) {
+  if (typeof header !== 'string') return false;
+  if (header.trim() === '*') return true;
+  const opaque = (tag) => tag.replace(/^W\//, '');
+  const own = opaque(etag);
+  return (header.match(/(?:W\/)?"[^"]*"/g) ?? []).some((tag) => opaque(tag) === own);
+}
 
 /** The Host header values (name:port) by which a page reaches this server. */
 function reachableHosts(listenHost, port) {
@@ -180,7 +216,72 @@ async function servable(realFolder, file) {
   return stats?.isFile() ? real : undefined;
 }
 
-async function serveFile(folder, req, res) {
+/**
+ * The pages of the build as this machine's own browser gets them: with this start's token written
+ * in, compressed as the browser takes it, made once for each version of the file.
+ * @param {ReturnType<typeof createPageToken>} token
+ */
+function createOwnPages(token) {
+  // Tags of this start only: a page written with an earlier start's token is never answered 304.
+  const startTag = crypto.randomBytes(6).toString('hex');
+  /** @type {Map<string, { version: string, bodies: Map<string, Buffer> }>} */
+  const made = new Map();
+  const packers = {
+    br: (bytes) => zlib.brotliCompressSync(bytes),
+    gzip: (bytes) => zlib.gzipSync(bytes, { level: 9 }),
+  };
+  return {
+    /** The page `file` (its real path) for a browser whose Accept-Encoding is `header`. */
+    async page(file, header) {
+      const stats = await fs.promises.stat(file);
+      const version = `${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}`;
+      let entry = made.get(file);
+      if (entry?.version !== version) {
+        const written = Buffer.from(token.writeInto(await fs.promises.readFile(file, 'utf8')), 'utf8');
+        entry = { version, bodies: new Map([['', written]]) };
+        made.set(file, entry);
+      }
+      const takes = acceptedEncodings(header);
+      const encoding = ['br', 'gzip'].find((name) => takes(name)) ?? '';
+      let body = entry.bodies.get(encoding);
+      if (!body) {
+        body = packers[encoding](/** @type {Buffer} */ (entry.bodies.get('')));
+        entry.bodies.set(encoding, body);
+      }
+      return {
+        body,
+        encoding: encoding || undefined,
+        etag: `"${version}${encoding ? `-${encoding}` : ''}-${startTag}"`,
+      };
+    },
+  };
+}
+
+/** Answers a page of the build written for this machine's own browser. */
+async function serveOwnPage(ownPages, target, req, res, headers) {
+  const { body, encoding, etag } = await ownPages.page(target, req.headers['accept-encoding']);
+  if (res.destroyed) return;
+  const all = {
+    ...headers,
+    Vary: 'Accept-Encoding',
+    ETag: etag,
+    ...(encoding && { 'Content-Encoding': encoding }),
+  };
+  if (noneMatchNames(req.headers['if-none-match'], etag)) {
+    res.writeHead(304, all).end();
+    return;
+  }
+  res.writeHead(200, { ...all, 'Content-Length': body.length });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+/**
+ * @param {string} folder
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {ReturnType<typeof createOwnPages>} [ownPages]  for a client on this machine
+ */
+async function serveFile(folder, req, res, ownPages) {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD' }).end();
     return;
@@ -211,6 +312,14 @@ async function serveFile(folder, req, res) {
   // The client may have gone while the file was looked for.
   if (res.destroyed) return;
   const type = TYPES[path.extname(target)] || 'application/octet-stream';
+  if (ownPages && path.extname(target) === '.html') {
+    const headers = {
+      'Content-Type': type,
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': cacheControl(target),
+    };
+    return serveOwnPage(ownPages, target, req, res, headers);
+  }
   const sent = await encodedFile(target, req.headers['accept-encoding']);
   const stats = await fs.promises.stat(sent.file).catch(() => undefined);
   const etag =
@@ -224,7 +333,7 @@ async function serveFile(folder, req, res) {
     ...(sent.vary && { Vary: 'Accept-Encoding' }),
     ...(etag && { ETag: etag }),
   };
-  if (etag && req.headers['if-none-match'] === etag) {
+  if (etag && noneMatchNames(req.headers['if-none-match'], etag)) {
     res.writeHead(304, headers).end();
     return;
   }
@@ -277,7 +386,12 @@ function refuseUpgrade(socket, status, reason) {
  * @param {string[]} [options.receivers]  "ADDRESS:PORT" of receivers pages beyond loopback may
  *   reach without their announcing themselves (the hand-entered unit)
  * @param {number} [options.discoveryPort]  where receivers announce themselves
+ * @param {boolean} [options.namedReceiversOnly]  pages beyond loopback reach only the receivers
+ *   named in `receivers`, none that announced itself
  * @param {number} [options.headersTimeoutMs]  how long a client may take to send its headers
+ * @param {{ pauseAt?: number, resumeAt?: number, allPauseAt?: number, cutOffAt?: number }} [options.pageLevels]  what
+ *   the answers waiting for a page may hold before it is no longer read (or, for all pages
+ *   together, before those holding more than `resumeAt` are not), read again, cut off
  * @param {ReturnType<typeof loopbackPolicy> | ReturnType<typeof localNetworkPolicy>} [options.policy]
  *   what every page may ask for, wherever it connects from; by default everything for a client on
  *   this machine, and for one of another machine only what the app does, over this machine's
@@ -292,17 +406,27 @@ function createCompanion({
   lookup,
   receivers = [],
   discoveryPort = DISCOVERY_PORT,
+  namedReceiversOnly = false,
   headersTimeoutMs = HEADERS_TIMEOUT_MS,
+  pageLevels = {},
   policy,
 } = {}) {
   const folder = path.resolve(dir);
   const connections = createConnections({ maxConnections, headersTimeoutMs });
   const book = createReceiverBook({ named: receivers });
+  const token = createPageToken();
+  const ownPages = createOwnPages(token);
   const onLoopback = loopbackPolicy({ lookup });
-  const onNetwork = () =>
-    localNetworkPolicy(os.networkInterfaces(), { discoveryPort, receivers: book, listenAddress: host });
+  const onNetwork = (clientAddress) =>
+    localNetworkPolicy(os.networkInterfaces(), {
+      discoveryPort,
+      receivers: book,
+      listenAddress: host,
+      clientAddress,
+      namedOnly: namedReceiversOnly,
+    });
   /** What a client at `address` gets. */
-  const policyFor = (address) => policy ?? (fromLoopback(address) ? onLoopback : onNetwork());
+  const policyFor = (address) => policy ?? (fromLoopback(address) ? onLoopback : onNetwork(address));
   const currentPolicy = () => policy ?? (isLoopback(host) ? onLoopback : onNetwork());
   let hosts = { loopback: new Set(), network: new Set() };
   /** Whether a client at `address` may name this server `hostHeader`. */
@@ -334,13 +458,16 @@ function createCompanion({
       res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Unknown host name\n');
       return;
     }
-    serveFile(folder, req, res).catch(() => failRequest(res));
+    // Only this machine's own browser gets the page with the token in it.
+    const own = fromThisMachine(req.socket.remoteAddress) ? ownPages : undefined;
+    serveFile(folder, req, res, own).catch(() => failRequest(res));
   }
-  const pages = createPages({ maxClients, book, discoveryPort, policy });
+  const pages = createPages({ maxClients, book, discoveryPort, policy, pageLevels });
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: MAX_MESSAGE_BYTES,
     perMessageDeflate: false,
+    handleProtocols: chooseProtocol,
   });
 
   server.on('upgrade', (req, socket, head) => {
@@ -370,7 +497,10 @@ function createCompanion({
       );
     }
     const linkPolicy = policyFor(address);
-    wss.handleUpgrade(req, socket, head, (ws) => pages.open(ws, address, linkPolicy));
+    const local = fromThisMachine(address);
+    const own = local && token.provenBy(req.headers['sec-websocket-protocol']);
+    const from = own ? 'own' : local ? 'local' : 'network';
+    wss.handleUpgrade(req, socket, head, (ws) => pages.open(ws, address, linkPolicy, from));
   }
 
   server.once('listening', () => {
@@ -408,6 +538,8 @@ function createCompanion({
     },
     /** Open sockets of all pages, and the number of pages. */
     stats: pages.stats,
+    /** What the answers waiting for each page hold, and when it was last paused and read again. */
+    held: pages.held,
     close() {
       if (!closing) {
         pages.stop();
@@ -497,15 +629,23 @@ function createConnections({ maxConnections, headersTimeoutMs }) {
 }
 
 /**
- * The caps that count beyond loopback for all pages of one client address (`quotasFor`), and for
- * all of them (`everyone`), with the ledger of data waiting for receivers.
+ * The caps that count beyond loopback for all pages of one client address (`quotasFor`), for all
+ * of them together (`everyone`), and for this machine's own page (`own`, room of its own that no
+ * other client can take), with the ledger of data waiting for receivers.
  */
 function createSharedCaps() {
   const ledger = createLedger();
   /** @type {Map<string, { quota: ReturnType<typeof createQuota>, links: number }>} */
   const addresses = new Map();
   const everyone = createQuota({}, { sockets: ' on this companion', carried: 'Pages beyond loopback' });
-  const quotasFor = (address, limits, companionLimits) => {
+  const own = createQuota(
+    {},
+    { sockets: " for this companion's own pages", carried: "This companion's own pages" },
+  );
+  /** What is left of `total` once the own page's room is set aside. */
+  const lessOwn = (total = {}, ownLimits = {}) =>
+    Object.fromEntries(Object.entries(total).map(([key, value]) => [key, value - (ownLimits[key] ?? 0)]));
+  const quotasFor = (address, policy) => {
     const now = Date.now();
     for (const [key, entry] of addresses) {
       if (entry.links === 0 && now - entry.quota.minute.start >= 60_000) addresses.delete(key);
@@ -513,24 +653,27 @@ function createSharedCaps() {
     let entry = addresses.get(address);
     if (!entry) {
       entry = {
-        quota: createQuota(limits, { sockets: '', carried: 'The pages of this address' }),
+        quota: createQuota(policy.limits, { sockets: '', carried: 'The pages of this address' }),
         links: 0,
       };
       addresses.set(address, entry);
     }
-    entry.quota.limits = limits;
-    everyone.limits = companionLimits ?? {};
+    entry.quota.limits = policy.limits;
+    everyone.limits = lessOwn(policy.companionLimits, policy.ownLimits);
+    own.limits = policy.ownLimits ?? {};
     return entry;
   };
-  return { ledger, everyone, quotasFor };
+  return { ledger, everyone, own, quotasFor };
 }
 
 /**
  * What pages hold: the answers waiting for each page, and whether it is backed up (then it is no
  * longer read until it has caught up).
- * @param {Set<{ ws: import('ws').WebSocket, pending: number, paused?: NodeJS.Timeout }>} clients
+ * @param {Set<{ ws: import('ws').WebSocket, pending: number, paused?: NodeJS.Timeout,
+ *   pausedWith?: number, resumedWith?: number }>} clients
+ * @param {{ pauseAt: number, resumeAt: number, allPauseAt: number }} levels
  */
-function createBackPressure(clients) {
+function createBackPressure(clients, { pauseAt, resumeAt, allPauseAt }) {
   const heldBy = (client) => client.ws.bufferedAmount + client.pending * MESSAGE_OVERHEAD;
   const heldByAll = () => {
     let bytes = 0;
@@ -539,23 +682,37 @@ function createBackPressure(clients) {
   };
   const backedUp = (client) => {
     const held = heldBy(client);
-    return held > PAGE_PAUSE_AT || (held > PAGE_RESUME_AT && heldByAll() > ALL_PAUSE_AT);
+    return held > pauseAt || (held > resumeAt && heldByAll() > allPauseAt);
   };
   /** Stops reading from a page whose answers are backed up, until they are not. */
   const holdBack = (client) => {
     if (client.paused || !backedUp(client)) return;
     client.ws.pause();
+    client.pausedWith = heldBy(client);
     const poll = () => {
       if (!clients.has(client)) return;
-      if (heldBy(client) > PAGE_RESUME_AT) client.paused = setTimeout(poll, RESUME_POLL_MS);
+      const held = heldBy(client);
+      if (held > resumeAt) client.paused = setTimeout(poll, RESUME_POLL_MS);
       else {
         client.paused = undefined;
+        client.resumedWith = held;
         client.ws.resume();
       }
     };
     client.paused = setTimeout(poll, RESUME_POLL_MS);
   };
   return { heldBy, backedUp, holdBack };
+}
+
+/**
+ * How the links are shared: this machine's own page (it proved the token) has room of its own;
+ * every other link shares the rest, and those of other machines together take at most part of it.
+ * @param {number} maxClients  all links together
+ */
+function linkRooms(maxClients) {
+  const own = Math.max(1, Math.floor(maxClients / 4));
+  const shared = Math.max(1, maxClients - own);
+  return { own, shared, network: Math.max(1, Math.floor((shared * 2) / 3)) };
 }
 
 /**
@@ -567,36 +724,63 @@ function createBackPressure(clients) {
  * @param {ReturnType<typeof createReceiverBook>} options.book
  * @param {number} options.discoveryPort
  * @param {object} [options.policy]  one policy for every page, which then counts its caps as beyond loopback
+ * @param {{ pauseAt?: number, resumeAt?: number, allPauseAt?: number, cutOffAt?: number }} [options.pageLevels]
  */
-function createPages({ maxClients, book, discoveryPort, policy }) {
+function createPages({ maxClients, book, discoveryPort, policy, pageLevels = {} }) {
   /**
    * @typedef {object} Client
    * @property {ReturnType<typeof createLinkSession>} session
    * @property {import('ws').WebSocket} ws
    * @property {string} address
+   * @property {'own' | 'local' | 'network'} from  this machine's own page, another client of
+   *   this machine, or a client of another machine
    * @property {boolean} alive
    * @property {number} lastActive
    * @property {number} pending   messages queued towards the page, not yet written out
    * @property {NodeJS.Timeout} [paused]
+   * @property {number} [pausedWith]  what its answers held when it was last no longer read
+   * @property {number} [resumedWith]  ... and when it was last read again
    * @property {() => void} release  counts it out and ends its sockets
    */
   /** @type {Set<Client>} */
   const clients = new Set();
-  const { ledger, everyone, quotasFor } = createSharedCaps();
-  const { heldBy, backedUp, holdBack } = createBackPressure(clients);
+  const rooms = linkRooms(maxClients);
+  const levels = {
+    pauseAt: pageLevels.pauseAt ?? PAGE_PAUSE_AT,
+    resumeAt: pageLevels.resumeAt ?? PAGE_RESUME_AT,
+    allPauseAt: pageLevels.allPauseAt ?? ALL_PAUSE_AT,
+    cutOffAt: pageLevels.cutOffAt ?? MAX_UNREAD_BYTES,
+  };
+  const { ledger, everyone, own, quotasFor } = createSharedCaps();
+  const { heldBy, backedUp, holdBack } = createBackPressure(clients, levels);
+  const collect = typeof globalThis.gc === 'function' ? globalThis.gc : undefined;
+  let largeIntake = 0;
+  /** Counts a message taken in, and collects the garbage of the large ones now and then. */
+  const takenIn = (bytes) => {
+    if (!collect || bytes < LARGE_MESSAGE) return;
+    largeIntake += bytes;
+    if (largeIntake < LARGE_INTAKE) return;
+    largeIntake = 0;
+    collect();
+  };
+  /** @param {(client: Client) => boolean} which */
+  const linksThat = (which) => [...clients].filter(which);
+  const shared = (c) => c.from !== 'own';
 
   /**
    * Closes the link of `among` that has been idle the longest, to make room for a newcomer: one
    * that holds no sockets, or else one that did nothing for a minute. False when there is none.
+   * The own page's links are never among them.
    * @param {Client[]} among
    */
   function makeRoom(among) {
     const idle = (c) => c.session.openSockets().udp + c.session.openSockets().tcp === 0;
     const byAge = (a, b) => a.lastActive - b.lastActive;
     const now = Date.now();
+    const candidates = among.filter(shared);
     const victim =
-      among.filter(idle).sort(byAge)[0] ??
-      among.filter((c) => now - c.lastActive >= LINGER_MS).sort(byAge)[0];
+      candidates.filter(idle).sort(byAge)[0] ??
+      candidates.filter((c) => now - c.lastActive >= LINGER_MS).sort(byAge)[0];
     if (!victim) return false;
     const reason = 'Closed to make room for another page: this one was idle the longest';
     victim.ws.send(JSON.stringify({ type: 'error', message: reason }));
@@ -605,6 +789,32 @@ function createPages({ maxClients, book, discoveryPort, policy }) {
     victim.release();
     setTimeout(() => victim.ws.terminate(), 1000).unref();
     return true;
+  }
+
+  /**
+   * Makes room for a newcomer `from` `address`, or says why there is none.
+   * @param {string} address
+   * @param {Client['from']} from
+   * @param {number | undefined} perAddress
+   * @returns {string | undefined}
+   */
+  function roomFor(address, from, perAddress) {
+    if (from === 'own') {
+      // Never made by closing another page: the own page's room is its own.
+      const mine = linksThat((c) => c.from === 'own').length;
+      return mine < rooms.own ? undefined : `Too many of this companion's own pages connected (${rooms.own})`;
+    }
+    const ofAddress = () => linksThat((c) => shared(c) && c.address === address);
+    if (perAddress !== undefined && ofAddress().length >= perAddress && !makeRoom(ofAddress())) {
+      return `Too many pages connected from ${address} (${perAddress})`;
+    }
+    const ofNetwork = () => linksThat((c) => c.from === 'network');
+    if (from === 'network' && ofNetwork().length >= rooms.network && !makeRoom(ofNetwork())) {
+      return `Too many pages connected from other machines (${rooms.network})`;
+    }
+    const all = () => linksThat(shared);
+    if (all().length >= rooms.shared && !makeRoom(all())) return `Too many pages connected (${rooms.shared})`;
+    return undefined;
   }
 
   // A page that vanished without closing (a machine gone to sleep) is found and its sockets end.
@@ -621,28 +831,32 @@ function createPages({ maxClients, book, discoveryPort, policy }) {
   pinger.unref();
 
   return {
-    /** Gives the page on `ws`, from `address`, its link with `linkPolicy`, if there is room. */
-    open(ws, address, linkPolicy) {
-      const perAddress = linkPolicy.limits.links;
-      const mine = [...clients].filter((c) => c.address === address);
-      const room =
-        (perAddress === undefined || mine.length < perAddress || makeRoom(mine)) &&
-        (clients.size < maxClients || makeRoom([...clients]));
-      if (!room) {
-        const reason =
-          clients.size >= maxClients
-            ? `Too many pages connected (${maxClients})`
-            : `Too many pages connected from ${address} (${perAddress})`;
-        ws.send(JSON.stringify({ type: 'error', message: reason }));
-        ws.close(1013, reason);
+    /**
+     * Gives the page on `ws`, from `address`, its link with `linkPolicy`, if there is room.
+     * @param {import('ws').WebSocket} ws
+     * @param {string} address
+     * @param {ReturnType<typeof loopbackPolicy> | ReturnType<typeof localNetworkPolicy>} linkPolicy
+     * @param {Client['from']} from
+     */
+    open(ws, address, linkPolicy, from) {
+      const refused = roomFor(address, from, linkPolicy.limits.links);
+      if (refused) {
+        ws.send(JSON.stringify({ type: 'error', message: refused }));
+        ws.close(1013, refused);
         return;
       }
-      const group =
-        linkPolicy.beyondLoopback || policy
-          ? quotasFor(address, linkPolicy.limits, linkPolicy.companionLimits)
-          : undefined;
+      const counted = linkPolicy.beyondLoopback || policy;
+      const group = counted && from !== 'own' ? quotasFor(address, linkPolicy) : undefined;
+      if (counted && from === 'own') quotasFor(address, linkPolicy);
       /** @type {Client} */
-      const client = /** @type {Client} */ ({ ws, address, alive: true, lastActive: Date.now(), pending: 0 });
+      const client = /** @type {Client} */ ({
+        ws,
+        address,
+        from,
+        alive: true,
+        lastActive: Date.now(),
+        pending: 0,
+      });
       const written = () => {
         client.pending--;
       };
@@ -650,7 +864,7 @@ function createPages({ maxClients, book, discoveryPort, policy }) {
       const toPage = (message) => {
         if (!clients.has(client)) return;
         // Only answers to what was read before the page was paused can pile up to here.
-        if (heldBy(client) > MAX_UNREAD_BYTES) return ws.terminate();
+        if (heldBy(client) > levels.cutOffAt) return ws.terminate();
         if (REFUSALS.has(message.type)) {
           const now = Date.now();
           if (now - refusals.start >= 60_000) refusals = { start: now, count: 0 };
@@ -667,13 +881,15 @@ function createPages({ maxClients, book, discoveryPort, policy }) {
         ws.send(JSON.stringify(message), written);
         holdBack(client);
       };
+      const quotas = group ? [group.quota, everyone] : counted ? [own] : undefined;
       client.session = createLinkSession(
         { send: toPage, backedUp: () => backedUp(client) },
         {
           policy: linkPolicy,
-          ...(group ? { quotas: [group.quota, everyone] } : {}),
+          ...(quotas ? { quotas } : {}),
           ledger,
           heard: book.hear,
+          receivers: book,
           discoveryPort,
         },
       );
@@ -684,10 +900,13 @@ function createPages({ maxClients, book, discoveryPort, policy }) {
         client.lastActive = Date.now();
         if (isBinary) toPage({ type: 'error', message: 'Messages are JSON text, not binary' });
         else session.receive(data.toString('utf8'));
+        takenIn(data.length);
       });
       ws.on('pong', () => {
         client.alive = true;
       });
+      // A link that fails (reset, a frame it cannot read) ends with its close event, which
+      // releases it; the error itself says nothing the page could still be told.
       ws.on('error', () => {});
       client.release = () => {
         if (!clients.has(client)) return;
@@ -708,6 +927,18 @@ function createPages({ maxClients, book, discoveryPort, policy }) {
         tcp += open.tcp;
       }
       return { clients: clients.size, udp, tcp };
+    },
+    /**
+     * What the answers waiting for each page hold, whether the page is read, and what they held
+     * when it was last no longer read and last read again.
+     */
+    held() {
+      return [...clients].map((client) => ({
+        bytes: heldBy(client),
+        read: client.paused === undefined,
+        pausedWith: client.pausedWith,
+        resumedWith: client.resumedWith,
+      }));
     },
     /** Ends every page's link at once. */
     endAll() {

@@ -121,3 +121,13 @@ export interface RequestError {
 
 export type CompanionMessage =
   UdpBound | UdpError | UdpMessage | TcpConnected | TcpData | TcpEnded | TcpError | TcpClosed | RequestError;
+
+/**
+ * The link's own WebSocket subprotocol. A page that holds its companion's token (written into the
+ * page it was served, in a meta element named `TokenMetaName`) asks for this one and for
+ * `TokenProtocolPrefix` + the token; the companion answers with this one. A page without a token
+ * asks for none.
+ */
+export type LinkProtocol = 'buoy-link';
+export type TokenProtocolPrefix = 'buoy-link-token.';
+export type TokenMetaName = 'companion-link-token';

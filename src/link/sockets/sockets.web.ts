@@ -7,11 +7,28 @@ import type { TwinOf } from '../../base/platformTwin';
 import { createLinkClient, type LinkWebSocket } from './linkClient';
 import { LinkLostError } from './linkLost';
 import type { LinkStatus, TcpConnectOptions, TcpEvents, UdpBindOptions } from './sockets';
+import type { LinkProtocol, TokenMetaName, TokenProtocolPrefix } from '../../../tools/companion/wire';
+
+const LINK_PROTOCOL: LinkProtocol = 'buoy-link';
+const TOKEN_PREFIX: TokenProtocolPrefix = 'buoy-link-token.';
+const TOKEN_META: TokenMetaName = 'companion-link-token';
+
+/**
+ * The token the companion wrote into this page when it served it to this machine's browser: the
+ * link sends it back, and the companion then keeps room for this page that no other client takes.
+ */
+function companionToken(): string | undefined {
+  const token = document.querySelector(`meta[name="${TOKEN_META}"]`)?.getAttribute('content');
+  return token && /^[0-9a-f]+$/.test(token) ? token : undefined;
+}
 
 function openLink(): LinkWebSocket {
   const { protocol, host } = window.location;
   if (protocol !== 'http:' && protocol !== 'https:') throw new LinkLostError('No companion behind this page');
-  return new WebSocket(`${protocol === 'https:' ? 'wss' : 'ws'}://${host}/link`) as unknown as LinkWebSocket;
+  const url = `${protocol === 'https:' ? 'wss' : 'ws'}://${host}/link`;
+  const token = companionToken();
+  const socket = token ? new WebSocket(url, [LINK_PROTOCOL, `${TOKEN_PREFIX}${token}`]) : new WebSocket(url);
+  return socket as unknown as LinkWebSocket;
 }
 
 const link = createLinkClient(openLink);
