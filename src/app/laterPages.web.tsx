@@ -47,14 +47,15 @@ function loadedWhenOpened(load: () => Promise<ComponentType>): ComponentType {
   };
 }
 
+/** The later pages, one chunk for them all: fetched once, whichever page asks first. */
+const laterScreens = () => import('./laterScreens');
+
 export const DeviceSelectScreen = loadedWhenOpened(() =>
-  import('../link/selection/DeviceSelectScreen').then((module) => module.DeviceSelectScreen),
+  laterScreens().then((module) => module.DeviceSelectScreen),
 );
-export const TransmitScreen = loadedWhenOpened(() =>
-  import('../link/transmission/TransmitScreen').then((module) => module.TransmitScreen),
-);
+export const TransmitScreen = loadedWhenOpened(() => laterScreens().then((module) => module.TransmitScreen));
 export const SentListsScreen = loadedWhenOpened(() =>
-  import('../sentLists/SentListsScreen').then((module) => module.SentListsScreen),
+  laterScreens().then((module) => module.SentListsScreen),
 );
 
 const fetchAll = () => {

@@ -25,6 +25,8 @@ const INPUTS = [
   'src',
   'assets',
   'locales',
+  // What metro.config.js puts in place of libraries' modules in the web edition.
+  'tools/web',
   // Fixes applied to installed libraries after npm install; a changed one changes the bundle.
   'patches',
 ];
