@@ -38,6 +38,9 @@ const { serve }: { serve: (options: { dir: string; port: number; quiet: boolean 
   jest.requireActual('../tools/serve-web');
 const { writeFakeFeed }: { writeFakeFeed: (file: string, options: object) => Promise<string> } =
   jest.requireActual('../e2e/fakeCamera');
+const { preloadRecognizer }: { preloadRecognizer: (dir: string) => string[] } = jest.requireActual(
+  '../tools/web/preloadRecognizer',
+);
 const { precompress, EXPORT_ENV }: { precompress: (dir: string) => Promise<void>; EXPORT_ENV: object } =
   jest.requireActual('../tools/companion/webBuild');
 
@@ -417,6 +420,8 @@ test('web edition start-up and idle cost, beside their references', async () => 
   // One build after the other: each already uses every core. Each compressed as for the companion.
   for (const site of [bare, app]) {
     await build(site);
+    // As the companion's build: the recognizer preloaded (the bare page has none), compressed.
+    preloadRecognizer(site.dir);
     await precompress(site.dir);
   }
   fs.mkdirSync(video.dir, { recursive: true });

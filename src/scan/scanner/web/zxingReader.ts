@@ -1,7 +1,9 @@
 // The barcode recognizer of the web edition: zxing-wasm, its .wasm file served with the app's own
-// files (never fetched from anywhere else). Its script and .wasm are not on the start path: they
-// load as the camera starts, after the first paint and well before the first frame is read.
+// files (never fetched from anywhere else). Its script and .wasm are not in the main bundle: the
+// page fetches them as it loads (preload lines in index.html), and they run as the camera starts,
+// after the first paint and well before the first frame is read.
 import type { ReaderOptions, ZXingModuleOverrides } from 'zxing-wasm/reader';
+import { startWorkDone } from '../../../base/startWork';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm';
 
 import {
@@ -123,7 +125,9 @@ export function prepareReader(overrides: ZXingModuleOverrides = fromTheApp): Pro
     .catch((error: unknown) => {
       loading = undefined;
       throw error;
-    });
+    })
+    // In or not, the recognizer's start is through: what waited for it may go.
+    .finally(startWorkDone);
   return loading;
 }
 
