@@ -1,5 +1,6 @@
 // Metro settings: Expo's defaults, the recognizer's .wasm as an asset, less one icon font, and in
-// the web edition a small colour module in place of the `color` package.
+// the web edition a small colour module in place of the `color` package and Paper's parts taken
+// one by one.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -17,6 +18,8 @@ const colour = {
   paper: path.join(__dirname, 'tools', 'web', 'colourForPaper.js'),
   other: path.join(__dirname, 'tools', 'web', 'colour.js'),
 };
+const appSource = path.join(__dirname, 'src') + path.sep;
+const paperParts = path.join(__dirname, 'tools', 'web', 'paper.js');
 const resolveRequest = leavePaperIconsOut(config.resolver.resolveRequest);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   // Paper and React Navigation ask `color` for a handful of things (tools/web/colour.js, tested
@@ -24,6 +27,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'color') {
     const file = fromPaper.test(context.originModulePath) ? colour.paper : colour.other;
     return { type: 'sourceFile', filePath: file };
+  }
+  // The app's own files take Paper's parts one by one (tools/web/paper.js).
+  if (
+    platform === 'web' &&
+    moduleName === 'react-native-paper' &&
+    context.originModulePath.startsWith(appSource)
+  ) {
+    return { type: 'sourceFile', filePath: paperParts };
   }
   return resolveRequest(context, moduleName, platform);
 };
