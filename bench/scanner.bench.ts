@@ -15,11 +15,11 @@ import {
   fastReaderOptions,
   fullLook,
   pixelsOf,
-  prepareReader,
   readCodes,
   secondLooks,
   type LookTally,
-} from '../src/scan/scanner/web/zxingReader';
+} from '../src/scan/scanner/web/zxingLooks';
+import { prepareReader } from '../src/scan/scanner/web/zxingReader';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const bwip = require('bwip-js');

@@ -5,8 +5,8 @@ import { buildRecognizerImage, imageFormats } from '../recognizerImage';
 import { FALLBACK_OFFER_MS, webCameraAccess, WebCameraController } from './webCameraAccess';
 import { readBarcodes } from 'zxing-wasm/reader';
 
-import type { LookTally, SecondLook } from './zxingReader';
-import { fastReaderOptions, fullLook, pixelsOf, readCodes } from './zxingReader';
+import type { LookTally, SecondLook } from './zxingLooks';
+import { fastReaderOptions, fullLook, pixelsOf, readCodes } from './zxingLooks';
 
 jest.mock('zxing-wasm/reader', () => ({
   prepareZXingModule: jest.fn(async () => ({})),
