@@ -41,13 +41,13 @@ interface HardSet {
 }
 
 /**
- * Read in one frame by the reader before this round of work, min / median / max over 3 rounds on
- * this machine (the small labels: this set, 1–1.35 pixels a module).
+ * Read with the label held six frames by the reader before this round of work (this bench on the
+ * main line before it), min / median / max over 3 rounds on this machine.
  */
 const readBefore: Record<string, string> = {
-  'turned 5–40°': '8 / 9 / 10',
-  'blurred σ 1.2–2.4': '5 / 6 / 7',
-  'low contrast': '8 / 8 / 8',
+  'turned 5–40°': '10 / 10 / 10',
+  'blurred σ 1.2–2.4': '10 / 10 / 10',
+  'low contrast': '9 / 9 / 9',
   small: '2 / 2 / 2',
   'no label': '0 false reads',
 };
@@ -178,7 +178,7 @@ test('web scanner: decode time per frame, the hard set', async () => {
   };
   const hard: string[] = [
     `Hard set (bench/hardSet.js, 10 pictures a category, ${HARD_ROUNDS} rounds, min / median / max): labels read, first look only and with the second looks (${FRAME_BUDGET_MS} ms a frame)`,
-    `| category          | before, one frame | full look | one frame | ${HELD_FRAMES} frames (${HELD_FRAMES} s in view; goal) | looks taken / left out for time / frames at a still scene / full looks left out | ms a frame, median / worst | not read in ${HELD_FRAMES} frames |`,
+    `| category          | before, ${HELD_FRAMES} frames | full look | one frame | ${HELD_FRAMES} frames (${HELD_FRAMES} s in view; goal) | looks taken / left out for time / frames at a still scene / full looks left out | ms a frame, median / worst | not read in ${HELD_FRAMES} frames |`,
     '|-------------------|------------------:|----------:|----------:|--------------------------:|------------------------------------------------------------------------------:|---------------------------:|:-----------------------|',
   ];
   const tallyText = (t: LookTally) =>
