@@ -22,6 +22,7 @@ const seams = [
   '^src/sharing/shareList',
   '^src/shell/(leaveGuard|navigation|theme)',
   '^src/l10n/documentLanguage',
+  '^src/scan/haptics',
   '^src/settings/index\\.ts$',
   '^src/(settings|keptList|tone|sentLists)/onDevice\\.ts$',
   '^src/sentLists/(exportCsv|exportXlsx|recordDatabase)\\.ts$',

@@ -13,12 +13,13 @@ import { buildRecognizerImage, imageFormats } from '../src/scan/scanner/recogniz
 import {
   FRAME_BUDGET_MS,
   fastReaderOptions,
+  fullLook,
   pixelsOf,
-  prepareReader,
   readCodes,
   secondLooks,
   type LookTally,
-} from '../src/scan/scanner/web/zxingReader';
+} from '../src/scan/scanner/web/zxingLooks';
+import { prepareReader } from '../src/scan/scanner/web/zxingReader';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const bwip = require('bwip-js');
@@ -26,6 +27,11 @@ const bwip = require('bwip-js');
 const { PNG } = require('pngjs');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { hardSet } = require('./hardSet');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { deckOf } = require('../e2e/fakeCamera');
+
+/** Frames a label is held in view for the "held" figure (six seconds at one frame a second). */
+const HELD_FRAMES = 6;
 
 interface HardSet {
   width: number;
@@ -35,17 +41,17 @@ interface HardSet {
 }
 
 /**
- * Read in one frame by the reader before this round of work, min / median / max over 3 rounds on
- * this machine (the small labels: this set, 1–1.35 pixels a module).
+ * Read with the label held six frames by the reader before this round of work (this bench on the
+ * main line before it), min / median / max over 3 rounds on this machine.
  */
 const readBefore: Record<string, string> = {
-  'turned 5–40°': '8 / 9 / 10',
-  'blurred σ 1.2–2.4': '5 / 6 / 7',
-  'low contrast': '8 / 8 / 8',
+  'turned 5–40°': '10 / 10 / 10',
+  'blurred σ 1.2–2.4': '10 / 10 / 10',
+  'low contrast': '9 / 9 / 9',
   small: '2 / 2 / 2',
   'no label': '0 false reads',
 };
-/** Read in one frame, the goal. */
+/** Read with the label held six frames, the goal. */
 const goal: Record<string, number> = {
   'turned 5–40°': 9,
   'blurred σ 1.2–2.4': 9,
@@ -112,6 +118,17 @@ async function decodeTimes(rgba: Uint8Array, options: object | undefined, rounds
 
 const HARD_ROUNDS = Number(process.env.BENCH_HARD_ROUNDS ?? 3);
 
+/** Median ms of one read of `image` with `options`, over 10 reads after 2 not counted. */
+async function decodeTimesOf(image: ReturnType<typeof buildRecognizerImage>, options: object) {
+  const times: number[] = [];
+  for (let i = 0; i < 12; i += 1) {
+    const start = performance.now();
+    await readBarcodes(pixelsOf(image), options);
+    if (i >= 2) times.push(performance.now() - start);
+  }
+  return percentile(times, 50);
+}
+
 beforeAll(async () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const wasm: string = require('zxing-wasm/reader/zxing_reader.wasm');
@@ -161,9 +178,11 @@ test('web scanner: decode time per frame, the hard set', async () => {
   };
   const hard: string[] = [
     `Hard set (bench/hardSet.js, 10 pictures a category, ${HARD_ROUNDS} rounds, min / median / max): labels read, first look only and with the second looks (${FRAME_BUDGET_MS} ms a frame)`,
-    '| category          | before, one frame | first look | one frame (goal)   | two frames (2 s in view) | looks taken / left out for time / frames at a still scene | ms a frame, median / worst | not read in two frames |',
-    '|-------------------|------------------:|-----------:|-------------------:|-------------------------:|---------------------------------------------------------:|---------------------------:|:-----------------------|',
+    `| category          | before, ${HELD_FRAMES} frames | full look | one frame | ${HELD_FRAMES} frames (${HELD_FRAMES} s in view; goal) | looks taken / left out for time / frames at a still scene / full looks left out | ms a frame, median / worst | not read in ${HELD_FRAMES} frames |`,
+    '|-------------------|------------------:|----------:|----------:|--------------------------:|------------------------------------------------------------------------------:|---------------------------:|:-----------------------|',
   ];
+  const tallyText = (t: LookTally) =>
+    `${t.taken} / ${t.skipped} / ${t.stillScenes ?? 0} / ${t.fullLooksLeftOut ?? 0}`;
   for (const { category, pictures } of set.categories) {
     let first = 0;
     const oneFrame: number[] = [];
@@ -172,24 +191,17 @@ test('web scanner: decode time per frame, the hard set', async () => {
     const tally: LookTally = { taken: 0, skipped: 0 };
     const missed = new Set<string>();
     for (const picture of pictures) {
-      if ((await readCodes(imageOf(picture.rgba), fastReaderOptions, []))[0]?.rawValue === picture.code)
-        first += 1;
+      if ((await readCodes(imageOf(picture.rgba), fullLook, []))[0]?.rawValue === picture.code) first += 1;
     }
     for (let round = 0; round < HARD_ROUNDS; round += 1) {
       let one = 0;
       let two = 0;
       for (const picture of pictures) {
-        // The label held in view: the frame of one second, then of the next.
+        // The label held in view: the frame of one second, then of the next, and so on.
         let read = false;
-        for (let frame = 0; frame < 2 && !read; frame += 1) {
+        for (let frame = 0; frame < HELD_FRAMES && !read; frame += 1) {
           const start = performance.now();
-          const found = await readCodes(
-            imageOf(picture.rgba),
-            fastReaderOptions,
-            secondLooks,
-            FRAME_BUDGET_MS,
-            tally,
-          );
+          const found = await readCodes(imageOf(picture.rgba), fullLook, secondLooks, FRAME_BUDGET_MS, tally);
           times.push(performance.now() - start);
           read = found[0]?.rawValue === picture.code;
           if (read && frame === 0) one += 1;
@@ -200,25 +212,50 @@ test('web scanner: decode time per frame, the hard set', async () => {
       oneFrame.push(one);
       twoFrames.push(two);
     }
-    const met = percentile(oneFrame, 50) >= goal[category] ? 'met' : 'NOT met';
+    const met = percentile(twoFrames, 50) >= goal[category] ? 'met' : 'NOT met';
     hard.push(
-      `| ${category.padEnd(17)} | ${readBefore[category] ?? ''} | ${first} / 10 | ${spread(oneFrame)} (≥ ${goal[category]}: ${met}) | ${spread(twoFrames)} | ${tally.taken} / ${tally.skipped} / ${tally.stillScenes ?? 0} | ${percentile(times, 50).toFixed(0)} / ${Math.max(...times).toFixed(0)} | ${[...missed].join('; ')} |`,
+      `| ${category.padEnd(17)} | ${readBefore[category] ?? ''} | ${first} / 10 | ${spread(oneFrame)} | ${spread(twoFrames)} (≥ ${goal[category]}: ${met}) | ${tallyText(tally)} | ${percentile(times, 50).toFixed(0)} / ${Math.max(...times).toFixed(0)} | ${[...missed].join('; ')} |`,
     );
   }
-  let falseReads = 0;
-  const emptyTimes: number[] = [];
-  const emptyTally: LookTally = { taken: 0, skipped: 0 };
-  for (let round = 0; round < HARD_ROUNDS; round += 1) {
-    for (const rgba of set.empty) {
-      const start = performance.now();
-      falseReads += (
-        await readCodes(imageOf(rgba), fastReaderOptions, secondLooks, FRAME_BUDGET_MS, emptyTally)
-      ).length;
-      emptyTimes.push(performance.now() - start);
+  // Frames with no label: the hard set's, each held in view as a label is, and the fake camera's
+  // decks (flat grey; planks with grain and noise) of the start-up bench's idle figures.
+  const rgbaOfGrey = (grey: Uint8Array) => {
+    const rgba = new Uint8Array(grey.length * 4).fill(255);
+    for (let i = 0; i < grey.length; i += 1) rgba[i * 4] = rgba[i * 4 + 1] = rgba[i * 4 + 2] = grey[i];
+    return rgba;
+  };
+  const noLabel: [string, Uint8Array[]][] = [
+    ['no label, hard set', set.empty],
+    ['flat deck', [rgbaOfGrey(deckOf(W, H, 'flat'))]],
+    ['textured deck', [rgbaOfGrey(deckOf(W, H, 'textured'))]],
+  ];
+  for (const [name, pictures] of noLabel) {
+    let falseReads = 0;
+    const emptyTimes: number[] = [];
+    const emptyTally: LookTally = { taken: 0, skipped: 0 };
+    for (let round = 0; round < HARD_ROUNDS; round += 1) {
+      for (const rgba of pictures) {
+        for (let frame = 0; frame < HELD_FRAMES; frame += 1) {
+          const start = performance.now();
+          falseReads += (await readCodes(imageOf(rgba), fullLook, secondLooks, FRAME_BUDGET_MS, emptyTally))
+            .length;
+          emptyTimes.push(performance.now() - start);
+        }
+      }
     }
+    const mean = emptyTimes.reduce((sum, t) => sum + t, 0) / emptyTimes.length;
+    hard.push(
+      `| ${name.padEnd(17)} | ${name === 'no label, hard set' ? readBefore['no label'] : ''} | | | ${falseReads} false reads (0: ${falseReads === 0 ? 'met' : 'NOT met'}) | ${tallyText(emptyTally)}, ${emptyTally.nothingHere ?? 0} with no code possible | ${percentile(emptyTimes, 50).toFixed(0)} / ${Math.max(...emptyTimes).toFixed(0)}, mean ${mean.toFixed(1)} | |`,
+    );
   }
+  // The full look on an empty textured deck frame, all formats in one read beside the two reads.
+  const textured = imageOf(rgbaOfGrey(deckOf(W, H, 'textured')));
+  const allAtOnce = await decodeTimesOf(textured, fastReaderOptions);
+  const linear = await decodeTimesOf(textured, fullLook[0]);
+  const matrix = await decodeTimesOf(textured, fullLook[1]);
   hard.push(
-    `| no label          | ${readBefore['no label']} | | ${falseReads} false reads | | ${emptyTally.taken} / ${emptyTally.skipped} / ${emptyTally.stillScenes ?? 0} | ${percentile(emptyTimes, 50).toFixed(0)} / ${Math.max(...emptyTimes).toFixed(0)} | |`,
+    '',
+    `Empty textured deck frame, median ms: every format in one read ${allAtOnce.toFixed(1)}, linear ${linear.toFixed(1)}, matrix ${matrix.toFixed(1)}`,
   );
   lines.push('', ...hard);
   process.stdout.write(`\n${lines.join('\n')}\n\n`);

@@ -38,6 +38,9 @@ const { serve }: { serve: (options: { dir: string; port: number; quiet: boolean 
   jest.requireActual('../tools/serve-web');
 const { writeFakeFeed }: { writeFakeFeed: (file: string, options: object) => Promise<string> } =
   jest.requireActual('../e2e/fakeCamera');
+const { preloadRecognizer }: { preloadRecognizer: (dir: string) => string[] } = jest.requireActual(
+  '../tools/web/preloadRecognizer',
+);
 const { precompress, EXPORT_ENV }: { precompress: (dir: string) => Promise<void>; EXPORT_ENV: object } =
   jest.requireActual('../tools/companion/webBuild');
 
@@ -74,13 +77,16 @@ interface Load {
   startBytes: number;
   /** Of those, the recognizer's (its script and .wasm). */
   recognizerBytes: number;
+  /** Scripts fetched up to the first text. */
+  scripts: number;
 }
 
 async function build(site: Site) {
   await promisify(execFile)('npx', ['expo', 'export', '--platform', 'web', '--output-dir', site.dir], {
     cwd: site.project,
-    // The app as the companion builds it; the bare page with Expo's defaults.
-    env: { ...process.env, CI: '1', ...(site === app ? EXPORT_ENV : {}) },
+    // Both as the companion builds the app: the same bundler flags (tree shaking, graph
+    // optimising), so the floor is what those flags make of Expo, Paper and a native stack.
+    env: { ...process.env, CI: '1', ...EXPORT_ENV },
     maxBuffer: 64 * 1024 * 1024,
   });
 }
@@ -101,6 +107,7 @@ function sizes(dir: string) {
   const all = files(dir);
   const fonts = all.filter((file) => /\.(ttf|otf|woff2?)$/.test(file));
   return {
+    scripts: scripts.length,
     raw: main.reduce((sum, bytes) => sum + bytes.length, 0),
     gzip: main.reduce((sum, bytes) => sum + zlib.gzipSync(bytes, { level: 9 }).length, 0),
     whole: all.reduce((sum, file) => sum + fs.statSync(file).size, 0),
@@ -132,6 +139,7 @@ async function recordBytes(cdp: CDPSession) {
     bytes.set(event.requestId, event.encodedDataLength);
     if (/\.wasm(\?|$)/.test(urls.get(event.requestId) ?? '')) wasmLoaded();
   });
+  const scriptsSoFar = () => [...urls.values()].filter((url) => /\.js(\?|$)/.test(url)).length;
   const totals = () => {
     let all = 0;
     let recognizer = 0;
@@ -141,7 +149,7 @@ async function recordBytes(cdp: CDPSession) {
     }
     return { all, recognizer };
   };
-  return { totals, wasm };
+  return { totals, wasm, scriptsSoFar };
 }
 
 async function load(browser: Browser, site: Site): Promise<Load> {
@@ -153,6 +161,7 @@ async function load(browser: Browser, site: Site): Promise<Load> {
   // Both pages are fetched as from the companion: compressed where the browser accepts it.
   await page.goto(site.url!);
   await page.getByText(site.firstText, { exact: true }).first().waitFor();
+  const scripts = fetched.scriptsSoFar();
   const { metrics } = await cdp.send('Performance.getMetrics');
   const scriptMs = 1000 * (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? NaN);
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
@@ -165,7 +174,7 @@ async function load(browser: Browser, site: Site): Promise<Load> {
   const { all, recognizer } = fetched.totals();
   if (site.recognizer && recognizer === 0) throw new Error('The app loaded no recognizer');
   await context.close();
-  return { fcp, scriptMs, startBytes: all, recognizerBytes: recognizer };
+  return { fcp, scriptMs, startBytes: all, recognizerBytes: recognizer, scripts };
 }
 
 /** CPU seconds used so far by every process of the browser (CDP's per-process CPU time). */
@@ -196,6 +205,56 @@ async function idleCpu(feed: string, url: string, ready: string): Promise<number
     await browser.close();
   }
 }
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/**
+ * The longest task of the page's main thread (the renderer's CrRendererMain) over `IDLE_MS` while
+ * `url` runs with the fake camera live, from the browser's own trace, in ms.
+ */
+async function longestTask(feed: string, url: string, ready: string): Promise<number> {
+  const browser = await launch({ fakeVideo: feed });
+  try {
+    const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.locator(ready).first().waitFor();
+    await page.waitForTimeout(IDLE_SETTLE_MS);
+    await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] });
+    await page.waitForTimeout(IDLE_MS);
+    const { traceEvents } = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+      traceEvents: TraceEvent[];
+    };
+    const mainThreads = new Set(
+      traceEvents
+        .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+        .map((e) => `${e.pid}:${e.tid}`),
+    );
+    let longest = 0;
+    for (const event of traceEvents) {
+      if (event.ph !== 'X' || !/RunTask$/.test(event.name) || !mainThreads.has(`${event.pid}:${event.tid}`))
+        continue;
+      longest = Math.max(longest, (event.dur ?? 0) / 1000);
+    }
+    return longest;
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The machine's load average (1, 5 and 15 minutes) as it stands. */
+const loadAverage = () =>
+  os
+    .loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' / ');
 
 /**
  * Seconds from the start of a load to the first row, with a label in view from the start: the
@@ -348,13 +407,21 @@ afterAll(async () => {
 test('web edition start-up and idle cost, beside their references', async () => {
   const rows: Row[] = [];
   const notes: string[] = [];
+  /** Rows judged on their own terms (a count, seconds), not as a ratio. */
+  const plainCells: string[][] = [];
+  const loads: string[] = [`load average (1 / 5 / 15 min) at the start: ${loadAverage()}`];
   const seconds = (values: number[]) =>
     `${sorted(values)[0].toFixed(2)} / ${median(values).toFixed(2)} / ${sorted(values)[values.length - 1].toFixed(2)} s`;
   const measured: Record<string, string> = {};
+  const before: Record<string, string> = fs.existsSync(beforeFile)
+    ? JSON.parse(fs.readFileSync(beforeFile, 'utf8'))
+    : {};
 
   // One build after the other: each already uses every core. Each compressed as for the companion.
   for (const site of [bare, app]) {
     await build(site);
+    // As the companion's build: the recognizer preloaded (the bare page has none), compressed.
+    preloadRecognizer(site.dir);
     await precompress(site.dir);
   }
   fs.mkdirSync(video.dir, { recursive: true });
@@ -375,6 +442,15 @@ test('web edition start-up and idle cost, beside their references', async () => 
     ratios: [size.app.gzip / size.bare.gzip],
     goal: 1.1,
   });
+  plainCells.push([
+    'scripts the first page names (in its HTML)',
+    String(size.bare.scripts),
+    String(size.app.scripts),
+    '',
+    '',
+    '1 script',
+    size.app.scripts === 1 ? 'met' : 'NOT met',
+  ]);
   rows.push({
     key: 'raw',
     measure: 'main bundle, raw',
@@ -414,8 +490,8 @@ test('web edition start-up and idle cost, beside their references', async () => 
         goal,
       });
     };
-    roundRow('fcp', `first contentful paint (median of ${LOADS} a round)`, msText, 1.1);
-    roundRow('scriptMs', 'script CPU to the first text', msText, 1.15);
+    roundRow('fcp', `first contentful paint (median of ${LOADS} a round)`, msText, 1.05);
+    roundRow('scriptMs', 'script CPU to the first text', msText, 1.1);
     // Everything up to the recognizer in: the first scan needs it.
     roundRow('startBytes', 'bytes on the wire before the first scan, compressed', kb, 1.3);
     const appRecognizer = median(rounds.flatMap((loads) => loads.app.map((l) => l.recognizerBytes)));
@@ -431,7 +507,20 @@ test('web edition start-up and idle cost, beside their references', async () => 
     const scans: number[] = [];
     for (let r = 0; r < ROUNDS; r++) scans.push(await firstScan(scanFeed, app.url!));
     measured.firstScan = seconds(scans);
-    notes.push(`first row after a load with a label in view from the start: now ${seconds(scans)}`);
+    plainCells.push([
+      'first row, a label in view from the start, from navigation',
+      '',
+      '',
+      before.firstScan ?? '',
+      seconds(scans),
+      'median ≤ 1.0 s',
+      median(scans) <= 1 ? 'met' : 'NOT met',
+    ]);
+    const scriptsBeforeText = rounds.flatMap((loads) => loads.app.map((l) => l.scripts));
+    notes.push(
+      `scripts fetched before the first text: app ${median(scriptsBeforeText)}, bare ${median(rounds.flatMap((loads) => loads.bare.map((l) => l.scripts)))}`,
+    );
+    loads.push(`after the loads: ${loadAverage()}`);
   }
 
   if (only.has('idle')) {
@@ -461,9 +550,36 @@ test('web edition start-up and idle cost, beside their references', async () => 
         reference: `${median(idle.video).toFixed(0)} ms/s`,
         app: `${median(idle.app).toFixed(0)} ms/s`,
         ratios: idle.app.map((a, i) => a / idle.video[i]),
-        goal: deck === 'flat' ? 1.3 : 1.5,
+        goal: deck === 'flat' ? 1.2 : 1.3,
       });
+      if (deck === 'textured') {
+        // The main thread's longest task on the same feed, beside the plain page's, taking turns.
+        const longest = { app: [] as number[], video: [] as number[] };
+        for (let r = 0; r < ROUNDS; r++) {
+          const order = r % 2 === 0 ? (['app', 'video'] as const) : (['video', 'app'] as const);
+          for (const which of order) {
+            longest[which].push(
+              which === 'app'
+                ? await longestTask(feed, app.url!, '[data-testid="camera-preview"]')
+                : await longestTask(feed, video.url!, 'video[data-playing]'),
+            );
+          }
+        }
+        const ms = (values: number[]) =>
+          `${sorted(values)[0].toFixed(0)} / ${median(values).toFixed(0)} / ${sorted(values)[values.length - 1].toFixed(0)} ms`;
+        measured.longestTask = ms(longest.app);
+        plainCells.push([
+          `main thread's longest task while scanning, textured deck (${IDLE_MS / 1000} s traced)`,
+          `plain video ${ms(longest.video)}`,
+          '',
+          before.longestTask ?? '',
+          ms(longest.app),
+          'median ≤ 16 ms',
+          median(longest.app) <= 16 ? 'met' : 'NOT met',
+        ]);
+      }
       fs.rmSync(feed);
+      loads.push(`after idle on the ${deck} deck: ${loadAverage()}`);
     }
   }
 
@@ -479,18 +595,16 @@ test('web edition start-up and idle cost, beside their references', async () => 
     latencies = await labelToRow(feed, app.url!, LATENCY_LABELS);
     fs.rmSync(feed);
     measured.labelToRow = seconds(latencies);
+    loads.push(`after label → row: ${loadAverage()}`);
   }
 
   if (process.env.BENCH_SAVE_BEFORE) {
-    const before = Object.fromEntries([
+    const saved = Object.fromEntries([
       ...rows.map((row) => [row.key, spread(row.ratios)]),
       ...Object.entries(measured),
     ]);
-    fs.writeFileSync(beforeFile, `${JSON.stringify(before, null, 2)}\n`);
+    fs.writeFileSync(beforeFile, `${JSON.stringify(saved, null, 2)}\n`);
   }
-  const before: Record<string, string> = fs.existsSync(beforeFile)
-    ? JSON.parse(fs.readFileSync(beforeFile, 'utf8'))
-    : {};
 
   const header = [
     'measure',
@@ -513,6 +627,7 @@ test('web edition start-up and idle cost, beside their references', async () => 
       row.goal ? (now <= row.goal ? 'met' : 'NOT met') : '',
     ];
   });
+  cells.push(...plainCells);
   if (latencies.length > 0) {
     const worst = Math.max(...latencies);
     cells.push([
@@ -531,7 +646,7 @@ test('web edition start-up and idle cost, beside their references', async () => 
   process.stdout.write(
     [
       '',
-      `Web edition start-up beside a bare Expo + Paper + native-stack page, and idle beside a plain`,
+      `Web edition start-up beside a bare Expo + Paper + native-stack page built with the same bundler flags, and idle beside a plain`,
       `<video> page of the same fake camera (headless Chromium; ratios app / reference over ${ROUNDS} rounds,`,
       `${LOADS} loads each, taking turns; idle: ${IDLE_ROUNDS} samples of ${IDLE_MS / 1000} s per deck, one fresh browser each, taking turns;`,
       `both builds served compressed by the companion)`,
@@ -539,6 +654,7 @@ test('web edition start-up and idle cost, beside their references', async () => 
       `|${widths.map((w, c) => '-'.repeat(w + 1) + (c === 0 ? '-' : ':')).join('|')}|`,
       ...cells.map(line),
       ...notes,
+      ...loads,
       `whole build output: bare ${kb(size.bare.whole)}, app ${kb(size.app.whole)}`,
       `app fonts: ${size.app.fonts.join(', ') || 'none'}`,
       '',

@@ -149,4 +149,4 @@ async function writeDeckFeed(file, { scenes, width = 960, height = 540, fps = 3,
   return file;
 }
 
-module.exports = { writeFakeFeed, writeDeckFeed };
+module.exports = { writeFakeFeed, writeDeckFeed, deckOf };

@@ -50,8 +50,8 @@ describe('web build', () => {
     const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
     const main = [...html.matchAll(/<script src="\/([^"]+)"/g)].map((m) => path.join(dir, m[1]));
     assert.ok(main.length > 0);
-    // A name from zxing-wasm's own script, which minifying keeps.
-    const holds = (file) => fs.readFileSync(file, 'utf8').includes('readBarcodesFromImageData');
+    // zxing-wasm's own script names its .wasm file; a string, which minifying and tree shaking keep.
+    const holds = (file) => fs.readFileSync(file, 'utf8').includes('zxing_reader.wasm');
     assert.ok(
       files(dir).some((file) => file.endsWith('.js') && holds(file)),
       'no recognizer script',

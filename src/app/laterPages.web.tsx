@@ -1,11 +1,16 @@
-// The pages opened after the scan page, in the web edition: off the start path, each fetched when
-// first opened or, at the latest, as soon as the started page is idle. They are fetched then
-// because the companion that serves them may be gone by the time one is opened, and the selection
-// page is where the crew reads that its link is lost.
+// The pages opened after the scan page, in the web edition: off the start path, fetched when one is
+// first opened or, at the latest, once the recognizer is in (the scanner's first read comes next)
+// and the page is idle, or a second after the start should that take longer. They are fetched then because the companion
+// that serves them may be gone by the time one is opened, and the selection page is where the crew
+// reads that its link is lost.
 import { useEffect, useState, type ComponentType } from 'react';
 
-/** How long the started page may stay busy before the later pages are fetched anyway. */
+import { afterStartWork } from '../base/startWork';
+
+/** How long the page may stay busy before the later pages are fetched anyway. */
 const IDLE_WAIT_MS = 1000;
+/** How long after the start the later pages wait for the recognizer at most. */
+const START_WAIT_MS = 1000;
 /** How soon a page whose fetch failed (the companion away) is fetched again while it is open. */
 const RETRY_MS = 2000;
 
@@ -47,19 +52,27 @@ function loadedWhenOpened(load: () => Promise<ComponentType>): ComponentType {
   };
 }
 
+/** The later pages, one chunk for them all: fetched once, whichever page asks first. */
+const laterScreens = () => import('./laterScreens');
+
 export const DeviceSelectScreen = loadedWhenOpened(() =>
-  import('../link/selection/DeviceSelectScreen').then((module) => module.DeviceSelectScreen),
+  laterScreens().then((module) => module.DeviceSelectScreen),
 );
-export const TransmitScreen = loadedWhenOpened(() =>
-  import('../link/transmission/TransmitScreen').then((module) => module.TransmitScreen),
-);
+export const TransmitScreen = loadedWhenOpened(() => laterScreens().then((module) => module.TransmitScreen));
 export const SentListsScreen = loadedWhenOpened(() =>
-  import('../sentLists/SentListsScreen').then((module) => module.SentListsScreen),
+  laterScreens().then((module) => module.SentListsScreen),
 );
 
 const fetchAll = () => {
   for (const fetchPage of fetchers) fetchPage().catch(() => {});
 };
-// After the first paint: the start's own work (the first render, the scan page's camera) goes first.
-if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: IDLE_WAIT_MS });
-else setTimeout(fetchAll, IDLE_WAIT_MS);
+// The start's own work (the first render, the camera, the recognizer) goes first.
+let asked = false;
+const fetchWhenIdle = () => {
+  if (asked) return;
+  asked = true;
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: IDLE_WAIT_MS });
+  else setTimeout(fetchAll, IDLE_WAIT_MS);
+};
+afterStartWork(fetchWhenIdle);
+setTimeout(fetchWhenIdle, START_WAIT_MS);

@@ -1,14 +1,14 @@
-import { useLocales } from 'expo-localization';
 import { createContext, useContext, type ReactNode } from 'react';
 
 import { type Catalogue, loadAppLocalizations, resolveLanguage, type Texts } from './AppLocalizations';
+import { useDeviceLocales } from './deviceLocales';
 import { useDocumentLanguage } from './documentLanguage';
 
 const LocalizationContext = createContext<Catalogue | null>(null);
 
 /** Follows the device's preferred languages; re-renders when they change. */
 export function LocalizationProvider({ children }: { children: ReactNode }) {
-  const locales = useLocales();
+  const locales = useDeviceLocales();
   const language = resolveLanguage(locales);
   const catalogue = loadAppLocalizations({ languageCode: language });
   useDocumentLanguage(language);

@@ -1,5 +1,4 @@
 import { useIsFocused } from '@react-navigation/native';
-import * as Haptics from 'expo-haptics';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -31,6 +30,7 @@ import { FlashingRow } from './FlashingRow';
 import { ScanPageState } from './scanPage';
 import { useCodeReading } from './useCodeReading';
 import { useScanDrawer } from './useScanDrawer';
+import { lightKnock } from './haptics';
 
 const rowKey = (row: string) => row;
 // Every row is as high: the list knows where each one is without drawing those before it, so a long
@@ -41,10 +41,7 @@ const rowLayout = (_rows: ArrayLike<string> | null | undefined, index: number) =
   index,
 });
 
-// A phone without a vibration motor refuses; the row is deleted or added all the same.
-const vibrate = () => {
-  Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
-};
+const vibrate = lightKnock;
 
 /** The home page: the scanner, the list of accepted codes with its total, Clear and Send. */
 export function ScanScreen() {

@@ -1,4 +1,3 @@
-import * as Haptics from 'expo-haptics';
 import { useCallback, useEffect, useState } from 'react';
 
 import { useLive } from '../base/useLive';
@@ -25,15 +24,13 @@ import { ScanPageActions } from './ScanPageActions';
 import { ListLineState, NoticePageState } from './noticeState';
 import { ScannerNotice } from './ScannerNotice';
 import { useRowUndo } from './useRowUndo';
+import { selectionTick } from './haptics';
 import { playTone, type ToneKind } from '../tone/tone';
 
 // The scan page's notices (a copied list, a deleted row's Undo) all stand in its one notice slot.
 const noticePlacement = inScanPageFlow;
 
-// A phone without a vibration motor refuses; the row is added all the same.
-const tick = () => {
-  Haptics.selectionAsync().catch(() => {});
-};
+const tick = selectionTick;
 
 const sound = (kind: ToneKind) => {
   if (toneSetting.isOn()) playTone(kind);

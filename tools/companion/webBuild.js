@@ -11,6 +11,8 @@ const path = require('node:path');
 const { promisify } = require('node:util');
 const zlib = require('node:zlib');
 
+const { preloadRecognizer } = require('../web/preloadRecognizer');
+
 const ROOT = path.resolve(__dirname, '..', '..');
 const HASH_FILE = '.sources-hash';
 /** Files and folders whose content makes the web build. */
@@ -25,6 +27,8 @@ const INPUTS = [
   'src',
   'assets',
   'locales',
+  // What metro.config.js puts in place of libraries' modules in the web edition.
+  'tools/web',
   // Fixes applied to installed libraries after npm install; a changed one changes the bundle.
   'patches',
 ];
@@ -111,6 +115,7 @@ async function buildIfChanged({ dir, root = ROOT, log = () => {}, quiet = false 
       child.stderr?.pipe(process.stderr);
     }
   });
+  preloadRecognizer(folder);
   await precompress(folder);
   fs.writeFileSync(path.join(folder, HASH_FILE), `${hash}\n`);
   return true;

@@ -1,9 +1,12 @@
 import {
+  enlargedMiddle,
   hasBarsInTheMiddle,
+  mayHoldCode,
   middlePrint,
   samePrint,
   sharpened,
   turnedMiddle,
+  wholePrint,
   type Pixels,
 } from './framePixels';
 
@@ -66,6 +69,21 @@ describe('a picture sharpened for a second look', () => {
   });
 });
 
+describe('the middle of a picture enlarged for a second look', () => {
+  it('draws the middle half as large again, its grey levels between the pixels', () => {
+    // A ramp 10 grey levels a pixel across: twice enlarged, it climbs 5 a pixel from the middle.
+    const ramp = picture(16, 4, (x) => 40 + 10 * x);
+    const big = enlargedMiddle(ramp, 2, 16, 4);
+    const row = Array.from({ length: 16 }, (_, x) => greyAt(big, x, 2));
+    expect(
+      row.slice(1, 15).every((grey, x) => Math.abs(grey - (40 + 10 * (4 + (x + 1.5) / 2 - 0.5))) <= 1),
+    ).toBe(true);
+    // Past the picture's edge it keeps the edge's grey; grey opaque pixels out.
+    expect(greyAt(enlargedMiddle(ramp, 2, 40, 4), 0, 0)).toBe(40);
+    expect(rgbaAt(big, 8, 2)).toEqual([row[8], row[8], row[8], 255]);
+  });
+});
+
 describe('bars in the middle of a picture', () => {
   const noise = (x: number, y: number) => ((x * 7919 + y * 104729) % 7) - 3;
   /** A label 480 × 120 in the middle, bars 3 pixels wide turned by `turn` degrees, `span` grey levels. */
@@ -105,5 +123,42 @@ describe('the print of a scene', () => {
     ['the light a little brighter', deck(2, (x, y) => 106 + 20 * Math.sin(x / 3) + grain(2)(x, y)), false],
   ])('%s', (_case, frame, same) => {
     expect(samePrint(still, middlePrint(frame))).toBe(same);
+  });
+});
+
+describe('whether any code can be in a picture', () => {
+  const noise = (x: number, y: number) => ((x * 7919 + y * 104729) % 9) - 4;
+  const deck = (x: number, y: number) =>
+    (Math.hypot(x - 300, y - 200) < 30 ? 60 : 96 + 10 * Math.sin(x / 37)) + noise(x, y);
+  /** What `on` shows over the deck, in a box of `w` × `h` with its top left at (left, top). */
+  const on =
+    (left: number, top: number, w: number, h: number, grey: (x: number, y: number) => number) =>
+    (x: number, y: number) =>
+      x >= left && x < left + w && y >= top && y < top + h ? grey(x - left, y - top) : deck(x, y);
+  /** Bars `module` pixels wide, `span` grey levels about 110. */
+  const bars = (module: number, span: number) => (x: number) =>
+    110 + (Math.floor(x / module) % 2 ? span / 2 : -span / 2);
+  /** A matrix code's modules, `module` pixels each, black on white, in a made-up pattern. */
+  const modules = (module: number) => (x: number, y: number) =>
+    (Math.floor(x / module) * 7 + Math.floor(y / module) * 3) % 5 < 2 ? 20 : 235;
+  it.each([
+    ['a flat grey deck', false, () => 96],
+    ['soft planks, a dark mark, sensor noise', false, deck],
+    ['a small label at a corner, a pixel a module', true, on(1100, 650, 200, 40, bars(1, 200))],
+    ['a faded label (16 grey levels)', true, on(400, 300, 300, 80, bars(3, 16))],
+    ['a label on its side', true, on(600, 100, 60, 400, (_x, y) => bars(2, 200)(y))],
+    ['a small matrix code, 2 pixels a module', true, on(640, 360, 42, 42, modules(2))],
+  ])('%s: %s', (_case, expected, grey) => {
+    expect(mayHoldCode(picture(1280, 720, grey))).toBe(expected);
+  });
+
+  it('prints the whole picture: a label at its edge changes the print', () => {
+    const before = wholePrint(picture(1280, 720, deck));
+    expect(samePrint(before, wholePrint(picture(1280, 720, (x, y) => deck(x, y) + 2)))).toBe(true);
+    const label = on(1100, 20, 160, 50, bars(3, 200));
+    expect(samePrint(before, wholePrint(picture(1280, 720, label)))).toBe(false);
+    expect(samePrint(middlePrint(picture(1280, 720, deck)), middlePrint(picture(1280, 720, label)))).toBe(
+      true,
+    );
   });
 });

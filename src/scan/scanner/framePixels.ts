@@ -124,11 +124,15 @@ const PRINT_ROWS = 9;
  * the light changing shows in it.
  */
 export function middlePrint(picture: Pixels): Float32Array {
-  const { data, width, height } = picture;
+  const { width, height } = picture;
   const left = Math.max(0, Math.floor(width / 2 - 400));
   const top = Math.max(0, Math.floor(height / 2 - 225));
-  const right = Math.min(width - 1, left + 800);
-  const bottom = Math.min(height, top + 450);
+  return printOf(picture, left, top, Math.min(width - 1, left + 800), Math.min(height, top + 450));
+}
+
+/** The print of the picture's part from (left, top) to (right, bottom), not included. */
+function printOf(picture: Pixels, left: number, top: number, right: number, bottom: number) {
+  const { data, width } = picture;
   const spanX = (right - left) / PRINT_COLUMNS;
   const spanY = (bottom - top) / PRINT_ROWS;
   const blocks = PRINT_COLUMNS * PRINT_ROWS;
@@ -163,4 +167,92 @@ export function middlePrint(picture: Pixels): Float32Array {
 export function samePrint(a: Float32Array, b: Float32Array, tolerance = 8): boolean {
   for (let i = 0; i < a.length; i += 1) if (Math.abs(a[i] - b[i]) >= tolerance) return false;
   return true;
+}
+
+/** Lines of the picture looked along, across and down, by `mayHoldCode`. */
+const LINE_GAP = 8;
+/** The stretch of a line in which a code's steps are counted. */
+const STRETCH = 128;
+
+/**
+ * Whether any code can be in the picture: some row or column (every 8 pixels) has, within 128
+ * pixels of it, `steps` light–dark steps of at least `step` grey levels over 1 or 2 pixels. The bars of
+ * a linear code, even small, faded or blurred, give it 50 or more, a matrix code's modules 30 or
+ * more; a flat or softly shaded scene gives next to none. A picture without it has nothing a
+ * recognizer could read: its full look is left out.
+ */
+export function mayHoldCode(picture: Pixels, step = 8, steps = 24): boolean {
+  const { data, width, height } = picture;
+  // A ring of the last STRETCH positions along the line: 1 where a step was.
+  const ring = new Uint8Array(STRETCH);
+  const along = (start: number, stride: number, length: number) => {
+    ring.fill(0);
+    let count = 0;
+    for (let i = 0; i + 2 < length; i += 1) {
+      const at = start + i * stride;
+      // Over 2 pixels for a soft edge, over 1 for bars a pixel wide (2 pixels on, they match).
+      const wide = data[at + 2 * stride] - data[at];
+      const narrow = data[at + stride] - data[at];
+      const isStep = wide >= step || wide <= -step || narrow >= step || narrow <= -step ? 1 : 0;
+      const slot = i % STRETCH;
+      count += isStep - ring[slot];
+      ring[slot] = isStep;
+      if (count >= steps) return true;
+    }
+    return false;
+  };
+  for (let y = 0; y < height; y += LINE_GAP) if (along(y * width * 4 + 1, 4, width)) return true;
+  for (let x = 0; x < width; x += LINE_GAP) if (along(x * 4 + 1, width * 4, height)) return true;
+  return false;
+}
+
+/**
+ * A coarse print of the whole picture, as `middlePrint` gives of its middle: a label coming into
+ * view anywhere, the camera moving or the light changing shows in it.
+ */
+export function wholePrint(picture: Pixels): Float32Array {
+  const { width, height } = picture;
+  return printOf(picture, 0, 0, width - 1, height);
+}
+
+/**
+ * The middle of the picture enlarged `factor` times into `width` × `height`, its grey levels
+ * drawn between pixels (bilinear): a label held far off, its bars a pixel wide or less, comes out
+ * with bars the recognizer can measure. Grey RGBA out.
+ */
+export function enlargedMiddle(picture: Pixels, factor: number, width: number, height: number): Pixels {
+  const { data, width: sw, height: sh } = picture;
+  const out = new Uint32Array(width * height);
+  const left = sw / 2 - width / factor / 2;
+  const top = sh / 2 - height / factor / 2;
+  // Each column's two source columns (as byte offsets of their green) and the second's weight in
+  // 256ths, worked out once: the loop below is whole-number arithmetic.
+  const columnA = new Int32Array(width);
+  const columnB = new Int32Array(width);
+  const weight = new Int32Array(width);
+  for (let x = 0; x < width; x += 1) {
+    const u = left + (x + 0.5) / factor - 0.5;
+    const u0 = Math.floor(u);
+    columnA[x] = Math.min(sw - 1, Math.max(0, u0)) * 4 + 1;
+    columnB[x] = Math.min(sw - 1, Math.max(0, u0 + 1)) * 4 + 1;
+    weight[x] = Math.round((u - u0) * 256);
+  }
+  for (let y = 0; y < height; y += 1) {
+    const v = top + (y + 0.5) / factor - 0.5;
+    const v0 = Math.floor(v);
+    const down = Math.round((v - v0) * 256);
+    const rowA = Math.min(sh - 1, Math.max(0, v0)) * sw * 4;
+    const rowB = Math.min(sh - 1, Math.max(0, v0 + 1)) * sw * 4;
+    const line = y * width;
+    for (let x = 0; x < width; x += 1) {
+      const a = columnA[x];
+      const b = columnB[x];
+      const w = weight[x];
+      const above = data[rowA + a] * (256 - w) + data[rowA + b] * w;
+      const below = data[rowB + a] * (256 - w) + data[rowB + b] * w;
+      const value = (above * (256 - down) + below * down + 32768) >> 16;
+      out[line + x] = 0xff000000 | (value << 16) | (value << 8) | value;
+    }
+  }
+  return { data: new Uint8ClampedArray(out.buffer), width, height };
 }

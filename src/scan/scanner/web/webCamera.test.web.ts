@@ -5,8 +5,8 @@ import { buildRecognizerImage, imageFormats } from '../recognizerImage';
 import { FALLBACK_OFFER_MS, webCameraAccess, WebCameraController } from './webCameraAccess';
 import { readBarcodes } from 'zxing-wasm/reader';
 
-import type { LookTally, SecondLook } from './zxingReader';
-import { fastReaderOptions, pixelsOf, readCodes } from './zxingReader';
+import type { LookTally, SecondLook } from './zxingLooks';
+import { fastReaderOptions, fullLook, pixelsOf, readCodes } from './zxingLooks';
 
 jest.mock('zxing-wasm/reader', () => ({
   prepareZXingModule: jest.fn(async () => ({})),
@@ -118,10 +118,15 @@ describe('the web recognizer reads 4-byte pixels only', () => {
 
 describe('second looks at a picture that gave no code', () => {
   const read = readBarcodes as jest.Mock;
-  /** 64 × 4 pixels, bars 2 pixels wide across it, `dark` grey on white (or a plain grey). */
-  const pictureOf = (bars: boolean, dark = 96) => {
+  /**
+   * 64 × 4 pixels, bars 2 pixels wide across it (or across its left `barsTo` pixels), `dark` grey on
+   * white (or a plain grey).
+   */
+  const pictureOf = (bars: boolean, dark = 96, barsTo = 64) => {
     const bytes = new Uint8Array(64 * 4 * 4).fill(255);
-    for (let i = 0; i < 64 * 4; i += 1) if (!bars || (i % 64) % 4 < 2) bytes.fill(dark, i * 4, i * 4 + 3);
+    for (let i = 0; i < 64 * 4; i += 1) {
+      if (!bars || (i % 64 < barsTo && (i % 64) % 4 < 2)) bytes.fill(dark, i * 4, i * 4 + 3);
+    }
     return buildRecognizerImage(
       { format: imageFormats.bgra8888, width: 64, height: 4, planes: [{ bytes, bytesPerRow: 256 }] },
       0,
@@ -130,6 +135,8 @@ describe('second looks at a picture that gave no code', () => {
     );
   };
   const image = pictureOf(true);
+  /** A full look of one read, as the looks below are counted. */
+  const oneRead = [fastReaderOptions];
   const code = (text: string) => [{ isValid: true, text }];
   const look = (name: string, cost = 0): SecondLook & { cost: number } => ({
     name,
@@ -157,14 +164,14 @@ describe('second looks at a picture that gave no code', () => {
   it('takes none when the first look reads a code', async () => {
     const looks = [look('a')];
     answers(looks, code('M4PAB7123456'));
-    expect(await readCodes(image, fastReaderOptions, looks)).toMatchObject([{ rawValue: 'M4PAB7123456' }]);
+    expect(await readCodes(image, oneRead, looks)).toMatchObject([{ rawValue: 'M4PAB7123456' }]);
     expect(read).toHaveBeenCalledTimes(1);
   });
 
   it('takes them in order and stops at the first that reads a code', async () => {
     const looks = [look('a'), look('bb'), look('ccc'), look('dddd')];
     answers(looks, [], [], [], code('K52XY1654321'));
-    expect(await readCodes(image, fastReaderOptions, looks)).toMatchObject([{ rawValue: 'K52XY1654321' }]);
+    expect(await readCodes(image, oneRead, looks)).toMatchObject([{ rawValue: 'K52XY1654321' }]);
     expect(read.mock.calls.map(([pixels]) => pixels.width)).toEqual([64, 1, 2, 3]);
     expect(read.mock.calls[1][1]).toMatchObject({ tryRotate: false });
   });
@@ -178,7 +185,7 @@ describe('second looks at a picture that gave no code', () => {
       // The scene changes from frame to frame (the label comes nearer, say).
       frames += 1;
       const picture = pictureOf(true, frames % 2 ? 96 : 40);
-      expect(await readCodes(picture, fastReaderOptions, looks, 60)).toEqual([]);
+      expect(await readCodes(picture, oneRead, looks, 60)).toEqual([]);
       return read.mock.calls.map(([pixels]) => pixels.width);
     };
     // A look not taken yet is guessed at the first look's 15 ms, with a fifth to spare: the slow
@@ -196,18 +203,20 @@ describe('second looks at a picture that gave no code', () => {
     const widths = async (picture: ReturnType<typeof pictureOf>) => {
       read.mockClear();
       answers(looks);
-      await readCodes(picture, fastReaderOptions, looks, 60, tally);
+      await readCodes(picture, oneRead, looks, 60, tally);
       return read.mock.calls.map(([pixels]) => pixels.width);
     };
     expect(await widths(image)).toEqual([64, 1, 2]);
-    // The same busy deck, give or take a little sensor noise: the first look only.
+    // The same busy deck, give or take a little sensor noise: the full look at every third frame.
     const noisy = pictureOf(true);
     noisy.imageData.bytes[5] = 99;
+    expect(await widths(noisy)).toEqual([]);
+    expect(await widths(image)).toEqual([]);
     expect(await widths(noisy)).toEqual([64]);
-    expect(await widths(image)).toEqual([64]);
-    expect(tally).toEqual({ taken: 2, skipped: 0, stillScenes: 2 });
+    expect(tally).toEqual({ taken: 2, skipped: 0, stillScenes: 3, fullLooksLeftOut: 2 });
     // Another scene: every look again.
     expect(await widths(pictureOf(true, 40))).toEqual([64, 1, 2]);
+    expect(await widths(pictureOf(true, 96))).toEqual([64, 1, 2]);
   });
 
   it('at a scene whose label a second look reads, takes them again each frame', async () => {
@@ -215,16 +224,48 @@ describe('second looks at a picture that gave no code', () => {
     for (let n = 0; n < 3; n += 1) {
       read.mockClear();
       answers(looks, [], [], code('M4PAB7123456'));
-      expect(await readCodes(image, fastReaderOptions, looks)).toMatchObject([{ rawValue: 'M4PAB7123456' }]);
+      expect(await readCodes(image, oneRead, looks)).toMatchObject([{ rawValue: 'M4PAB7123456' }]);
       expect(read).toHaveBeenCalledTimes(3);
     }
   });
 
-  it('takes none when the picture shows no bars', async () => {
+  it('takes none when the middle shows too few bars, and no look at all at a plain picture', async () => {
     const looks = [look('a')];
     answers(looks);
-    expect(await readCodes(pictureOf(false), fastReaderOptions, looks)).toEqual([]);
+    expect(await readCodes(pictureOf(true, 96, 32), oneRead, looks)).toEqual([]);
     expect(read).toHaveBeenCalledTimes(1);
+    read.mockClear();
+    const tally: LookTally = { taken: 0, skipped: 0 };
+    expect(await readCodes(pictureOf(false), oneRead, looks, 60, tally)).toEqual([]);
+    expect(read).not.toHaveBeenCalled();
+    expect(tally.nothingHere).toBe(1);
+  });
+
+  it.each([
+    ['reads the linear codes only, when they give one', [code('M4PAB7123456')], ['AllLinear']],
+    ['then the matrix codes, when they give none', [[], code('QR-TEXT')], ['AllLinear', 'AllMatrix']],
+  ])('the full look %s', async (_case, results, asked) => {
+    answers([], ...results);
+    expect(await readCodes(pictureOf(true, 96, 32), fullLook, [])).toMatchObject([
+      { rawValue: results[results.length - 1][0].text },
+    ]);
+    expect(read.mock.calls.map(([, options]) => options.formats[0])).toEqual(asked);
+  });
+
+  it('reads every frame again once a still scene gives a code', async () => {
+    const looks = [look('a')];
+    const widths = async (...results: unknown[][]) => {
+      read.mockClear();
+      answers(looks, ...results);
+      await readCodes(image, oneRead, looks);
+      return read.mock.calls.map(([pixels]) => pixels.width);
+    };
+    expect(await widths()).toEqual([64, 1]);
+    expect(await widths()).toEqual([]);
+    expect(await widths()).toEqual([]);
+    // The fourth frame's full look reads the label now held still; the next frames look again.
+    expect(await widths(code('M4PAB7123456'))).toEqual([64]);
+    expect(await widths(code('M4PAB7123456'))).toEqual([64]);
   });
 });
 
