@@ -49,7 +49,7 @@ const filesUnder = (dir) =>
     );
 // A page, or the drawer the scan page places: a folder holding one is a page's feature.
 const pageFile = /(Screen|DrawerContent)\.tsx$/;
-const src = path.join(__dirname, 'src');
+const src = path.join(path.dirname(module.filename), 'src');
 // The features the pages place: every folder of src/ beside the floors below and the root that
 // holds no page of its own (today sharing, keptList and tone), so a new one needs no line here.
 const kits = fs
