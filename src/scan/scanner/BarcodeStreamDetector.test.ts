@@ -101,8 +101,9 @@ describe('BarcodeStreamDetector', () => {
     expect(onCode).not.toHaveBeenCalled();
   });
 
-  it('stops: closes its channel, stops the stream once, and drops later frames', async () => {
+  it('stops: closes its channel, stops the stream once, and drops the frame held and later ones', async () => {
     const { controller, recognizer, detector } = await openDetector();
+    controller.deliver(frame(0)); // held in the throttle's open window
     await detector.stop();
     await detector.stop();
     expect(controller.streamStops).toBe(1);
