@@ -1,4 +1,5 @@
 import { backCamera, FakeCameras, FakeRecognizer, frame, settle } from '../../../test/fakeCamera';
+import { flush } from '../../../test/flush';
 import { BarcodeStreamDetector } from './BarcodeStreamDetector';
 import { systemClock } from '../../base/clock';
 import { buildRecognizerImage } from './recognizerImage';
@@ -97,7 +98,8 @@ describe('BarcodeStreamDetector', () => {
     await detector.stop();
     expect(controller.streamStops).toBe(1);
     recognizer.finish();
-    await settle();
+    // Every step of the recognition's completion, however many turns it takes.
+    await flush();
     expect(onCode).not.toHaveBeenCalled();
   });
 
