@@ -21,7 +21,7 @@ async function openDetector(camera = backCamera) {
   return { controller: cameras.last, recognizer, onCode, detector };
 }
 
-/** The camera delivers frames at 30 a second for `seconds`. */
+/** The camera delivers frames at 30 a second for `seconds`, each recognition let finish. */
 async function run(
   controller: { deliver: (f: ReturnType<typeof frame>) => void },
   seconds: number,
@@ -30,7 +30,8 @@ async function run(
   for (let n = 0; n < seconds * 30; n += 1) {
     controller.deliver(frame(from + n));
     jest.advanceTimersByTime(1000 / 30);
-    await settle();
+    // Every recognition due has completed, however many turns it takes.
+    await flush();
   }
 }
 
