@@ -4,7 +4,8 @@
 //   src/l10n/, src/settings/, src/buoyList/ (the code rule and the list model) and the plain rule
 //                  modules of every folder
 //   src/shell/     the shell every page shares (theme, bars, dialogs, overlays, navigation, the web shell)
-//   src/sharing/, src/keptList/, src/tone/   features the pages place (a button, a hook, a switch)
+//   src/sharing/, src/keptList/, src/tone/   features the pages place (a button, a hook, a switch):
+//                  every feature folder without a page of its own, found in the tree below
 //   src/scan/, src/link/, src/drawer/, src/sentLists/ and any other folder: the pages' features, apart
 //                  from each other
 // The link has rooms of its own, from the bottom: sockets/ (the socket seam and the web link),
@@ -12,8 +13,11 @@
 // selection page, which prepares the payload the transmission sends); a room imports only rooms below.
 //   src/app/       the composition root, which nothing imports
 
+const fs = require('node:fs');
+const path = require('node:path');
+
 // The modules that reach the platform on purpose: the socket and camera bindings, the other platform
-// files, the kept values over the phone's preferences (each folder's onDevice.ts), navigation, the
+// files, the kept values over the phone's preferences (any folder's onDevice.ts), navigation, the
 // theme, and React hooks.
 const seams = [
   '^src/link/sockets/sockets(\\.web)?\\.ts$',
@@ -24,7 +28,7 @@ const seams = [
   '^src/l10n/documentLanguage',
   '^src/scan/haptics',
   '^src/settings/index\\.ts$',
-  '^src/(settings|keptList|tone|sentLists)/onDevice\\.ts$',
+  '^src/[^/]+/onDevice\\.ts$',
   '^src/sentLists/(exportCsv|exportXlsx|recordDatabase)\\.ts$',
   '(^|/)use[A-Z][^/]*\\.ts$',
   '\\.(web|ios|android)\\.ts$',
@@ -36,7 +40,25 @@ const platformPackages =
   '^node_modules/(react|react-dom|react-native|expo|expo-[^/]+|@expo/[^/]+|@react-native[^/]*/[^/]+|@react-navigation/[^/]+|react-native-[^/]+)/';
 
 const below = 'base|l10n|settings|buoyList|shell';
-const kits = 'sharing|keptList|tone';
+
+/** Every file under `dir`, recursively. */
+const filesUnder = (dir) =>
+  fs
+    .readdirSync(dir, { withFileTypes: true })
+    .flatMap((entry) =>
+      entry.isDirectory() ? filesUnder(path.join(dir, entry.name)) : [path.join(dir, entry.name)],
+    );
+// A page, or the drawer the scan page places: a folder holding one is a page's feature.
+const pageFile = /(Screen|DrawerContent)\.tsx$/;
+const src = path.join(path.dirname(module.filename), 'src');
+// The features the pages place: every folder of src/ beside the floors below and the root that
+// holds no page of its own (today sharing, keptList and tone), so a new one needs no line here.
+const kits = fs
+  .readdirSync(src, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && ![...below.split('|'), 'app'].includes(entry.name))
+  .filter((entry) => !filesUnder(path.join(src, entry.name)).some((file) => pageFile.test(file)))
+  .map((entry) => entry.name)
+  .join('|');
 // The link's rooms, from the bottom.
 const linkRooms = ['sockets', 'discovery', 'transmission', 'selection'];
 // Every folder that is a feature: all but the floors below and the root.

@@ -17,9 +17,10 @@ import {
   type KeyValueBackend,
   type SettledRead,
 } from '../settings/keptValues';
+import { keptNames } from '../settings/keptNames';
 
-export const KEPT_LIST_KEY = 'scanList';
-export const MEANWHILE_KEY = 'scanListMeanwhile';
+export const KEPT_LIST_KEY = keptNames.scanList;
+export const MEANWHILE_KEY = keptNames.scanListMeanwhile;
 
 /**
  * The kept codes from the stored text: a JSON list of buoy codes. Entries that are no buoy code are

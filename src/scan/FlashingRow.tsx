@@ -1,13 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
+import { nativeDriver } from '../shell/animation';
 import { palette } from '../shell/theme';
 
 /** How long a new row's highlight takes to fade. */
 export const FLASH_MS = 700;
-
-// A browser has no native animation driver: the web edition fades the wash in JavaScript.
-const useNativeDriver = Platform.OS !== 'web';
 
 /**
  * Wraps a row; each time `flash` takes a new number other than 0 (a new row appears, a listed one is
@@ -18,7 +16,7 @@ export function FlashingRow({ flash, children }: { flash: number; children: Reac
   useEffect(() => {
     if (!flash) return;
     glow.setValue(1);
-    const fade = Animated.timing(glow, { toValue: 0, duration: FLASH_MS, useNativeDriver });
+    const fade = Animated.timing(glow, { toValue: 0, duration: FLASH_MS, useNativeDriver: nativeDriver });
     fade.start();
     // A newer row takes the flash before this fade ends: the wash goes at once, not stays.
     return () => {

@@ -164,3 +164,20 @@ it('sends a recorded list again: asks first, puts its codes on a scan page and r
   expect(screen.getByText('NQN000002')).toBeTruthy();
   expect(screen.getByText('M4QAB1000004')).toBeTruthy();
 }, 30000);
+
+it('keeps an announced name whole in the record, control characters at its end included', async () => {
+  const name = 'Velorin Tail\r\n\u0000\u001b';
+  const tail = await receiver(name);
+  await renderApp([], { cameraOpen: true });
+  scan('M4PAB7123456');
+  fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+  // The tile shows the name tidied; the record keeps it as announced.
+  await chooseAndConnect('Velorin Tail');
+  await screen.findByText('Message successfully transmitted.', {}, { timeout: 5000 });
+  expect(screen.getByTestId('sent-to').props.children).toMatch(
+    new RegExp(` went to Velorin Tail \\(127\\.0\\.0\\.1:${tail.port}\\)\\.$`),
+  );
+  await waitFor(() =>
+    expect(newest()).toMatchObject({ receiver: { name, address: '127.0.0.1', port: tail.port } }),
+  );
+}, 30000);

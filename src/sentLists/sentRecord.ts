@@ -2,10 +2,11 @@
 // before it moved to the database: one text under "sentLists", newest first.
 import { acceptScannedCode, createScanLists } from '../buoyList/buoyCodes';
 import { failureKinds, type FailureKind, type FailureReason } from '../link/transmission/failureReason';
+import { keptNames } from '../settings/keptNames';
 import { parseJson, type KeptKey } from '../settings/keptValues';
 
 /** Where the preference store kept the record before the database. */
-export const SENT_LOG_KEY = 'sentLists';
+export const SENT_LOG_KEY = keptNames.sentLists;
 /** What the transmission page showed last: success, failure, or nothing yet (left before the wait ended). */
 export type SentVerdict = 'success' | 'failure' | 'none';
 export const sentVerdicts: readonly SentVerdict[] = ['success', 'failure', 'none'];

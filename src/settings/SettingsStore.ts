@@ -11,6 +11,7 @@ import {
   type KeyValueBackend,
   type SettledRead,
 } from './keptValues';
+import { keptNames } from './keptNames';
 
 export type { KeyValueBackend } from './keptValues';
 
@@ -41,12 +42,12 @@ const integerKey = (name: string): KeptKey<number> => ({
 
 /** The keys, each with its type and its value when absent, in the order of the table they come from. */
 export const settingsKeys = {
-  Velorin_name: textKey('Velorin_name'),
-  Velorin_ip: textKey('Velorin_ip'),
-  Velorin_port: textKey('Velorin_port'),
-  ipToConnect: textKey('ipToConnect'),
-  portToConnect: integerKey('portToConnect'),
-  buoys: textKey('buoys'),
+  Velorin_name: textKey(keptNames.handEnteredName),
+  Velorin_ip: textKey(keptNames.handEnteredAddress),
+  Velorin_port: textKey(keptNames.handEnteredPort),
+  ipToConnect: textKey(keptNames.targetAddress),
+  portToConnect: integerKey(keptNames.targetPort),
+  buoys: textKey(keptNames.targetPayload),
 } as const;
 
 type Keys = typeof settingsKeys;

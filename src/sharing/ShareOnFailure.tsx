@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useBuoyListModel } from '../buoyList/BuoyListContext';
-import { touch, spacing } from '../shell/theme';
+import { ActionButton } from '../shell/ActionButton';
+import { spacing } from '../shell/theme';
 import { useShareList } from './useShareList';
 import { useTexts } from '../l10n/Localization';
 
@@ -13,15 +13,7 @@ export function ShareOnFailure() {
   const { share, confirmation } = useShareList(() => model.codes);
   return (
     <>
-      <Button
-        mode="outlined"
-        icon="share"
-        onPress={share}
-        style={styles.button}
-        contentStyle={styles.content}
-      >
-        {t.shareList}
-      </Button>
+      <ActionButton mode="outlined" icon="share" onPress={share} style={styles.button} label={t.shareList} />
       {confirmation}
     </>
   );
@@ -29,5 +21,4 @@ export function ShareOnFailure() {
 
 const styles = StyleSheet.create({
   button: { marginTop: spacing.xxl },
-  content: touch.content,
 });

@@ -1,3 +1,5 @@
+import { flush } from '../../test/flush';
+
 /** A stand-in for the browser's audio: it keeps a running / suspended state and ends tones on demand. */
 class FakeAudioContext {
   static made = 0;
@@ -52,8 +54,6 @@ beforeEach(() => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   ({ playTone } = require('./tone.web'));
 });
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the new-row tone in the browser', () => {
   it('suspends the audio once the tone has played, and resumes it for the next one', async () => {

@@ -1,8 +1,9 @@
 // Whether a new row sounds a short tone: on unless the crew switched it off in the drawer's settings.
 // Kept in the preference store under a key of the app's own, as the text "true" or "false".
+import { keptNames } from '../settings/keptNames';
 import { keptValue, type KeptKey, type KeptTrace, type KeyValueBackend } from '../settings/keptValues';
 
-export const TONE_KEY = 'feedbackTone';
+export const TONE_KEY = keptNames.tone;
 
 export const toneKey: KeptKey<boolean> = {
   name: TONE_KEY,

@@ -25,6 +25,11 @@ describe('listening again when the link to the companion comes back', () => {
     ['the link up all along', ['unknown', 'start', 'up', 'end', 'up'], [false, false, false]],
     ['only once per outage', ['lost', 'start', 'end', 'up', 'start', 'end', 'up'], [false, true, false]],
     ['a second outage with a run', ['lost', 'start', 'up', 'lost', 'end', 'up'], [false, true, false, true]],
+    [
+      'a second outage in a row without a run',
+      ['lost', 'start', 'end', 'up', 'lost', 'up'],
+      [false, true, false, false],
+    ],
   ])('%s', (_name, steps, again) => {
     expect(play(steps)).toEqual(again);
   });

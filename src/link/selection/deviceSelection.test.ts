@@ -30,12 +30,24 @@ describe('parsePort', () => {
 });
 
 describe('receiver list', () => {
-  it('lists the hand-entered receiver only when all three texts are filled, and skips its address later', async () => {
-    const partial = await memoryStore({ Velorin_name: '"Bow"', Velorin_ip: '"10.0.0.5"' }).obtainStore();
-    const empty = createSelectionState();
-    expect(addHandEnteredReceiver(empty, partial)).toBe(false);
-    expect(empty.receivers).toEqual([]);
+  const hand: Record<string, string> = {
+    Velorin_name: '"Bow"',
+    Velorin_ip: '"10.0.0.5"',
+    Velorin_port: '"5000"',
+  };
+  const { Velorin_port: _port, ...withoutPort } = hand;
+  it.each([
+    ['a missing port', withoutPort],
+    ['an empty name', { ...hand, Velorin_name: '""' }],
+    ['an empty address', { ...hand, Velorin_ip: '""' }],
+    ['an empty port', { ...hand, Velorin_port: '""' }],
+  ])('lists no hand-entered receiver with %s', async (_case, kept) => {
+    const state = createSelectionState();
+    expect(addHandEnteredReceiver(state, await memoryStore(kept).obtainStore())).toBe(false);
+    expect(state).toEqual(createSelectionState());
+  });
 
+  it('lists the hand-entered receiver when all three texts are filled, and skips its address later', async () => {
     const full = await memoryStore({
       Velorin_name: '"Bow"',
       Velorin_ip: '"10.0.0.5"',

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useLive } from '../../base/useLive';
 import { usePageState } from '../../base/usePageState';
 import { debugLog } from '../../base/debugLog';
-import { fontSize, touch, radius, spacing, useModeColors } from '../../shell/theme';
+import { ActionButton } from '../../shell/ActionButton';
+import { fontSize, radius, spacing, useModeColors } from '../../shell/theme';
 import { useTexts } from '../../l10n/Localization';
 import { HintPageState, hintChecks, runEnded, runStarted } from '../discovery/discoveryHint';
 import {
@@ -81,9 +82,7 @@ function HeardCount({ count, onListenAgain }: { count: number; onListenAgain: ()
       <Text style={styles.heardText} accessibilityLiveRegion="polite">
         {text}
       </Text>
-      <Button mode="outlined" icon="refresh" onPress={onListenAgain} contentStyle={styles.buttonContent}>
-        {t.listenAgain}
-      </Button>
+      <ActionButton mode="outlined" icon="refresh" onPress={onListenAgain} label={t.listenAgain} />
     </View>
   );
 }
@@ -100,15 +99,13 @@ function NoReceiverHint({ onListenAgain }: { onListenAgain: () => void }) {
       {checks.map((check) => (
         <Text key={check} style={styles.check}>{`•  ${check}`}</Text>
       ))}
-      <Button
+      <ActionButton
         mode="contained"
         icon="refresh"
         onPress={onListenAgain}
         style={styles.button}
-        contentStyle={styles.buttonContent}
-      >
-        {t.listenAgain}
-      </Button>
+        label={t.listenAgain}
+      />
     </View>
   );
 }
@@ -125,5 +122,4 @@ const styles = StyleSheet.create({
   button: { alignSelf: 'flex-start', marginTop: spacing.sm },
   heard: { alignItems: 'center', marginHorizontal: spacing.lg, marginBottom: spacing.sm, gap: spacing.sm },
   heardText: { fontSize: fontSize.md, textAlign: 'center' },
-  buttonContent: touch.content,
 });

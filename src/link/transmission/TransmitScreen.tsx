@@ -2,13 +2,14 @@ import { AppIcon } from '../../shell/AppIcon';
 import { useIsFocused, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, ProgressBar, Snackbar, Text } from 'react-native-paper';
+import { ProgressBar, Snackbar, Text } from 'react-native-paper';
 
+import { ActionButton } from '../../shell/ActionButton';
 import { BottomBar } from '../../shell/BottomBar';
 import { useBuoyListModel } from '../../buoyList/BuoyListContext';
 import { debugLog } from '../../base/debugLog';
 import { useOpenPage, type PageStack } from '../../shell/navigation';
-import { aboveBottomBar, fontSize, spacing, touch, useModeColors, wideLayout } from '../../shell/theme';
+import { aboveBottomBar, fontSize, spacing, useModeColors, wideLayout } from '../../shell/theme';
 import { TitleBar } from '../../shell/TitleBar';
 import { usePageState } from '../../base/usePageState';
 import { useTexts } from '../../l10n/Localization';
@@ -133,15 +134,13 @@ export function TransmitScreen() {
                 {advice}
               </Text>
             ) : null}
-            <Button
+            <ActionButton
               mode="contained"
               icon="refresh"
               onPress={tryAgain}
               style={styles.tryAgain}
-              contentStyle={touch.content}
-            >
-              {t.tryAgain}
-            </Button>
+              label={t.tryAgain}
+            />
             <ShareOnFailure />
           </>
         )}

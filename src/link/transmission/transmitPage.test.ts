@@ -64,4 +64,25 @@ describe('the transmission page store', () => {
     expect(page.getState()).toMatchObject({ outcome: 'success', reason: null });
     page.waits.dispose();
   });
+
+  it('redraws the reason line when a later wait finds another reason under the same failure', () => {
+    const page = new TransmitPageState();
+    page.sending({ name: '', address: '10.0.0.7', port: 5000, payload: '', codes: [] });
+    const redraws = jest.fn();
+    page.subscribe(redraws);
+    page.waits.start();
+    jest.advanceTimersByTime(OUTCOME_WAIT_MS);
+    expect(page.getState().reason).toEqual({ kind: 'noConnection', address: '10.0.0.7', port: 5000 });
+
+    page.progressed({ sent: true });
+    page.waits.start();
+    jest.advanceTimersByTime(OUTCOME_WAIT_MS);
+    expect(page.getState()).toMatchObject({ outcome: 'failure', reason: { kind: 'noAnswer' } });
+    page.received('ISNS:1:NO');
+    page.waits.start();
+    jest.advanceTimersByTime(OUTCOME_WAIT_MS);
+    expect(page.getState()).toMatchObject({ outcome: 'failure', reason: { kind: 'noAcknowledgement' } });
+    expect(redraws).toHaveBeenCalledTimes(3);
+    page.waits.dispose();
+  });
 });

@@ -1,4 +1,5 @@
 import { backCamera, FakeCameras, FakeRecognizer, frame, settle } from '../../../test/fakeCamera';
+import { flush } from '../../../test/flush';
 import { BarcodeStreamDetector } from './BarcodeStreamDetector';
 import { systemClock } from '../../base/clock';
 import { buildRecognizerImage } from './recognizerImage';
@@ -20,7 +21,7 @@ async function openDetector(camera = backCamera) {
   return { controller: cameras.last, recognizer, onCode, detector };
 }
 
-/** The camera delivers frames at 30 a second for `seconds`. */
+/** The camera delivers frames at 30 a second for `seconds`, each recognition let finish. */
 async function run(
   controller: { deliver: (f: ReturnType<typeof frame>) => void },
   seconds: number,
@@ -29,7 +30,8 @@ async function run(
   for (let n = 0; n < seconds * 30; n += 1) {
     controller.deliver(frame(from + n));
     jest.advanceTimersByTime(1000 / 30);
-    await settle();
+    // Every recognition due has completed, however many turns it takes.
+    await flush();
   }
 }
 
@@ -97,12 +99,14 @@ describe('BarcodeStreamDetector', () => {
     await detector.stop();
     expect(controller.streamStops).toBe(1);
     recognizer.finish();
-    await settle();
+    // Every step of the recognition's completion, however many turns it takes.
+    await flush();
     expect(onCode).not.toHaveBeenCalled();
   });
 
-  it('stops: closes its channel, stops the stream once, and drops later frames', async () => {
+  it('stops: closes its channel, stops the stream once, and drops the frame held and later ones', async () => {
     const { controller, recognizer, detector } = await openDetector();
+    controller.deliver(frame(0)); // held in the throttle's open window
     await detector.stop();
     await detector.stop();
     expect(controller.streamStops).toBe(1);

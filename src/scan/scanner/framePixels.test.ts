@@ -67,6 +67,28 @@ describe('a picture sharpened for a second look', () => {
     ).toBe(true);
     expect(rgbaAt(sharp, 15, 4)[3]).toBe(255);
   });
+
+  it('gives every pixel the unsharp mask of its box, the edges repeating the border pixels', () => {
+    // Steps both ways and a bright spot near a corner, so the box reaches past every edge.
+    const grey = (x: number, y: number) => (x === 1 && y === 1 ? 235 : (x * 37 + y * 53) % 200) + 20;
+    const width = 9;
+    const height = 7;
+    const amount = 2;
+    const r = 2;
+    const sharp = sharpened(picture(width, height, grey), amount, r);
+    const at = (i: number, size: number) => Math.min(Math.max(i, 0), size - 1);
+    const area = (2 * r + 1) ** 2;
+    for (let y = 0; y < height; y += 1) {
+      for (let x = 0; x < width; x += 1) {
+        let sum = 0;
+        for (let dy = -r; dy <= r; dy += 1)
+          for (let dx = -r; dx <= r; dx += 1) sum += grey(at(x + dx, width), at(y + dy, height));
+        const g = grey(x, y);
+        const expected = Math.min(255, Math.max(0, Math.floor(g + (amount * (g * area - sum)) / area)));
+        expect([x, y, greyAt(sharp, x, y)]).toEqual([x, y, expected]);
+      }
+    }
+  });
 });
 
 describe('the middle of a picture enlarged for a second look', () => {

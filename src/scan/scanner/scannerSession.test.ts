@@ -239,6 +239,26 @@ describe('camera scanner removal', () => {
     expect(removed.cameras.controllers).toHaveLength(0);
   });
 
+  it('opens no camera when the list of cameras comes after the removal', async () => {
+    const { cameras, session } = makeSession();
+    const start = session.begin();
+    session.remove();
+    await start;
+    expect(cameras.controllers).toHaveLength(0);
+  });
+
+  it('opens no camera when access is found granted after the removal', async () => {
+    const { cameras, session } = makeSession((c) => (c.openWith = 'accessRefusedForGood'));
+    await session.begin();
+    cameras.openWith = 'open';
+    cameras.granted = true;
+    const resumed = session.lifecycle('resumed');
+    session.remove();
+    await resumed;
+    await settle();
+    expect(cameras.controllers).toHaveLength(1);
+  });
+
   it('releases at once a camera that finishes opening after the removal', async () => {
     const { cameras, session, changes } = makeSession((c) => (c.openWith = 'hold'));
     const start = session.begin();

@@ -60,6 +60,8 @@ describe('frame throttle', () => {
     const throttle = createThrottle<number>(1000, (n) => released.push(n), systemClock);
     throttle.push(1);
     throttle.cancel();
+    // The open window is cleared, not left to run out.
+    expect(jest.getTimerCount()).toBe(0);
     throttle.push(2);
     jest.advanceTimersByTime(3000);
     expect(released).toEqual([]);
