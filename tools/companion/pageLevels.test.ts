@@ -49,6 +49,7 @@ afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 async function talker(total: number, chunk = 64 * KiB) {
   const server = net.createServer((socket) => {
     peers.add(socket);
+    // The companion destroys the connection when it cuts the page off: a reset is expected.
     socket.on('error', () => {});
     let sent = 0;
     const more = () => {
