@@ -97,6 +97,8 @@ describe("the page of the companion's own machine", () => {
     await scan.typeCodeButton().click();
     await scan.codeField().fill('M4PAB7123456');
     await scan.addButton().click();
+    await page.getByText('M4P123456', { exact: true }).waitFor();
+    await scan.doneButton().click();
     await scan.sendButton().click();
     const selection = new SelectionPage(page, 'en');
     await selection.tile('Velorin Bow').waitFor({ timeout: 10_000 });
