@@ -45,6 +45,7 @@ afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 async function deafReceiver() {
   const server = net.createServer((socket) => {
     socket.pause();
+    // The companion closes it at the limit, and may reset it: what the test looks at is elsewhere.
     socket.on('error', () => {});
     peers.add(socket);
   });

@@ -88,6 +88,7 @@ function linkFrom(from: string, to: { address: string; port: number }, hostHeade
   });
   const messages: LinkMessage[] = [];
   ws.on('message', (data) => messages.push(JSON.parse(String(data)) as LinkMessage));
+  // A link refused or closed is seen by `opened` and `closed`; the error adds nothing.
   ws.on('error', () => {});
   const opened = new Promise<number>((resolve) => {
     ws.once('open', () => resolve(101));
@@ -316,6 +317,7 @@ describeHere(title, () => {
         port: vesselSide.port,
         localAddress: SECOND_CLIENT_ADDRESS,
       });
+      // The companion closes the ones past 32: what the test counts, not an error.
       socket.on('error', () => {});
       return socket;
     });

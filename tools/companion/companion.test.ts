@@ -69,6 +69,7 @@ async function tcpServer(onSocket: (socket: net.Socket) => void) {
   const server = net.createServer({ allowHalfOpen: true }, (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
+    // A peer the companion resets (a page gone) is what some cases do; nothing to report.
     socket.on('error', () => {});
     onSocket(socket);
   });

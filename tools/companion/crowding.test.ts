@@ -160,6 +160,7 @@ describe('pages that never read their answers', () => {
     // Receivers that send 8 MiB each as fast as they may.
     const blocked: net.Socket[] = [];
     const talker = net.createServer((socket) => {
+      // The companion destroys these when their pages go: a reset is expected.
       socket.on('error', () => {});
       blocked.push(socket);
       socket.end(Buffer.alloc(SENT, 0x42));
@@ -215,6 +216,7 @@ describe('slow clients', () => {
   function slowClient(port: number, localAddress: string, kind: number) {
     const socket = net.connect({ host: '127.0.0.1', port, localAddress });
     let timer: NodeJS.Timeout | undefined;
+    // The companion closes slow clients: that is what the case waits for.
     socket.on('error', () => {});
     socket.on('close', () => clearInterval(timer));
     socket.on('connect', () => {

@@ -52,6 +52,7 @@ beforeAll(async () => {
   receiver = net.createServer({ allowHalfOpen: true }, (socket) => {
     receiverSockets.add(socket);
     socket.on('close', () => receiverSockets.delete(socket));
+    // A page's connection cut in the middle is what the fuzzing does; nothing to report.
     socket.on('error', () => {});
     socket.on('data', () => {});
     socket.on('end', () => socket.end('ISNS:2:OK:\r\n'));
@@ -421,6 +422,7 @@ function rawFrames(random: Random, port: number): Promise<'closed' | 'hung'> {
       socket.destroy();
       resolve('hung');
     }, 8000);
+    // Closed or reset by the companion: the outcome is told by the close.
     socket.on('error', () => {});
     socket.on('close', () => {
       clearTimeout(timer);
@@ -559,6 +561,7 @@ function slowClient(random: Random, port: number) {
     'G',
   ]);
   let timer: NodeJS.Timeout | undefined;
+  // Closed or reset by the companion: the outcome is told by the close.
   socket.on('error', () => {});
   socket.on('close', () => clearInterval(timer));
   socket.on('connect', () => {

@@ -581,6 +581,7 @@ function createLinkSession(
       try {
         request = JSON.parse(typeof text === 'string' ? text : String(text));
       } catch {
+        // told to the page: its message is not JSON
         return fault('Not a JSON message');
       }
       if (request === null || typeof request !== 'object' || Array.isArray(request)) {

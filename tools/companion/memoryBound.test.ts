@@ -59,6 +59,7 @@ async function floodingServer() {
   const server = net.createServer((socket) => {
     peers.add(socket);
     socket.pause();
+    // The companion closes these connections at its limits: a reset is expected.
     socket.on('error', () => {});
     socket.on('close', () => peers.delete(socket));
     const more = () => {

@@ -1,3 +1,4 @@
+// @ts-check
 // What a page may ask of the companion through its link (link.js).
 //
 // On loopback only this machine reaches the companion, and the page gets every socket the link
@@ -13,6 +14,25 @@
 // Which of the two a page gets is decided by the address its connection comes from, never by what
 // its request says: a client on this machine (loopback) gets the first, any other the second.
 'use strict';
+
+/**
+ * What a page may ask for, wherever it connects from.
+ * @typedef {object} Policy
+ * @property {boolean} beyondLoopback
+ * @property {import('node:net').LookupFunction | undefined} lookup  name resolution for TCP hosts
+ * @property {{ links?: number, udpSockets?: number, tcpSockets?: number, tcpBytesPerMinute?: number }} limits
+ *   what the pages of one client address may hold together
+ * @property {{ udpSockets?: number, tcpSockets?: number, tcpBytesPerMinute?: number }} companionLimits
+ *   what all clients beyond loopback may hold together...
+ * @property {{ udpSockets?: number, tcpSockets?: number, tcpBytesPerMinute?: number }} ownLimits
+ *   ...of which this much is kept for this machine's own page
+ * @property {string[]} [networks]  the local networks a receiver can be on, as address/prefix
+ * @property {(request: { port: number, address: string }) => string | undefined} udpBind  why the
+ *   page may not bind this UDP socket, or undefined when it may
+ * @property {(host: string, port: number) => string | undefined} tcpTarget  why the page may not
+ *   connect there over TCP, or undefined when it may
+ * @property {() => string} describe  one line saying what a page may do
+ */
 
 /** Where receiver units announce themselves (the app's DISCOVERY_PORT). */
 const DISCOVERY_PORT = 45454;
@@ -52,6 +72,7 @@ const MAX_PORTS_PER_ADDRESS = 4;
  * decimal parts from 0 to 255 without leading zeros. Anything else (a name, a number, octal or
  * hexadecimal parts, which a resolver would read as some other address) is undefined.
  */
+/** @param {unknown} text @returns {number | undefined} */
 function ipv4Number(text) {
   if (typeof text !== 'string' || !/^(?:(?:0|[1-9]\d{0,2})\.){3}(?:0|[1-9]\d{0,2})$/.test(text)) {
     return undefined;
@@ -61,9 +82,13 @@ function ipv4Number(text) {
   return ((parts[0] << 24) | (parts[1] << 16) | (parts[2] << 8) | parts[3]) >>> 0;
 }
 
+/** @param {number} n */
 const dotted = (n) => [n >>> 24, (n >>> 16) & 255, (n >>> 8) & 255, n & 255].join('.');
 
-/** The prefix length of a netmask such as 255.255.255.0, or undefined when it is not one. */
+/**
+ * The prefix length of a netmask such as 255.255.255.0, or undefined when it is not one.
+ * @param {string} netmask
+ */
 function prefixLength(netmask) {
   const mask = ipv4Number(netmask);
   if (mask === undefined) return undefined;
@@ -75,18 +100,23 @@ function prefixLength(netmask) {
   return prefix;
 }
 
+/** @param {number} prefix */
 const maskOf = (prefix) => (prefix === 0 ? 0 : (0xffffffff << (32 - prefix)) >>> 0);
+/** @param {number} address @param {number} base @param {number} prefix */
 const within = (address, base, prefix) => (address & maskOf(prefix)) >>> 0 === base;
 
 /** Address blocks that are never a receiver, whatever the interfaces say. */
+/** @param {string} text @param {number} prefix @param {string} why */
+const block = (text, prefix, why) => ({ base: /** @type {number} */ (ipv4Number(text)), prefix, why });
 const NEVER = [
-  { base: ipv4Number('0.0.0.0'), prefix: 8, why: 'is not a host address' },
-  { base: ipv4Number('127.0.0.0'), prefix: 8, why: 'is loopback' },
-  { base: ipv4Number('169.254.0.0'), prefix: 16, why: 'is link-local' },
-  { base: ipv4Number('255.255.255.255'), prefix: 32, why: 'is the broadcast address' },
-  { base: ipv4Number('224.0.0.0'), prefix: 4, why: 'is a multicast group' },
-  { base: ipv4Number('240.0.0.0'), prefix: 4, why: 'is a reserved address' },
+  block('0.0.0.0', 8, 'is not a host address'),
+  block('127.0.0.0', 8, 'is loopback'),
+  block('169.254.0.0', 16, 'is link-local'),
+  block('255.255.255.255', 32, 'is the broadcast address'),
+  block('224.0.0.0', 4, 'is a multicast group'),
+  block('240.0.0.0', 4, 'is a reserved address'),
 ];
+/** @param {number} address */
 const never = (address) => NEVER.find(({ base, prefix }) => within(address, base, prefix));
 
 /**
@@ -116,7 +146,10 @@ function localNetworks(interfaces) {
   return { own, networks };
 }
 
-/** "ADDRESS:PORT" as { address, port } when it is an IPv4 address written as such and a port. */
+/**
+ * "ADDRESS:PORT" as { address, port } when it is an IPv4 address written as such and a port.
+ * @param {unknown} text
+ */
 function parseReceiver(text) {
   const match = /^([^:]+):(\d{1,5})$/.exec(typeof text === 'string' ? text : '');
   if (!match || ipv4Number(match[1]) === undefined) return undefined;
@@ -210,9 +243,13 @@ function createReceiverBook({ named = [], memoryMs = RECEIVER_MEMORY_MS, now = D
         else kept.delete(key);
       };
     },
-    /** Whether it was named at start. */
+    /** Whether it was named at start. @param {string} address @param {number} port */
     isNamed: (address, port) => fixed.has(`${address}:${port}`),
-    /** Whether it announced that port from that address within the last few minutes. */
+    /**
+     * Whether it announced that port from that address within the last few minutes.
+     * @param {string} address
+     * @param {number} port
+     */
     wasHeard(address, port) {
       const at = heard.get(`${address}:${port}`)?.at;
       return at !== undefined && now() - at <= memoryMs;
@@ -221,7 +258,12 @@ function createReceiverBook({ named = [], memoryMs = RECEIVER_MEMORY_MS, now = D
   };
 }
 
-/** A lookup that refuses every name: beyond loopback the page names receivers by address only. */
+/**
+ * A lookup that refuses every name: beyond loopback the page names receivers by address only.
+ * @param {string} hostname
+ * @param {unknown} _options
+ * @param {(error: Error) => void} callback
+ */
 function refuseNames(hostname, _options, callback) {
   const error = Object.assign(new Error(`${hostname}: no names are looked up beyond loopback`), {
     code: 'ENOTFOUND',
@@ -232,7 +274,8 @@ function refuseNames(hostname, _options, callback) {
 /**
  * The page gets every socket the link offers: the companion is reached from this machine only.
  * @param {object} [options]
- * @param {typeof import('node:dns').lookup} [options.lookup]  name resolution for TCP hosts
+ * @param {import('node:net').LookupFunction} [options.lookup]  name resolution for TCP hosts
+ * @returns {Policy}
  */
 function loopbackPolicy({ lookup } = {}) {
   return {
@@ -263,6 +306,7 @@ function loopbackPolicy({ lookup } = {}) {
  * @param {string} [options.clientAddress]  where the page's connection comes from: it then reaches
  *   only receivers on that address's own network, whatever an announcement's sender claims to be
  * @param {boolean} [options.namedOnly]  only the receivers named at start are reached
+ * @returns {Policy}
  */
 function localNetworkPolicy(
   interfaces,
@@ -286,7 +330,11 @@ function localNetworkPolicy(
       ? undefined
       : (client !== undefined && networks.find(({ base, prefix }) => within(client, base, prefix))) || null;
   const limits = LOCAL_NETWORK_LIMITS;
-  /** Why a page of this client may not reach `address`, written `host`, for its network. */
+  /**
+   * Why a page of this client may not reach `address`, written `host`, for its network.
+   * @param {number} address
+   * @param {string} host
+   */
   const offClientNetwork = (address, host) => {
     if (clientNetwork === undefined) return undefined;
     if (clientNetwork === null) {
@@ -297,7 +345,7 @@ function localNetworkPolicy(
   };
   return {
     beyondLoopback: true,
-    lookup: refuseNames,
+    lookup: /** @type {import('node:net').LookupFunction} */ (/** @type {unknown} */ (refuseNames)),
     limits,
     companionLimits: COMPANION_LIMITS,
     ownLimits: OWN_LIMITS,
@@ -321,7 +369,7 @@ function localNetworkPolicy(
      * Why the page may not connect to host:port over TCP, or undefined when it may. Any port: the
      * receiver announces its own.
      * @param {string} host
-     * @param {number} _port
+     * @param {number} port
      * @returns {string | undefined}
      */
     tcpTarget(host, port) {

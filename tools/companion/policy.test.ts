@@ -95,7 +95,7 @@ describe('TCP beyond loopback', () => {
 
   it('never looks a name up', () => {
     const answer = jest.fn();
-    policy.lookup('receiver.local', {}, answer);
+    policy.lookup?.('receiver.local', {}, answer);
     return new Promise<void>((resolve) => setImmediate(resolve)).then(() => {
       expect(answer).toHaveBeenCalledWith(
         expect.objectContaining({ message: expect.stringMatching(/no names/) }),

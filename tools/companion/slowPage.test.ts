@@ -69,6 +69,7 @@ describe('a page slow to take in what the companion sends', () => {
       const server = net.createServer((socket) => {
         receiver = socket;
         peers.add(socket);
+        // Destroyed with the page's link at the end of a case: a reset is expected.
         socket.on('error', () => {});
         resolve();
       });

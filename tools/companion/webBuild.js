@@ -1,3 +1,4 @@
+// @ts-check
 // Builds the web edition into a folder, but only when what goes into it changed since the last
 // build: a hash of the app's sources, pictures, texts, configuration and locked dependencies is kept
 // beside the build. Each file a browser would fetch compressed is compressed at build time too
@@ -37,8 +38,10 @@ const INPUTS = [
  * needs), which leaves the unused parts of the libraries (most of Paper) out of the bundle.
  */
 const EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+/** @param {string} name */
 const isTest = (name) => /\.test\.[jt]sx?$/.test(name) || name === '__snapshots__';
 
+/** @param {string} root @param {string} relative @param {string[]} into */
 function listFiles(root, relative, into) {
   const full = path.join(root, relative);
   let stats;
@@ -60,6 +63,7 @@ function listFiles(root, relative, into) {
 
 /** One hash over the names and contents of every input file. */
 function sourcesHash(root = ROOT) {
+  /** @type {string[]} */
   const files = [];
   for (const input of INPUTS) listFiles(root, input, files);
   const hash = crypto.createHash('sha256');
@@ -74,20 +78,23 @@ function sourcesHash(root = ROOT) {
   return hash.digest('hex');
 }
 
+/** @param {string} dir */
 function builtHash(dir) {
   try {
     if (!fs.existsSync(path.join(dir, 'index.html'))) return undefined;
     return fs.readFileSync(path.join(dir, HASH_FILE), 'utf8').trim();
   } catch {
+    // no hash kept (a build from before, or none): it is built again
     return undefined;
   }
 }
 
 /**
  * Exports the web edition into `dir` unless the build there was made from the same sources.
+ * @param {{ dir: string, root?: string, log?: (line: string) => void, quiet?: boolean }} options
  * @returns {Promise<boolean>} whether it built
  */
-async function buildIfChanged({ dir, root = ROOT, log = () => {}, quiet = false } = {}) {
+async function buildIfChanged({ dir, root = ROOT, log = () => {}, quiet = false }) {
   const folder = path.resolve(root, dir);
   const hash = sourcesHash(root);
   const previous = builtHash(folder);
@@ -129,6 +136,7 @@ const ENCODINGS = [
     name: 'br',
     suffix: '.br',
     compress: promisify(zlib.brotliCompress),
+    /** @param {number} size */
     options: (size) => ({
       params: {
         [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
@@ -140,6 +148,10 @@ const ENCODINGS = [
 ];
 const encodedSuffix = /\.(br|gz)$/;
 
+/**
+ * @param {string} dir
+ * @returns {string[]}
+ */
 function builtFiles(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
@@ -152,6 +164,7 @@ function builtFiles(dir) {
  * Writes file.br and file.gz beside every compressible file of the build that they make smaller;
  * a compressed copy that would not be smaller is left out (and one left from before removed).
  */
+/** @param {string} dir */
 async function precompress(dir) {
   for (const file of builtFiles(dir)) {
     if (encodedSuffix.test(file) || !COMPRESSIBLE.test(file)) continue;
@@ -164,7 +177,10 @@ async function precompress(dir) {
   }
 }
 
-/** The encodings a request's Accept-Encoding takes (q above 0), "*" standing for any. */
+/**
+ * The encodings a request's Accept-Encoding takes (q above 0), "*" standing for any.
+ * @param {string | string[] | undefined} header
+ */
 function acceptedEncodings(header) {
   const taken = new Set();
   const refused = new Set();
@@ -174,6 +190,7 @@ function acceptedEncodings(header) {
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
     (q !== undefined && !(Number(q.slice(2)) > 0) ? refused : taken).add(name);
   }
+  /** @param {string} name */
   return (name) => !refused.has(name) && (taken.has(name) || (taken.has('*') && !refused.has('*')));
 }
 
@@ -182,11 +199,13 @@ function acceptedEncodings(header) {
  * `header`: the best compressed copy beside it that the browser takes, or the file itself.
  * `vary` tells whether the answer depends on Accept-Encoding (a compressed copy exists).
  */
+/** @param {string} file @param {string | string[] | undefined} header */
 async function encodedFile(file, header) {
   if (!COMPRESSIBLE.test(file)) return { file, encoding: undefined, vary: false };
   const takes = acceptedEncodings(header);
   let vary = false;
   for (const { name, suffix } of ENCODINGS) {
+    // No compressed copy beside it: the next encoding, or the file itself.
     const stats = await fs.promises.lstat(file + suffix).catch(() => undefined);
     if (!stats?.isFile()) continue;
     vary = true;
@@ -203,6 +222,7 @@ const HASHED = /[.-][0-9a-f]{20,}(@\d+x)?\.[a-z0-9]+$/i;
  * (a new build names it anew), so it is kept for a year unasked; the page itself and every other
  * file are asked about each time.
  */
+/** @param {string} file */
 function cacheControl(file) {
   return HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
