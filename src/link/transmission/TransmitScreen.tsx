@@ -20,6 +20,7 @@ import { failureAdviceText, failureReasonText } from '../../sentLists/reasonText
 import type { TransmissionRecord } from '../../sentLists/transmissionRecord';
 import { useRecordNotKept } from '../../sentLists/useRecordNotKept';
 import { ShareOnFailure } from '../../sharing/ShareOnFailure';
+import { SendWhenHeardButton } from '../../waitingLists/SendWhenHeardButton';
 import { connectTcp } from '../sockets/sockets';
 import { loadSentTarget } from './sentTarget';
 import { sendBuoyList, type Transmission } from './transmission';
@@ -78,6 +79,8 @@ export function TransmitScreen() {
   // the same list to the same receiver unless another receiver has been chosen since.
   const tryAgain = () => openPage({ name: 'Transmit', params });
   const advice = reason ? failureAdviceText(t, reason) : null;
+  // Waiting helps where the unit was not reached or did not answer, not where it refused the list.
+  const waiting = reason?.kind === 'noConnection' || reason?.kind === 'noAnswer' ? sent?.target : undefined;
 
   const onBar = (index: number) => {
     page.selectBarItem(index);
@@ -141,6 +144,7 @@ export function TransmitScreen() {
               style={styles.tryAgain}
               label={t.tryAgain}
             />
+            {waiting ? <SendWhenHeardButton list={waiting} /> : null}
             <ShareOnFailure />
           </>
         )}
