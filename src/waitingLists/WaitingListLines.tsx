@@ -45,12 +45,11 @@ export function WaitingListLines() {
         const stopped = list.state === 'refused' || list.state === 'gaveUp';
         const text = lineText(list, t, companionLost);
         return (
-          <View
-            key={list.id}
-            style={[styles.line, { backgroundColor: colors.hint }]}
-            testID="waiting-list"
-          >
-            <Text style={[styles.text, stopped && { color: colors.failure }]} accessibilityLiveRegion="polite">
+          <View key={list.id} style={[styles.line, { backgroundColor: colors.hint }]} testID="waiting-list">
+            <Text
+              style={[styles.text, stopped && { color: colors.failure }]}
+              accessibilityLiveRegion="polite"
+            >
               {text}
             </Text>
             {list.state === 'acknowledged' ? null : (

@@ -21,9 +21,7 @@ export function WaitingNotices() {
   const t = useTexts();
   const wide = useWindowDimensions().width >= wideWindow;
   const [notice, setNotice] = useState<{ text: string; serial: number } | null>(null);
-  const tell = useLatest((text: string) =>
-    setNotice((last) => ({ text, serial: (last?.serial ?? 0) + 1 })),
-  );
+  const tell = useLatest((text: string) => setNotice((last) => ({ text, serial: (last?.serial ?? 0) + 1 })));
   const texts = useLatest(t);
 
   useEffect(() => {

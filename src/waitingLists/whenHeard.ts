@@ -1,8 +1,9 @@
 // The lists waiting for their unit, sent when it is heard again. While the app is in view, every
 // `paceMs` it starts one listening run (as Listen again does; at most one of its own at a time, and
 // none while a selection page listens, whose runs it hears through instead), and tries a connection
-// to the unit entered by hand when a list waits for it. A list whose unit is heard from its address
-// (or whose connection opens) goes as one transmission: the same message, and its reply judged by
+// to the unit entered by hand when a list waits for it. A list whose unit is heard (an announcement
+// from its address naming its port, so two units on one computer are told apart), or whose
+// connection opens, goes as one transmission: the same message, and its reply judged by
 // the transmission page's rule. Acknowledged: it goes into the record and leaves the queue.
 // Answered without an acknowledgement: it stops waiting (the unit refused it; sending it again by
 // itself would not help). No connection or no answer: it goes on waiting, until `WAIT_LIMIT_MS`.
@@ -67,8 +68,11 @@ export function createWhenHeard(deps: WhenHeardDeps): WhenHeard {
   /** Sends under way, by list. */
   const sending = new Map<string, TcpConnection>();
 
-  const waitingAt = (address: string) =>
-    queue.getState().filter((list) => list.state === 'waiting' && list.address === address);
+  /** The lists waiting for the unit that announced `port` from `address`. */
+  const waitingFor = (address: string, port: string) =>
+    queue
+      .getState()
+      .filter((list) => list.state === 'waiting' && list.address === address && list.port === Number(port));
 
   const finished = (list: WaitingList, acknowledged: boolean, tell: boolean) => {
     if (acknowledged) {
@@ -154,13 +158,13 @@ export function createWhenHeard(deps: WhenHeardDeps): WhenHeard {
     }
   };
 
-  const heard = (ip: string) => {
-    for (const list of waitingAt(ip)) send(list);
+  const heard = (ip: string, port: string) => {
+    for (const list of waitingFor(ip, port)) send(list);
   };
 
   const listen = () => {
     if (ownRun || deps.pageRuns.busy()) return;
-    const run = deps.listen({ offerReceiver: (_name, ip) => heard(ip) });
+    const run = deps.listen({ offerReceiver: (_name, ip, port) => heard(ip, port) });
     ownRun = run;
     run.finished.then(
       () => {
@@ -179,8 +183,7 @@ export function createWhenHeard(deps: WhenHeardDeps): WhenHeard {
     deps.handEntered().then(
       (unit) => {
         if (!unit || disposed || !visible) return;
-        for (const list of waiting)
-          if (list.address === unit.address && list.port === unit.port) send(list);
+        for (const list of waiting) if (list.address === unit.address && list.port === unit.port) send(list);
       },
       (error: unknown) => onError('hand-entered unit', error),
     );
@@ -190,14 +193,17 @@ export function createWhenHeard(deps: WhenHeardDeps): WhenHeard {
     pace = undefined;
     if (disposed || !visible) return;
     pace = clock.setTimeout(tick, paceMs);
-    queue.load().then((read) => {
-      if (!read || disposed || !visible) return;
-      settleFound();
-      giveUpOld();
-      if (!queue.getState().some((list) => list.state === 'waiting')) return;
-      listen();
-      tryHandEntered();
-    }, (error: unknown) => onError('load', error));
+    queue.load().then(
+      (read) => {
+        if (!read || disposed || !visible) return;
+        settleFound();
+        giveUpOld();
+        if (!queue.getState().some((list) => list.state === 'waiting')) return;
+        listen();
+        tryHandEntered();
+      },
+      (error: unknown) => onError('load', error),
+    );
   };
 
   const stopPace = () => {
@@ -227,7 +233,7 @@ export function createWhenHeard(deps: WhenHeardDeps): WhenHeard {
         ownRun = undefined;
       }
     },
-    heard: (_name, ip) => heard(ip),
+    heard: (_name, ip, port) => heard(ip, port),
   });
 
   return {
