@@ -56,7 +56,9 @@ let udpPort: number;
 const sender = dgram.createSocket('udp4');
 /** The unit whose TCP port is `tcpPort` announces itself once, from 127.0.0.1. */
 const announce = (tcpPort: number, name = 'Bow') =>
-  new Promise<void>((resolve) => sender.send(`VLR:${tcpPort}:${name}`, udpPort, '127.0.0.1', () => resolve()));
+  new Promise<void>((resolve) =>
+    sender.send(`VLR:${tcpPort}:${name}`, udpPort, '127.0.0.1', () => resolve()),
+  );
 
 let store: RunStore;
 let runs: DiscoveryRun[];

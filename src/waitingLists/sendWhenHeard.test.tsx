@@ -1,0 +1,203 @@
+import '../../test/appMocks';
+// Lists waiting for their unit in the whole app, over real sockets on 127.0.0.1: a unit that takes
+// the list without answering, then is silent, then announces itself again; the clock driven by Jest.
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import dgram from 'node:dgram';
+import net, { type AddressInfo } from 'node:net';
+
+import { discoveryOnFreePort } from '../../test/discoveryPort';
+import { realTime, until } from '../../test/flush';
+import { handEntered, pages, renderApp, scan, totalCount } from '../../test/renderApp';
+import type * as Discovery from '../link/discovery/receiverDiscovery';
+import type { DiscoveryRun } from '../link/discovery/receiverDiscovery';
+import { sentLog } from '../sentLists/onDevice';
+import { navigationRef } from '../shell/navigation';
+import { waitingQueue } from './onDevice';
+import { PACE_MS } from './whenHeard';
+
+const discovery = discoveryOnFreePort();
+const CODES = ['M4PAB7123456', 'K52CD9654321'];
+const ACK = 'ISNS:2:OK:\r\n';
+
+/** A unit on 127.0.0.1 that takes whole lists and answers each with `reply` (null: no answer). */
+async function unit() {
+  const sockets = new Set<net.Socket>();
+  const shown = { port: 0, lists: [] as string[], reply: null as string | null, close: async () => {} };
+  const server = net.createServer({ allowHalfOpen: true }, (socket) => {
+    sockets.add(socket);
+    let heard = '';
+    socket.on('error', () => {});
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('data', (chunk) => {
+      heard += chunk.toString('latin1');
+      if (!heard.endsWith(':\r\n')) return;
+      shown.lists.push(heard);
+      if (shown.reply !== null) socket.end(shown.reply);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  shown.port = (server.address() as AddressInfo).port;
+  shown.close = () =>
+    new Promise<void>((resolve) => {
+      for (const socket of sockets) socket.destroy();
+      server.close(() => resolve());
+    });
+  units.push(shown);
+  return shown;
+}
+let units: { close(): Promise<void> }[] = [];
+
+const sender = dgram.createSocket('udp4');
+const announce = (port: number, name: string) =>
+  new Promise<void>((resolve) =>
+    sender.send(`VLR:${port}:${name}`, discovery.port(), '127.0.0.1', () => resolve()),
+  );
+
+const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+const settled = (check: () => boolean) => act(() => until(check));
+/** The unit announces every half second of the app's clock until `check` holds. */
+async function announceUntil(port: number, name: string, check: () => boolean, steps = 60) {
+  for (let step = 0; step < steps; step++) {
+    await announce(port, name);
+    await act(() => realTime(10));
+    await advance(500);
+    if (check()) return;
+  }
+  throw new Error('not heard');
+}
+
+/**
+ * From a scan page holding two codes, the list goes to "Velorin Bow", which takes it without
+ * answering; the crew puts it to wait on the failure page and goes Home.
+ */
+async function listWaitingForBow() {
+  const bow = await unit();
+  await renderApp(CODES, { cameraOpen: true });
+  fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+  await announceUntil(bow.port, 'Velorin Bow', () => screen.queryByText('Velorin Bow') !== null);
+  fireEvent.press(screen.getByText('Velorin Bow'));
+  fireEvent.press(screen.getByRole('button', { name: 'Connect' }));
+  await settled(() => bow.lists.length === 1);
+  await advance(3000);
+  expect(screen.getByText('No answer within three seconds after sending.')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: /Send when Velorin Bow is heard/ }));
+  expect(screen.getByRole('button', { name: /Waits for Velorin Bow/ })).toBeDisabled();
+  fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+  await advance(100);
+  expect(pages().at(-1)).toBe('Scan');
+  expect(screen.getByText('2 codes wait for Velorin Bow')).toBeTruthy();
+  return bow;
+}
+
+beforeEach(async () => {
+  for (const list of waitingQueue.getState()) waitingQueue.remove(list.id);
+  await sentLog.clear();
+  await handEntered('', '', '');
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  // The app gone, its runs close and make their last offers on the clock they started on.
+  cleanup();
+  await advance(10_000);
+  jest.useRealTimers();
+  await Promise.all(units.splice(0).map((u) => u.close()));
+});
+afterAll(() => sender.close());
+
+describe('a list put to wait for its unit', () => {
+  it('goes once when the unit, silent for 10 s, announces itself again, and the record shows it', async () => {
+    const bow = await listWaitingForBow();
+    await advance(10_000);
+    expect(bow.lists).toHaveLength(1);
+    expect(screen.getByText('2 codes wait for Velorin Bow')).toBeTruthy();
+
+    bow.reply = ACK;
+    await announceUntil(bow.port, 'Velorin Bow', () => bow.lists.length === 2);
+    expect(await screen.findByText('Velorin Bow was heard again: 2 codes went.')).toBeTruthy();
+    expect(screen.queryByText('2 codes wait for Velorin Bow')).toBeNull();
+    expect(bow.lists[1]).toBe('ISNS:M4PAB7123456:K52CD9654321:\r\n');
+
+    // Heard again and again: nothing goes twice.
+    await announceUntil(bow.port, 'Velorin Bow', () => false, 40).catch(() => {});
+    expect(bow.lists).toHaveLength(2);
+
+    await act(async () => navigationRef.navigate('SentLists'));
+    const cards = await screen.findAllByRole('button', { name: /Velorin Bow 2 codes · Delivered/ });
+    fireEvent.press(cards[0]);
+    expect(screen.getByText('Went by itself when the unit was heard again')).toBeTruthy();
+  });
+
+  it('stops waiting when the unit answers without acknowledging, and says so', async () => {
+    const bow = await listWaitingForBow();
+    bow.reply = 'ISNS:2:NO:\r\n';
+    await announceUntil(bow.port, 'Velorin Bow', () => bow.lists.length === 2);
+    const refused = 'Velorin Bow answered without taking 2 codes';
+    await settled(() => screen.queryAllByText(refused).length === 2); // its line, and the notice
+    await announceUntil(bow.port, 'Velorin Bow', () => false, 40).catch(() => {});
+    expect(bow.lists).toHaveLength(2);
+    fireEvent.press(screen.getByRole('button', { name: `Remove: ${refused}` }));
+    expect(waitingQueue.getState()).toEqual([]);
+  });
+
+  it('is left alone by new scans and Clear, and Cancel takes it away', async () => {
+    await listWaitingForBow();
+    scan('PJCAB1000001');
+    expect(totalCount()).toBe(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
+    await advance(500);
+    expect(totalCount()).toBe(0);
+    expect(screen.getByText('2 codes wait for Velorin Bow')).toBeTruthy();
+    expect(waitingQueue.getState()).toMatchObject([{ payload: ':M4PAB7123456:K52CD9654321' }]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel: 2 codes wait for Velorin Bow' }));
+    expect(screen.queryByText('2 codes wait for Velorin Bow')).toBeNull();
+    expect(waitingQueue.getState()).toEqual([]);
+  });
+
+  it('leaves the selection page’s own runs as they are while it listens', async () => {
+    // Every run that listens now, the queue's and the selection page's.
+    const listening = new Set<DiscoveryRun>();
+    // The module object every page and the queue call into (the test's own import is a copy of it).
+    const discoveryRuns = jest.requireMock<typeof Discovery>('../link/discovery/receiverDiscovery');
+    const start = discoveryRuns.startDiscovery;
+    jest.spyOn(discoveryRuns, 'startDiscovery').mockImplementation((...args) => {
+      const run = start(...args);
+      listening.add(run);
+      void run.finished.then(() => listening.delete(run));
+      return run;
+    });
+    const bow = await listWaitingForBow();
+    const stern = await unit();
+    await advance(PACE_MS);
+    await settled(() => listening.size === 1);
+    scan('PJCAB1000001');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await announceUntil(stern.port, 'Velorin Stern', () => screen.queryByText('Velorin Stern') !== null);
+    // The queue's run made way for the page's: one socket on the port, the page's.
+    expect(listening.size).toBe(1);
+    expect(screen.queryByText('Velorin Bow')).toBeNull();
+    // Bow's list still waits: only Stern was heard.
+    expect(waitingQueue.getState()).toMatchObject([{ port: bow.port, state: 'waiting' }]);
+  });
+
+  it('can be put to wait from a failed list in the record of sent lists', async () => {
+    await sentLog.add({
+      id: 'failed',
+      time: '2026-12-20T06:30:05+01:00',
+      receiver: { name: 'Velorin Bow', address: '127.0.0.1', port: 5000 },
+      codes: CODES,
+      verdict: 'failure',
+      reason: { kind: 'noConnection', address: '127.0.0.1', port: 5000 },
+    });
+    await renderApp();
+    await act(async () => navigationRef.navigate('SentLists'));
+    fireEvent.press(await screen.findByRole('button', { name: /Velorin Bow 2 codes · Failed/ }));
+    fireEvent.press(screen.getByRole('button', { name: /Send when Velorin Bow is heard/ }));
+    expect(screen.getByRole('button', { name: /Waits for Velorin Bow/ })).toBeDisabled();
+    expect(waitingQueue.getState()).toMatchObject([
+      { payload: ':M4PAB7123456:K52CD9654321', address: '127.0.0.1', port: 5000, state: 'waiting' },
+    ]);
+  });
+});
