@@ -9,7 +9,6 @@ import { discoveryOnFreePort } from '../../test/discoveryPort';
 import { realTime, until } from '../../test/flush';
 import { handEntered, pages, renderApp, scan, totalCount } from '../../test/renderApp';
 import type * as Discovery from '../link/discovery/receiverDiscovery';
-import type { DiscoveryRun } from '../link/discovery/receiverDiscovery';
 import { sentLog } from '../sentLists/onDevice';
 import { navigationRef } from '../shell/navigation';
 import { waitingQueue } from './onDevice';
@@ -158,7 +157,7 @@ describe('a list put to wait for its unit', () => {
 
   it('leaves the selection page’s own runs as they are while it listens', async () => {
     // Every run that listens now, the queue's and the selection page's.
-    const listening = new Set<DiscoveryRun>();
+    const listening = new Set<Discovery.DiscoveryRun>();
     // The module object every page and the queue call into (the test's own import is a copy of it).
     const discoveryRuns = jest.requireMock<typeof Discovery>('../link/discovery/receiverDiscovery');
     const start = discoveryRuns.startDiscovery;
