@@ -11,13 +11,7 @@ import { type Clock, systemClock } from '../base/clock';
 import type { DiscoveryPage } from '../link/discovery/receiverDiscovery';
 import type { SharedListening } from '../link/discovery/sharedListening';
 import type { TcpConnectOptions, TcpConnection, TcpEvents } from '../link/sockets/sockets';
-import {
-  buildMessage,
-  CONNECT_TIMEOUT_MS,
-  CONNECTION_LIFETIME_MS,
-  createReplyAccumulator,
-  judgeReply,
-} from '../link/transmission/transmission';
+import { judgeReply, sendBuoyList, type Transmission } from '../link/transmission/transmission';
 import { isWaiting, WAIT_LIMIT_MS, type WaitingList, type WaitingQueue } from './waitingQueue';
 
 /** How often the app listens for the units, and tries the one entered by hand. */
@@ -66,7 +60,7 @@ export function createWhenHeard(deps: WhenHeardDeps): WhenHeard {
   let ownRun: { stop(): void } | undefined;
   let settledFound = false;
   /** Sends under way, by list. */
-  const sending = new Map<string, TcpConnection>();
+  const sending = new Map<string, Transmission>();
 
   /** The lists waiting for the unit that announced `port` from `address`. */
   const waitingFor = (address: string, port: string) =>
@@ -91,45 +85,44 @@ export function createWhenHeard(deps: WhenHeardDeps): WhenHeard {
 
   const send = (list: WaitingList) => {
     if (disposed || sending.has(list.id) || list.state !== 'waiting') return;
-    const reply = createReplyAccumulator();
+    let reply = '';
     let wrote = false;
     let over = false;
-    let lifetime: unknown;
     const end = () => {
       if (over) return;
       over = true;
-      if (lifetime !== undefined) clock.clearTimeout(lifetime);
       sending.get(list.id)?.destroy();
       sending.delete(list.id);
-      if (judgeReply(reply.text)) finished(list, true, true);
-      else if (reply.text !== '') finished(list, false, true);
+      // The app went away: what was kept is judged at its next start, as after a kill.
+      if (disposed) return;
+      if (judgeReply(reply)) finished(list, true, true);
+      else if (reply !== '') finished(list, false, true);
       // No connection, or no answer: it waits again.
       else if (wrote) queue.set(list.id, { state: 'waiting' });
     };
-    const connection = deps.connectTcp(
-      { host: list.address, port: list.port, timeoutMs: deps.connectTimeoutMs ?? CONNECT_TIMEOUT_MS },
+    const transmission = sendBuoyList(
+      list,
       {
-        onConnect() {
-          // Kept before the bytes go: a start after a kill from here on judges the reply kept.
-          queue.set(list.id, { state: 'sending' });
-          try {
-            connection.write(buildMessage(list.payload));
-            wrote = true;
-            connection.endSending();
-          } catch (error) {
-            onError('write', error);
-          }
-          lifetime = clock.setTimeout(end, deps.lifetimeMs ?? CONNECTION_LIFETIME_MS);
-        },
-        onData(chunk) {
-          if (!reply.add(chunk)) return;
-          if (judgeReply(reply.text)) end();
-          else queue.set(list.id, { state: 'sending', reply: reply.text });
-        },
-        onClose: end,
+        connectTcp: deps.connectTcp,
+        clock,
+        connectTimeoutMs: deps.connectTimeoutMs,
+        lifetimeMs: deps.lifetimeMs,
+      },
+      (text) => {
+        reply = text;
+        if (judgeReply(text)) end();
+        // Kept as it comes: a start after a kill judges what the unit said.
+        else queue.set(list.id, { state: 'sending', reply: text });
+      },
+      (progress) => {
+        if (!progress.sent || wrote) return;
+        wrote = true;
+        // From here on the unit may have it: a start after a kill judges the reply kept.
+        queue.set(list.id, { state: 'sending' });
       },
     );
-    sending.set(list.id, connection);
+    sending.set(list.id, transmission);
+    transmission.finished.then(end, (error: unknown) => onError('send', error));
   };
 
   /** Lists a run of an app that died left half-way are settled by what they kept. */
@@ -250,7 +243,7 @@ export function createWhenHeard(deps: WhenHeardDeps): WhenHeard {
       stopPace();
       unsubscribeQueue();
       unwatchPages();
-      for (const connection of sending.values()) connection.destroy();
+      for (const transmission of sending.values()) transmission.destroy();
       sending.clear();
     },
   };
