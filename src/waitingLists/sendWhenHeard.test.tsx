@@ -69,7 +69,7 @@ async function announceUntil(port: number, name: string, check: () => boolean, s
  * From a scan page holding two codes, the list goes to "Velorin Bow", which takes it without
  * answering; the crew puts it to wait on the failure page and goes Home.
  */
-async function listWaitingForBow() {
+async function listWaitingForBow({ home = true } = {}) {
   const bow = await unit();
   await renderApp(CODES, { cameraOpen: true });
   fireEvent.press(screen.getByRole('button', { name: 'Send' }));
@@ -81,6 +81,7 @@ async function listWaitingForBow() {
   expect(screen.getByText('No answer within three seconds after sending.')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: /Send when Velorin Bow is heard/ }));
   expect(screen.getByRole('button', { name: /Waits for Velorin Bow/ })).toBeDisabled();
+  if (!home) return bow;
   fireEvent.press(screen.getByRole('button', { name: 'Home' }));
   await advance(100);
   expect(pages().at(-1)).toBe('Scan');
@@ -198,5 +199,15 @@ describe('a list put to wait for its unit', () => {
     expect(waitingQueue.getState()).toMatchObject([
       { payload: ':M4PAB7123456:K52CD9654321', address: '127.0.0.1', port: 5000, state: 'waiting' },
     ]);
+  });
+
+  it('leaves the queue when the crew sends the same list again and the unit takes it', async () => {
+    const bow = await listWaitingForBow({ home: false });
+    bow.reply = ACK;
+    fireEvent.press(screen.getByRole('button', { name: /Try again/ }));
+    await settled(() => bow.lists.length === 2);
+    await advance(3000);
+    expect(screen.getByText('Message successfully transmitted.')).toBeTruthy();
+    expect(waitingQueue.getState()).toEqual([]);
   });
 });

@@ -191,6 +191,15 @@ export class WaitingQueue extends PageState<readonly WaitingList[]> {
     );
   }
 
+  /**
+   * The list went another way (the crew sent it again and the unit acknowledged it): the same list
+   * waiting for that unit leaves the queue, unless it is going right now.
+   */
+  arrived(list: NewWaitingList): void {
+    const same = this.find(list.payload, list.address, list.port);
+    if (same?.state === 'waiting') this.remove(same.id);
+  }
+
   /** Changes a list still in the queue. */
   set(id: string, change: Partial<Pick<WaitingList, 'state' | 'reply'>>): void {
     const lists = this.getState();
