@@ -107,6 +107,11 @@ describe('a list waiting for its unit, in the browser', () => {
         await line.filter({ visible: true }).waitFor();
         await settled(page);
         await shot(page, `waiting-line-${scheme}`);
+        const cancel = page.getByRole('button', {
+          name: `${t.cancel}: ${t.waitsFor(2).replace('{name}', name)}`,
+        });
+        const box = await cancel.boundingBox();
+        assert.ok(box.width >= 48 && box.height >= 48, `Cancel is ${box.width} × ${box.height}`);
         await assertAccessible(page, `scan page with a waiting list (${scheme})`);
 
         bow.reply = ACK;
