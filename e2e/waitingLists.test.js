@@ -1,7 +1,7 @@
 // A list that could not go waits for its unit and goes by itself when the unit is heard again, in
 // Chromium over the companion's UDP and TCP: the unit takes the list without answering, the crew
 // puts it to wait, the scan page shows its line, and the unit's next announcement brings it home.
-// Photographed in light and dark, and checked for accessibility on the way.
+// Photographed in light (English) and dark (Spanish), and checked for accessibility on the way.
 const assert = require('node:assert/strict');
 const dgram = require('node:dgram');
 const net = require('node:net');
@@ -11,7 +11,7 @@ const { assertAccessible, openApp, settled, shot, until, sharedWebEdition } = re
 const { ScanPage } = require('./pages/scanPage');
 const { SelectionPage } = require('./pages/selectionPage');
 const { TransmitPage } = require('./pages/transmitPage');
-const { textsFor, within } = require('./texts');
+const { languages, textsFor, within } = require('./texts');
 
 const DISCOVERY_PORT = 45454;
 const codes = ['M4PAB7123456', 'K52CD9654321'];
@@ -70,16 +70,21 @@ async function announceUntil(bow, name, check, what) {
 }
 
 describe('a list waiting for its unit, in the browser', () => {
-  for (const scheme of ['light', 'dark']) {
-    it(`goes by itself when the unit is heard again (${scheme})`, async () => {
-      const t = textsFor('en');
+  for (const [scheme, lang] of [
+    ['light', 'en'],
+    ['dark', 'es'],
+  ]) {
+    it(`goes by itself when the unit is heard again (${scheme}, ${lang})`, async () => {
+      const t = textsFor(lang);
       const name = 'Velorin Bow';
       const bow = await unit();
-      const { page, context, foreign, errors } = await openApp(web.browser, web.companion.url);
+      const { page, context, foreign, errors } = await openApp(web.browser, web.companion.url, {
+        locale: languages[lang],
+      });
       await page.emulateMedia({ colorScheme: scheme });
-      const scan = new ScanPage(page);
-      const selection = new SelectionPage(page);
-      const transmit = new TransmitPage(page);
+      const scan = new ScanPage(page, lang);
+      const selection = new SelectionPage(page, lang);
+      const transmit = new TransmitPage(page, lang);
       try {
         // The list the scan page holds, as kept from an earlier session.
         await page.evaluate((kept) => localStorage.setItem('scanList', JSON.stringify(kept)), codes);
@@ -97,8 +102,8 @@ describe('a list waiting for its unit, in the browser', () => {
         const wait = page.getByRole('button', { name: within(t.sendWhenHeard.replace('{name}', name)) });
         await wait.waitFor();
         await settled(page);
-        await shot(page, `waiting-offer-${scheme}`);
-        await assertAccessible(page, `transmission failure with the offer to wait (${scheme})`);
+        await shot(page, `waiting-offer-${scheme}-${lang}`);
+        await assertAccessible(page, `transmission failure with the offer to wait (${scheme}, ${lang})`);
         await wait.click();
         await page.getByRole('button', { name: within(t.waitsAlready.replace('{name}', name)) }).waitFor();
 
@@ -106,20 +111,20 @@ describe('a list waiting for its unit, in the browser', () => {
         const line = page.getByText(t.waitsFor(2).replace('{name}', name), { exact: true });
         await line.filter({ visible: true }).waitFor();
         await settled(page);
-        await shot(page, `waiting-line-${scheme}`);
+        await shot(page, `waiting-line-${scheme}-${lang}`);
         const cancel = page.getByRole('button', {
           name: `${t.cancel}: ${t.waitsFor(2).replace('{name}', name)}`,
         });
         const box = await cancel.boundingBox();
         assert.ok(box.width >= 48 && box.height >= 48, `Cancel is ${box.width} × ${box.height}`);
-        await assertAccessible(page, `scan page with a waiting list (${scheme})`);
+        await assertAccessible(page, `scan page with a waiting list (${scheme}, ${lang})`);
 
         bow.reply = ACK;
         await announceUntil(bow, name, () => bow.lists.length === 2, 'the waiting list sent');
         await page.getByText(t.wentWhenHeard(2).replace('{name}', name)).waitFor();
         await line.filter({ visible: true }).waitFor({ state: 'detached' });
         await settled(page);
-        await shot(page, `waiting-went-${scheme}`);
+        await shot(page, `waiting-went-${scheme}-${lang}`);
         const message = `ISNS:${codes[0]}:${codes[1]}:\r\n`;
         assert.deepEqual(bow.lists, [message, message], 'the page once, and the waiting list once');
         assert.deepEqual(foreign, []);
