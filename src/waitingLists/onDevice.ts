@@ -36,10 +36,13 @@ function record(list: WaitingList, acknowledged: boolean): Promise<void> {
   });
 }
 
-/** Starts the waiting; `onOutcome` tells the crew what became of a list. */
-export function startWhenHeard(onOutcome: (list: WaitingList, outcome: WaitOutcome) => void): WhenHeard {
+/** Starts the waiting for `queue`'s lists; `onOutcome` tells the crew what became of a list. */
+export function startWhenHeard(
+  onOutcome: (list: WaitingList, outcome: WaitOutcome) => void,
+  queue: WaitingQueue = waitingQueue,
+): WhenHeard {
   return createWhenHeard({
-    queue: waitingQueue,
+    queue,
     listen: (page) => startDiscovery(page),
     pageRuns: pageListening,
     connectTcp,

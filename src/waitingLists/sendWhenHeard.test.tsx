@@ -2,12 +2,19 @@ import '../../test/appMocks';
 // Lists waiting for their unit in the whole app, over real sockets on 127.0.0.1: a unit that takes
 // the list without answering, then is silent, then announces itself again; the clock driven by Jest.
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
-import dgram from 'node:dgram';
-import net, { type AddressInfo } from 'node:net';
 
 import { discoveryOnFreePort } from '../../test/discoveryPort';
-import { realTime, until } from '../../test/flush';
-import { handEntered, pages, renderApp, scan, totalCount } from '../../test/renderApp';
+import { closeListTakingUnits, listTakingUnit } from '../../test/listTakingUnit';
+import { handEntered, renderApp, scan, totalCount } from '../../test/renderApp';
+import {
+  ACK,
+  advance,
+  CODES,
+  announceUntil,
+  closeAnnouncer,
+  listWaitingForBow as waitingForBow,
+  settled,
+} from '../../test/waitingApp';
 import type * as Discovery from '../link/discovery/receiverDiscovery';
 import { sentLog } from '../sentLists/onDevice';
 import { navigationRef } from '../shell/navigation';
@@ -15,79 +22,8 @@ import { waitingQueue } from './onDevice';
 import { PACE_MS } from './whenHeard';
 
 const discovery = discoveryOnFreePort();
-const CODES = ['M4PAB7123456', 'K52CD9654321'];
-const ACK = 'ISNS:2:OK:\r\n';
-
-/** A unit on 127.0.0.1 that takes whole lists and answers each with `reply` (null: no answer). */
-async function unit() {
-  const sockets = new Set<net.Socket>();
-  const shown = { port: 0, lists: [] as string[], reply: null as string | null, close: async () => {} };
-  const server = net.createServer({ allowHalfOpen: true }, (socket) => {
-    sockets.add(socket);
-    let heard = '';
-    socket.on('error', () => {});
-    socket.on('close', () => sockets.delete(socket));
-    socket.on('data', (chunk) => {
-      heard += chunk.toString('latin1');
-      if (!heard.endsWith(':\r\n')) return;
-      shown.lists.push(heard);
-      if (shown.reply !== null) socket.end(shown.reply);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  shown.port = (server.address() as AddressInfo).port;
-  shown.close = () =>
-    new Promise<void>((resolve) => {
-      for (const socket of sockets) socket.destroy();
-      server.close(() => resolve());
-    });
-  units.push(shown);
-  return shown;
-}
-let units: { close(): Promise<void> }[] = [];
-
-const sender = dgram.createSocket('udp4');
-const announce = (port: number, name: string) =>
-  new Promise<void>((resolve) =>
-    sender.send(`VLR:${port}:${name}`, discovery.port(), '127.0.0.1', () => resolve()),
-  );
-
-const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
-const settled = (check: () => boolean) => act(() => until(check));
-/** The unit announces every half second of the app's clock until `check` holds. */
-async function announceUntil(port: number, name: string, check: () => boolean, steps = 60) {
-  for (let step = 0; step < steps; step++) {
-    await announce(port, name);
-    await act(() => realTime(10));
-    await advance(500);
-    if (check()) return;
-  }
-  throw new Error('not heard');
-}
-
-/**
- * From a scan page holding two codes, the list goes to "Velorin Bow", which takes it without
- * answering; the crew puts it to wait on the failure page and goes Home.
- */
-async function listWaitingForBow({ home = true } = {}) {
-  const bow = await unit();
-  await renderApp(CODES, { cameraOpen: true });
-  fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-  await announceUntil(bow.port, 'Velorin Bow', () => screen.queryByText('Velorin Bow') !== null);
-  fireEvent.press(screen.getByText('Velorin Bow'));
-  fireEvent.press(screen.getByRole('button', { name: 'Connect' }));
-  await settled(() => bow.lists.length === 1);
-  await advance(3000);
-  expect(screen.getByText('No answer within three seconds after sending.')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: /Send when Velorin Bow is heard/ }));
-  expect(screen.getByRole('button', { name: /Waits for Velorin Bow/ })).toBeDisabled();
-  if (!home) return bow;
-  fireEvent.press(screen.getByRole('button', { name: 'Home' }));
-  await advance(100);
-  expect(pages().at(-1)).toBe('Scan');
-  expect(screen.getByText('2 codes wait for Velorin Bow')).toBeTruthy();
-  return bow;
-}
+const heardBy = (port: number, name: string, check: () => boolean, steps?: number) =>
+  announceUntil(discovery.port(), port, name, check, steps);
 
 beforeEach(async () => {
   for (const list of waitingQueue.getState()) waitingQueue.remove(list.id);
@@ -101,25 +37,25 @@ afterEach(async () => {
   cleanup();
   await advance(10_000);
   jest.useRealTimers();
-  await Promise.all(units.splice(0).map((u) => u.close()));
+  await closeListTakingUnits();
 });
-afterAll(() => sender.close());
+afterAll(closeAnnouncer);
 
 describe('a list put to wait for its unit', () => {
   it('goes once when the unit, silent for 10 s, announces itself again, and the record shows it', async () => {
-    const bow = await listWaitingForBow();
+    const bow = await waitingForBow(discovery.port());
     await advance(10_000);
     expect(bow.lists).toHaveLength(1);
     expect(screen.getByText('2 codes wait for Velorin Bow')).toBeTruthy();
 
     bow.reply = ACK;
-    await announceUntil(bow.port, 'Velorin Bow', () => bow.lists.length === 2);
+    await heardBy(bow.port, 'Velorin Bow', () => bow.lists.length === 2);
     expect(await screen.findByText('Velorin Bow was heard again: 2 codes went.')).toBeTruthy();
     expect(screen.queryByText('2 codes wait for Velorin Bow')).toBeNull();
     expect(bow.lists[1]).toBe('ISNS:M4PAB7123456:K52CD9654321:\r\n');
 
     // Heard again and again: nothing goes twice.
-    await announceUntil(bow.port, 'Velorin Bow', () => false, 40).catch(() => {});
+    await heardBy(bow.port, 'Velorin Bow', () => false, 40).catch(() => {});
     expect(bow.lists).toHaveLength(2);
 
     await act(async () => navigationRef.navigate('SentLists'));
@@ -129,19 +65,19 @@ describe('a list put to wait for its unit', () => {
   });
 
   it('stops waiting when the unit answers without acknowledging, and says so', async () => {
-    const bow = await listWaitingForBow();
+    const bow = await waitingForBow(discovery.port());
     bow.reply = 'ISNS:2:NO:\r\n';
-    await announceUntil(bow.port, 'Velorin Bow', () => bow.lists.length === 2);
+    await heardBy(bow.port, 'Velorin Bow', () => bow.lists.length === 2);
     const refused = 'Velorin Bow answered without taking 2 codes';
     await settled(() => screen.queryAllByText(refused).length === 2); // its line, and the notice
-    await announceUntil(bow.port, 'Velorin Bow', () => false, 40).catch(() => {});
+    await heardBy(bow.port, 'Velorin Bow', () => false, 40).catch(() => {});
     expect(bow.lists).toHaveLength(2);
     fireEvent.press(screen.getByRole('button', { name: `Remove: ${refused}` }));
     expect(waitingQueue.getState()).toEqual([]);
   });
 
   it('is left alone by new scans and Clear, and Cancel takes it away', async () => {
-    await listWaitingForBow();
+    await waitingForBow(discovery.port());
     scan('PJCAB1000001');
     expect(totalCount()).toBe(1);
     fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
@@ -168,13 +104,13 @@ describe('a list put to wait for its unit', () => {
       void run.finished.then(() => listening.delete(run));
       return run;
     });
-    const bow = await listWaitingForBow();
-    const stern = await unit();
+    const bow = await waitingForBow(discovery.port());
+    const stern = await listTakingUnit();
     await advance(PACE_MS);
     await settled(() => listening.size === 1);
     scan('PJCAB1000001');
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    await announceUntil(stern.port, 'Velorin Stern', () => screen.queryByText('Velorin Stern') !== null);
+    await heardBy(stern.port, 'Velorin Stern', () => screen.queryByText('Velorin Stern') !== null);
     // The queue's run made way for the page's: one socket on the port, the page's.
     expect(listening.size).toBe(1);
     expect(screen.queryByText('Velorin Bow')).toBeNull();
@@ -202,7 +138,7 @@ describe('a list put to wait for its unit', () => {
   });
 
   it('leaves the queue when the crew sends the same list again and the unit takes it', async () => {
-    const bow = await listWaitingForBow({ home: false });
+    const bow = await waitingForBow(discovery.port(), { home: false });
     bow.reply = ACK;
     fireEvent.press(screen.getByRole('button', { name: /Try again/ }));
     await settled(() => bow.lists.length === 2);

@@ -4,10 +4,10 @@
 // The waiting over real sockets on 127.0.0.1: units that announce themselves by UDP and take the
 // list over TCP, a preference store that outlives the app's runs, and the clock driven by Jest.
 import dgram from 'node:dgram';
-import net, { type AddressInfo } from 'node:net';
 
 import { freeUdpPort } from '../../test/discoveryPort';
 import { until } from '../../test/flush';
+import { closeListTakingUnits, listTakingUnit } from '../../test/listTakingUnit';
 import { runStore, type RunStore } from '../../test/memoryBackend';
 import { startDiscovery, type DiscoveryRun } from '../link/discovery/receiverDiscovery';
 import { createSharedListening, type SharedListening } from '../link/discovery/sharedListening';
@@ -17,40 +17,7 @@ import { createWhenHeard, PACE_MS, type WaitOutcome, type WhenHeard } from './wh
 
 const ACK = 'ISNS:2:OK:\r\n';
 
-/** A unit on 127.0.0.1: takes whole lists and answers each with `reply` (none: it keeps silent). */
-async function unit(reply: string | null, port = 0) {
-  const lists: string[] = [];
-  const sockets = new Set<net.Socket>();
-  const server = net.createServer({ allowHalfOpen: true }, (socket) => {
-    sockets.add(socket);
-    let heard = '';
-    socket.on('error', () => {});
-    socket.on('close', () => sockets.delete(socket));
-    socket.on('data', (chunk) => {
-      heard += chunk.toString('latin1');
-      if (!heard.endsWith(':\r\n')) return;
-      lists.push(heard);
-      if (reply !== null) socket.end(reply);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
-  const shown = {
-    port: (server.address() as AddressInfo).port,
-    lists,
-    /** Writes `text` on every open connection, without closing it. */
-    write: (text: string) => {
-      for (const socket of sockets) socket.write(text);
-    },
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      }),
-  };
-  opened.push(shown);
-  return shown;
-}
-let opened: { close(): Promise<void> }[] = [];
+const unit = listTakingUnit;
 
 let udpPort: number;
 const sender = dgram.createSocket('udp4');
@@ -134,8 +101,7 @@ afterEach(async () => {
   waiter = undefined;
   for (const run of runs) run.stop();
   jest.useRealTimers();
-  await Promise.all(opened.map((u) => u.close()));
-  opened = [];
+  await closeListTakingUnits();
 });
 
 const list = (port: number, payload = ':M4PAB7123456:K52CD9654321') => ({
