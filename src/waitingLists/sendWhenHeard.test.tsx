@@ -59,7 +59,7 @@ describe('a list put to wait for its unit', () => {
     expect(bow.lists).toHaveLength(2);
 
     await act(async () => navigationRef.navigate('SentLists'));
-    const cards = await screen.findAllByRole('button', { name: /Velorin Bow 2 codes · Delivered/ });
+    const cards = await screen.findAllByRole('button', { name: /Velorin Bow 2 codes · 2 buoys · Delivered/ });
     fireEvent.press(cards[0]);
     expect(screen.getByText('Went by itself when the unit was heard again')).toBeTruthy();
   });
@@ -129,7 +129,7 @@ describe('a list put to wait for its unit', () => {
     });
     await renderApp();
     await act(async () => navigationRef.navigate('SentLists'));
-    fireEvent.press(await screen.findByRole('button', { name: /Velorin Bow 2 codes · Failed/ }));
+    fireEvent.press(await screen.findByRole('button', { name: /Velorin Bow 2 codes · 2 buoys · Failed/ }));
     fireEvent.press(screen.getByRole('button', { name: /Send when Velorin Bow is heard/ }));
     expect(screen.getByRole('button', { name: /Waits for Velorin Bow/ })).toBeDisabled();
     expect(waitingQueue.getState()).toMatchObject([
