@@ -8,7 +8,9 @@ const net = require('node:net');
 const { after, before, describe, it } = require('node:test');
 
 const { assertAccessible, openApp, settled, shot, until, sharedWebEdition } = require('./harness');
+const { Drawer } = require('./pages/drawer');
 const { ScanPage } = require('./pages/scanPage');
+const { SentListsPage } = require('./pages/sentListsPage');
 const { SelectionPage } = require('./pages/selectionPage');
 const { TransmitPage } = require('./pages/transmitPage');
 const { languages, textsFor, within } = require('./texts');
@@ -85,6 +87,8 @@ describe('a list waiting for its unit, in the browser', () => {
       const scan = new ScanPage(page, lang);
       const selection = new SelectionPage(page, lang);
       const transmit = new TransmitPage(page, lang);
+      const drawer = new Drawer(page, lang);
+      const record = new SentListsPage(page, lang);
       try {
         // The list the scan page holds, as kept from an earlier session.
         await page.evaluate((kept) => localStorage.setItem('scanList', JSON.stringify(kept)), codes);
@@ -125,6 +129,14 @@ describe('a list waiting for its unit, in the browser', () => {
         await line.filter({ visible: true }).waitFor({ state: 'detached' });
         await settled(page);
         await shot(page, `waiting-went-${scheme}-${lang}`);
+        // The record holds it as delivered, marked as gone when its unit was heard.
+        await drawer.open();
+        await drawer.sentListsEntry().click();
+        await record.cardEndingWith(2, t.verdictSuccess, `${name} `).first().click();
+        await page.getByText(t.recordWhenHeard).filter({ visible: true }).waitFor();
+        assert.ok(
+          (await record.kept()).some((list) => list.whenHeard === true && list.verdict === 'success'),
+        );
         const message = `ISNS:${codes[0]}:${codes[1]}:\r\n`;
         assert.deepEqual(bow.lists, [message, message], 'the page once, and the waiting list once');
         assert.deepEqual(foreign, []);
