@@ -1,10 +1,10 @@
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useTexts } from '../l10n/Localization';
 import { unfitTarget } from '../link/sockets/tcpTarget';
 import { shownName } from '../shell/receiverName';
-import { spacing, touch } from '../shell/theme';
+import { ActionButton } from '../shell/ActionButton';
+import { spacing } from '../shell/theme';
 import { waitingQueue } from './onDevice';
 import { useWaitingLists } from './useWaitingLists';
 import type { NewWaitingList } from './waitingQueue';
@@ -25,17 +25,15 @@ export function SendWhenHeardButton({ list }: { list: NewWaitingList }) {
   // No unit to wait for: no target was ever chosen.
   if (unfitTarget(list.address, list.port)) return null;
   return (
-    <Button
+    <ActionButton
       mode="outlined"
       icon={waits ? 'check' : 'schedule'}
       disabled={waits !== undefined}
       onPress={() => waitingQueue.add(list)}
       style={styles.button}
-      contentStyle={touch.content}
       testID="send-when-heard"
-    >
-      {(waits ? t.waitsAlready : t.sendWhenHeard).replace('{name}', name)}
-    </Button>
+      label={(waits ? t.waitsAlready : t.sendWhenHeard).replace('{name}', name)}
+    />
   );
 }
 
