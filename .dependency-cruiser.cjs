@@ -123,10 +123,15 @@ module.exports = {
     },
     {
       name: 'placed-features-below-pages',
-      comment: 'Sharing, the kept list and the tone are placed by the pages and place none of them.',
+      comment:
+        'Sharing, the kept list, the tone and the waiting lists are placed by the pages and place none of ' +
+        'them; they use the features through their rule modules (the link’s rooms included).',
       severity: 'error',
       from: { path: `^src/(${kits})/`, pathNot: tests },
-      to: { path: `^src/${feature}/`, pathNot: [`^src/(${kits})/`, '^src/[^/]+/[^/]+\\.ts$'] },
+      to: {
+        path: `^src/${feature}/`,
+        pathNot: [`^src/(${kits})/`, '^src/[^/]+/[^/]+\\.ts$', '^src/link/[^/]+/[^/]+\\.ts$'],
+      },
     },
     {
       name: 'drawer-only-from-scan-page',

@@ -15,6 +15,7 @@ import { paperSettings } from '../shell/paperSettings';
 import { useSystemTheme } from '../shell/theme';
 import { appTitle } from '../shell/TitleBar';
 import { WebShell } from '../shell/WebShell';
+import { WaitingNotices } from '../waitingLists/WaitingNotices';
 import { DeviceSelectScreen, SentListsScreen, TransmitScreen } from './laterPages';
 
 const Stack = createNativeStackNavigator<PageStack>();
@@ -46,6 +47,7 @@ export function BuoyScanApp() {
                   <Stack.Screen name="SentLists" component={SentListsScreen} />
                 </Stack.Navigator>
               </NavigationContainer>
+              <WaitingNotices />
               <WebShell />
             </DialogHost>
           </PaperProvider>

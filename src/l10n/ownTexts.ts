@@ -149,6 +149,32 @@ export interface OwnTexts {
   buoyCount: CountText;
   /** Under the success text: {count} codes, {buoys} their rows in words, to {receiver}. */
   sentCodesTo: CountText;
+  // Lists that wait for their unit and go by themselves when it is heard again. {name} is the unit's
+  // name as shown.
+  /** Puts the list to wait for its unit. */
+  sendWhenHeard: string;
+  /** The button once the list waits. */
+  waitsAlready: string;
+  /** One line on the scan page per waiting list. */
+  waitsFor: CountText;
+  /** The same line while the list goes to its unit. */
+  goingTo: CountText;
+  /** Added to the line on the web edition while the companion is lost. */
+  waitsWithoutCompanion: string;
+  /** The line of a list its unit answered without taking it. */
+  refusedBy: CountText;
+  /** The line of a list whose unit was not heard in time. */
+  notHeardFrom: CountText;
+  /** Takes a line away. */
+  dismissWaiting: string;
+  /** The notice when a waiting list went. */
+  wentWhenHeard: CountText;
+  /** A record that went by itself. */
+  recordWhenHeard: string;
+  /** The stored waiting lists were (partly) unreadable. */
+  waitingUnreadable: string;
+  /** The store refuses the waiting lists (full). */
+  waitingNotKept: string;
 }
 
 export const ownTextsEn: OwnTexts = {
@@ -272,6 +298,28 @@ export const ownTextsEn: OwnTexts = {
     one: '1 code ({buoys}) went to {receiver}.',
     other: '{count} codes ({buoys}) went to {receiver}.',
   }),
+  sendWhenHeard: 'Send when {name} is heard',
+  waitsAlready: 'Waits for {name}',
+  waitsFor: plural('en', { one: '1 code waits for {name}', other: '{count} codes wait for {name}' }),
+  goingTo: plural('en', { one: '1 code going to {name}…', other: '{count} codes going to {name}…' }),
+  waitsWithoutCompanion: 'the companion is lost',
+  refusedBy: plural('en', {
+    one: '{name} answered without taking 1 code',
+    other: '{name} answered without taking {count} codes',
+  }),
+  notHeardFrom: plural('en', {
+    one: '{name} not heard in 24 hours: 1 code did not go',
+    other: '{name} not heard in 24 hours: {count} codes did not go',
+  }),
+  dismissWaiting: 'Remove',
+  wentWhenHeard: plural('en', {
+    one: '{name} was heard again: 1 code went.',
+    other: '{name} was heard again: {count} codes went.',
+  }),
+  recordWhenHeard: 'Went by itself when the unit was heard again',
+  waitingUnreadable: 'Some lists waiting for their unit could not be read.',
+  waitingNotKept:
+    'The lists waiting for their unit could not be kept on this device (its storage may be full). They wait until the app is closed.',
 };
 
 export const ownTextsEs: OwnTexts = {
@@ -397,4 +445,26 @@ export const ownTextsEs: OwnTexts = {
     one: 'Se envió 1 código ({buoys}) a {receiver}.',
     other: 'Se enviaron {count} códigos ({buoys}) a {receiver}.',
   }),
+  sendWhenHeard: 'Enviar cuando se oiga a {name}',
+  waitsAlready: 'Espera a {name}',
+  waitsFor: plural('es', { one: '1 código espera a {name}', other: '{count} códigos esperan a {name}' }),
+  goingTo: plural('es', { one: '1 código va a {name}…', other: '{count} códigos van a {name}…' }),
+  waitsWithoutCompanion: 'se ha perdido el acompañante',
+  refusedBy: plural('es', {
+    one: '{name} respondió sin aceptar 1 código',
+    other: '{name} respondió sin aceptar {count} códigos',
+  }),
+  notHeardFrom: plural('es', {
+    one: 'No se oyó a {name} en 24 horas: 1 código no se envió',
+    other: 'No se oyó a {name} en 24 horas: {count} códigos no se enviaron',
+  }),
+  dismissWaiting: 'Quitar',
+  wentWhenHeard: plural('es', {
+    one: 'Se volvió a oír a {name}: se envió 1 código.',
+    other: 'Se volvió a oír a {name}: se enviaron {count} códigos.',
+  }),
+  recordWhenHeard: 'Se envió sola al volver a oírse la unidad',
+  waitingUnreadable: 'No se pudieron leer algunas listas que esperaban a su unidad.',
+  waitingNotKept:
+    'No se pudieron guardar en este equipo las listas que esperan a su unidad (puede que su almacenamiento esté lleno). Esperan hasta que se cierre la aplicación.',
 };

@@ -31,6 +31,7 @@ import { ScanPageState } from './scanPage';
 import { useCodeReading } from './useCodeReading';
 import { useScanDrawer } from './useScanDrawer';
 import { lightKnock } from './haptics';
+import { WaitingListLines } from '../waitingLists/WaitingListLines';
 
 const rowKey = (row: string) => row;
 // Every row is as high: the list knows where each one is without drawing those before it, so a long
@@ -151,6 +152,8 @@ export function ScanScreen() {
             {reading.overScanner}
           </View>
           <View style={wide ? styles.listWide : styles.listColumn}>
+            {/* Lists that wait for their unit: apart from this page's list, which Clear empties. */}
+            <WaitingListLines />
             <FlatList
               ref={listRef}
               style={wide ? styles.listWideRows : styles.list}

@@ -9,6 +9,8 @@ import { matchIn } from './findBuoy';
 import { codesAndBuoysText, failureReasonText, verdictText } from './reasonText';
 import type { RecordRow } from './sentListRows';
 import type { SentRecord } from './sentLog';
+import { buildPayload } from '../link/transmission/sentTarget';
+import { SendWhenHeardButton } from '../waitingLists/SendWhenHeardButton';
 
 /**
  * "2026-12-20T06:30:05+01:00" as the crew reads it: 2026-12-20 06:30:05, the time on the phone's
@@ -89,6 +91,21 @@ export function SentRecordCard({
             <Text variant="bodyMedium" style={{ color: colors.failure }}>
               {failureReasonText(t, record.reason)}
             </Text>
+          ) : null}
+          {record.whenHeard ? (
+            <Text variant="bodyMedium" testID="record-when-heard">
+              {t.recordWhenHeard}
+            </Text>
+          ) : null}
+          {record.reason?.kind === 'noConnection' || record.reason?.kind === 'noAnswer' ? (
+            <SendWhenHeardButton
+              list={{
+                payload: buildPayload(record.codes),
+                name: record.receiver.name,
+                address: record.receiver.address,
+                port: record.receiver.port,
+              }}
+            />
           ) : null}
           {/* Two by two: what to do with the list, then its files; Delete stands apart below. */}
           <View style={styles.actions}>

@@ -27,6 +27,8 @@ export interface SentRecord {
   verdict: SentVerdict;
   /** Only with the verdict "failure"; kept as { kind, address, port }. */
   reason?: FailureReason;
+  /** It went by itself, from the lists waiting for their unit, when the unit was heard again. */
+  whenHeard?: true;
 }
 
 /** A local time as ISO 8601 with the offset from UTC, to the second: 2026-12-20T06:30:05+01:00. */
@@ -78,6 +80,7 @@ function readRecord(value: unknown): SentRecord | null {
     verdict: verdict as SentVerdict,
   };
   if (reason && verdict === 'failure') record.reason = reason;
+  if (value.whenHeard === true) record.whenHeard = true;
   return record;
 }
 

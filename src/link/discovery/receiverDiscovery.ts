@@ -55,6 +55,8 @@ export interface DiscoveryRun {
   readonly listening: Promise<boolean>;
   /** Settles once the window has closed and every due offer has been made. */
   readonly finished: Promise<DiscoveryReport>;
+  /** Closes the window now (offers already due are still made). */
+  stop(): void;
 }
 
 export const DISCOVERY_PORT = 45454;
@@ -145,17 +147,28 @@ export function startDiscovery(
     clock.setTimeout(() => offer(sourceAddress, sender), offerDelayMs);
   };
 
+  let windowTimer: unknown;
+  let bound: UdpReceiver | undefined;
+  const close = () => {
+    if (windowTimer !== undefined) clock.clearTimeout(windowTimer);
+    windowTimer = undefined;
+    closed = true;
+    bound?.close();
+    debugLog('discovery: closed after', report.datagrams, 'datagrams');
+    settleIfDone();
+  };
+
   const listening = bind({ port, address: '0.0.0.0', reuseAddress: true }).then(
     (receiver) => {
+      if (closed) {
+        receiver.close();
+        return false;
+      }
+      bound = receiver;
       report.listened = true;
       debugLog('discovery: listening on port', port);
       receiver.onMessage(receive);
-      clock.setTimeout(() => {
-        closed = true;
-        receiver.close();
-        debugLog('discovery: closed after', report.datagrams, 'datagrams');
-        settleIfDone();
-      }, listenMs);
+      windowTimer = clock.setTimeout(close, listenMs);
       return true;
     },
     (error: unknown) => {
@@ -166,5 +179,11 @@ export function startDiscovery(
     },
   );
 
-  return { listening, finished };
+  return {
+    listening,
+    finished,
+    stop() {
+      if (!closed) close();
+    },
+  };
 }

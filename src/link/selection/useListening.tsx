@@ -16,6 +16,7 @@ import {
   returnRunStarted,
 } from '../discovery/linkReturn';
 import { type DiscoveryPage, startDiscovery } from '../discovery/receiverDiscovery';
+import { pageListening } from '../discovery/sharedListening';
 import { companionLink } from '../sockets/sockets';
 import { useCompanionLink } from '../sockets/useCompanionLink';
 
@@ -38,13 +39,25 @@ export function useListening() {
     runStarted(hint.state);
     returnRunStarted(linkReturn);
     hint.changed();
-    startDiscovery(target).finished.then(
+    // Whoever else listens for the units stays quiet while this run listens, and hears through it.
+    const ended = pageListening.begin();
+    const shared: DiscoveryPage = {
+      offerReceiver(name, ip, port) {
+        target.offerReceiver(name, ip, port);
+        pageListening.heard(name, ip, port);
+      },
+    };
+    startDiscovery(shared).finished.then(
       (report) => {
+        ended();
         runEnded(hint.state, report.offered);
         returnRunEnded(linkReturn);
         if (live()) hint.changed();
       },
-      (error: unknown) => debugLog('selection: listening failed', error),
+      (error: unknown) => {
+        ended();
+        debugLog('selection: listening failed', error);
+      },
     );
   }, [hint, linkReturn, live]);
 

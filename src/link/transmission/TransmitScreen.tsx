@@ -20,6 +20,8 @@ import { failureAdviceText, failureReasonText } from '../../sentLists/reasonText
 import type { TransmissionRecord } from '../../sentLists/transmissionRecord';
 import { useRecordNotKept } from '../../sentLists/useRecordNotKept';
 import { ShareOnFailure } from '../../sharing/ShareOnFailure';
+import { SendWhenHeardButton } from '../../waitingLists/SendWhenHeardButton';
+import { waitingQueue } from '../../waitingLists/onDevice';
 import { connectTcp } from '../sockets/sockets';
 import { loadSentTarget } from './sentTarget';
 import { sendBuoyList, type Transmission } from './transmission';
@@ -45,6 +47,11 @@ export function TransmitScreen() {
     if (focused) record.shown(outcome, reason);
   }, [record, outcome, reason, focused]);
   const [recordNotKept, dismissRecordNotKept] = useRecordNotKept();
+  // The list reached its unit: the same list waiting for that unit has nothing left to wait for.
+  const target = sent?.target;
+  useEffect(() => {
+    if (outcome === 'success' && target) waitingQueue.arrived(target);
+  }, [outcome, target]);
 
   // What is sent, read once as the page starts: for the sending, the record and the success line.
   useEffect(() => {
@@ -78,6 +85,8 @@ export function TransmitScreen() {
   // the same list to the same receiver unless another receiver has been chosen since.
   const tryAgain = () => openPage({ name: 'Transmit', params });
   const advice = reason ? failureAdviceText(t, reason) : null;
+  // Waiting helps where the unit was not reached or did not answer, not where it refused the list.
+  const waiting = reason?.kind === 'noConnection' || reason?.kind === 'noAnswer' ? target : undefined;
 
   const onBar = (index: number) => {
     page.selectBarItem(index);
@@ -141,6 +150,7 @@ export function TransmitScreen() {
               style={styles.tryAgain}
               label={t.tryAgain}
             />
+            {waiting ? <SendWhenHeardButton list={waiting} /> : null}
             <ShareOnFailure />
           </>
         )}

@@ -21,6 +21,8 @@ export interface SentList {
   /** The buoys (scan page rows) they make. */
   buoys: number;
   receiver: string;
+  /** What was sent, as read: for a list that could not go, to wait for its unit. */
+  target: SentTarget;
 }
 
 /** How the success line names the receiver: its name (as shown) and address, or the address alone. */
@@ -106,6 +108,7 @@ export class TransmitPageState extends PageState<TransmitPageView> {
       count: target.codes.length,
       buoys: buoyCountOf(target.codes),
       receiver: receiverLabel(target),
+      target,
     };
   };
 
