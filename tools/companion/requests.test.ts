@@ -13,6 +13,7 @@ import {
   stopCompanionProcesses,
   type CompanionProcess,
 } from '../../test/companionProcess';
+import { until } from '../../test/flush';
 
 let dir: string;
 let companion: CompanionProcess;
@@ -102,9 +103,7 @@ describe('a client that gives up', () => {
         rawRequest(companion.port, get('/index.html'), { answerMs: 0, closeMs: 3000 }),
       ),
     );
-    for (let i = 0; i < 50 && companion.descriptors() > before; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+    await until(() => companion.descriptors() <= before, 2500).catch(() => undefined);
     expect(companion.descriptors()).toBeLessThanOrEqual(before);
   });
 });
