@@ -7,15 +7,15 @@ export const flush = () => new Promise<void>((resolve) => realTimers.setImmediat
 /** Waits `ms` milliseconds of real time. */
 export const realTime = (ms: number) => new Promise<void>((resolve) => realTimers.setTimeout(resolve, ms));
 
-/** Settles once `check()` holds, polling every 10 ms; fails after `ms`. */
-export function until(check: () => boolean, ms = 3000) {
+/** Settles once `check()` holds (it may answer later, as a question to another process does), polling every 10 ms; fails after `ms`. */
+export function until(check: () => boolean | Promise<boolean>, ms = 3000) {
   const start = Date.now();
   return new Promise<void>((resolve, reject) => {
-    const poll = () => {
-      if (check()) return resolve();
+    const poll = async () => {
+      if (await check()) return resolve();
       if (Date.now() - start > ms) return reject(new Error('condition not met in time'));
-      realTimers.setTimeout(poll, 10);
+      realTimers.setTimeout(() => void poll().catch(reject), 10);
     };
-    poll();
+    void poll().catch(reject);
   });
 }

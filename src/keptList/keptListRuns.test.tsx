@@ -4,6 +4,7 @@ import '../../test/appMocks';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Localization from 'expo-localization';
 
+import { discoveryOnFreePort } from '../../test/discoveryPort';
 import { startRun } from '../../test/keptRuns';
 import { runStore, type RunStore } from '../../test/memoryBackend';
 import { cameraMock } from '../../test/mocks/expoCamera';
@@ -19,6 +20,9 @@ jest.mock('./onDevice', () => ({
 
 const kept = (store: RunStore) => JSON.parse(store.data.get(KEPT_LIST_KEY) ?? 'null');
 const listed = () => screen.queryAllByText(/^[A-Z0-9]{9,12}$/).map((row) => row.props.children);
+
+// A list sent again opens the selection page, whose listening run goes on after the page is gone.
+discoveryOnFreePort();
 
 let view: { unmount(): void } | undefined;
 

@@ -15,6 +15,7 @@ import {
   stopCompanionProcesses,
   type CompanionProcess,
 } from '../../test/companionProcess';
+import { until } from '../../test/flush';
 
 let dir: string;
 let companion: CompanionProcess;
@@ -62,11 +63,9 @@ const held = (memory: NodeJS.MemoryUsage) => memory.heapUsed + memory.external;
  * buffers leave with their handles, a little later): up to 2.5 s for it to come within 5 MiB.
  */
 async function heldAbove(before: number) {
-  let after = held(await companion.memory());
-  for (let i = 0; i < 50 && after - before > 5 * MiB; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    after = held(await companion.memory());
-  }
+  let after = 0;
+  const settled = async () => (after = held(await companion.memory())) - before <= 5 * MiB;
+  await until(settled, 2500).catch(() => undefined);
   return after - before;
 }
 /** What the app writes in one message: 512 KiB of the list at a time. */
@@ -97,9 +96,12 @@ describe('a receiver that never reads', () => {
 
       // 96 MiB in all, as fast as the link takes it, until the companion refuses.
       const refused = () => page.messages.find((m) => m.type === 'tcp-error');
+      // Written callbacks come in order: past 2 MiB queued, the last one says the queue is out.
+      let written = Promise.resolve();
       for (let i = 0; i < 192 && !refused(); i++) {
-        page.send({ type: 'tcp-write', id: ids[i % count], data: slice });
-        while (page.ws.bufferedAmount > 2 * MiB) await new Promise((resolve) => setTimeout(resolve, 5));
+        const message = JSON.stringify({ type: 'tcp-write', id: ids[i % count], data: slice });
+        written = new Promise((resolve) => page.ws.send(message, () => resolve()));
+        if (page.ws.bufferedAmount > 2 * MiB) await written;
       }
       // Everything sent has been taken in once the answer to a later message is back.
       page.send({ type: 'ping', id: 0 });

@@ -18,7 +18,7 @@ import {
   type CompanionProcess,
 } from '../../test/companionProcess';
 import { freeUdpPort } from '../../test/discoveryPort';
-import { until } from '../../test/flush';
+import { realTime, until } from '../../test/flush';
 import { startReceiverPeer, type ReceiverPeer } from '../../test/receiverPeer';
 
 const MiB = 1024 * 1024;
@@ -103,11 +103,9 @@ describe('pages that never read their answers', () => {
     (page.ws as unknown as { _socket: net.Socket })._socket;
   /** What the companion holds beyond `before` once what it let go of has had a moment to go. */
   async function heldAbove(before: number) {
-    let after = held(await companion.memory());
-    for (let i = 0; i < 50 && after - before > 5 * MiB; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      after = held(await companion.memory());
-    }
+    let after = 0;
+    const settled = async () => (after = held(await companion.memory())) - before <= 5 * MiB;
+    await until(settled, 2500).catch(() => undefined);
     return after - before;
   }
 
@@ -183,7 +181,8 @@ describe('pages that never read their answers', () => {
     await until(() => blocked.length === 8, 5000);
     let waiting = -1;
     for (let still = 0; still < 10;) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // Standing still is the absence of progress: only a span of real time shows it.
+      await realTime(50);
       const now = blocked.reduce((sum, socket) => sum + socket.writableLength, 0);
       still = now === waiting ? still + 1 : 0;
       waiting = now;

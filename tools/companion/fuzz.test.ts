@@ -26,6 +26,7 @@ import {
   type CompanionProcess,
   type RawOutcome,
 } from '../../test/companionProcess';
+import { until } from '../../test/flush';
 
 const START = Number(process.env.COMPANION_FUZZ_START ?? 20261220);
 const HTTP_REQUESTS = 4000;
@@ -467,6 +468,13 @@ async function inBatches<T>(count: number, width: number, run: (index: number) =
 }
 
 const held = (memory: NodeJS.MemoryUsage) => memory.heapUsed + memory.external;
+/** What the companion holds beyond `before`, once what it let go of has gone (up to 4 s for it to come within 4 MiB). */
+async function heldAbove(before: number) {
+  let after = 0;
+  const settled = async () => (after = held(await companion.memory())) - before <= 4 * MiB;
+  await until(settled, 4000).catch(() => undefined);
+  return after - before;
+}
 
 /** A page that binds, connects, sends a list and hears the reply: the companion works as it should. */
 async function aPageWorks() {
@@ -536,16 +544,9 @@ it(`keeps serving through a fuzz round (starting number ${START}), and lets go o
   // It still works, and holds no more than it did before the round.
   expect(await aPageWorks()).toBe('ISNS:2:OK:\r\n');
   // Sockets the pages left close a moment after their pages.
-  for (let i = 0; i < 100 && companion.descriptors() > descriptorsBefore; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  await until(() => companion.descriptors() <= descriptorsBefore, 10_000).catch(() => undefined);
   expect(companion.descriptors()).toBeLessThanOrEqual(descriptorsBefore);
-  let memoryAfter = held(await companion.memory());
-  for (let i = 0; i < 40 && memoryAfter - memoryBefore > 4 * MiB; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    memoryAfter = held(await companion.memory());
-  }
-  expect((memoryAfter - memoryBefore) / MiB).toBeLessThan(4);
+  expect((await heldAbove(memoryBefore)) / MiB).toBeLessThan(4);
 }, 60_000);
 
 // ---------------------------------------------------------------- clients that crowd the pages out
@@ -620,14 +621,7 @@ it(`keeps pages working beside idle links, unread answers and slow clients (star
   for (const socket of slow) socket.destroy();
 
   expect({ alive: companion.alive(), stderr: companion.stderr() }).toEqual({ alive: true, stderr: '' });
-  for (let i = 0; i < 100 && companion.descriptors() > descriptorsBefore; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  await until(() => companion.descriptors() <= descriptorsBefore, 10_000).catch(() => undefined);
   expect(companion.descriptors()).toBeLessThanOrEqual(descriptorsBefore);
-  let memoryAfter = held(await companion.memory());
-  for (let i = 0; i < 40 && memoryAfter - memoryBefore > 4 * MiB; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    memoryAfter = held(await companion.memory());
-  }
-  expect((memoryAfter - memoryBefore) / MiB).toBeLessThan(4);
+  expect((await heldAbove(memoryBefore)) / MiB).toBeLessThan(4);
 }, 60_000);

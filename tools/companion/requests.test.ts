@@ -4,6 +4,7 @@
 // Requests that a browser never makes but anyone who reaches the companion's port can: each gets an
 // answer or a close, and the companion (its own process here, so a stop shows) keeps serving.
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -13,6 +14,7 @@ import {
   stopCompanionProcesses,
   type CompanionProcess,
 } from '../../test/companionProcess';
+import { until } from '../../test/flush';
 
 let dir: string;
 let companion: CompanionProcess;
@@ -20,6 +22,9 @@ let companion: CompanionProcess;
 beforeAll(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'companion-requests-'));
   fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+  // More than the sockets between here and a client hold, so its sending waits on the client.
+  fs.mkdirSync(path.join(dir, 'assets'));
+  fs.writeFileSync(path.join(dir, 'assets', 'large.js'), Buffer.alloc(16 * 1024 * 1024, 0x20));
 });
 
 // A fresh process for each request, so each one shows its own fault.
@@ -102,9 +107,28 @@ describe('a client that gives up', () => {
         rawRequest(companion.port, get('/index.html'), { answerMs: 0, closeMs: 3000 }),
       ),
     );
-    for (let i = 0; i < 50 && companion.descriptors() > before; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+    await until(() => companion.descriptors() <= before, 2500).catch(() => undefined);
+    expect(companion.descriptors()).toBeLessThanOrEqual(before);
+  });
+
+  it('in the middle of a large file leaves the file closed', async () => {
+    await rawRequest(companion.port, get('/'));
+    const before = companion.descriptors();
+    // Each goes away as soon as the answer starts.
+    await Promise.all(
+      Array.from(
+        { length: 20 },
+        () =>
+          new Promise((resolve) => {
+            const socket = net.connect({ host: '127.0.0.1', port: companion.port });
+            socket.on('error', () => {});
+            socket.on('close', resolve);
+            socket.once('connect', () => socket.write(get('/assets/large.js')));
+            socket.once('data', () => socket.destroy());
+          }),
+      ),
+    );
+    await until(() => companion.descriptors() <= before, 2500).catch(() => undefined);
     expect(companion.descriptors()).toBeLessThanOrEqual(before);
   });
 });

@@ -17,6 +17,7 @@ import {
   type CompanionProcess,
 } from '../../test/companionProcess';
 import { freeUdpPort } from '../../test/discoveryPort';
+import { flush, realTime } from '../../test/flush';
 
 let dir: string;
 let companion: CompanionProcess;
@@ -55,7 +56,6 @@ afterAll(async () => {
 });
 
 const MiB = 1024 * 1024;
-const tick = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
 const dataBytes = (messages: LinkMessage[], type: string) =>
   messages.filter((m) => m.type === type).reduce((sum, m) => sum + Buffer.from(m.data!, 'base64').length, 0);
 
@@ -92,7 +92,8 @@ describe('a page slow to take in what the companion sends', () => {
     // has taken it all, or the connection went.
     let queued = receiver.writableLength;
     for (;;) {
-      const closed = await Promise.race([receiverClosed, tick(300).then(() => false)]);
+      // A queue standing still is the absence of progress: only a span of real time shows it.
+      const closed = await Promise.race([receiverClosed, realTime(300).then(() => false)]);
       if (closed || receiver.writableLength === 0 || receiver.writableLength === queued) break;
       queued = receiver.writableLength;
     }
@@ -126,7 +127,7 @@ describe('a page slow to take in what the companion sends', () => {
     const flood = 1000;
     for (let sent = 0; sent < flood; sent += 4) {
       await Promise.all([send(datagram), send(datagram), send(datagram), send(datagram)]);
-      await tick();
+      await flush();
     }
 
     // The page reads again: a receiver announcing itself now is heard.
@@ -137,8 +138,9 @@ describe('a page slow to take in what the companion sends', () => {
     void heard.then(() => (outcome = 'heard'));
     void page.closed.then(() => (outcome = 'cut off'));
     while (!outcome) {
+      // Datagrams may be dropped: sent again until the page hears one or its link goes.
       await send(marker);
-      await tick(100);
+      await Promise.race([heard, page.closed, realTime(100)]);
     }
     expect(outcome).toBe('heard');
     const flooded = page.messages.filter(
