@@ -85,6 +85,7 @@ describe('scanning from the camera in the web edition', () => {
         fetched.some((url) => url.endsWith('.wasm')),
         `the worker fetched ${fetched.join(', ')}`,
       );
+      assert.deepEqual(foreign(fetched), []);
       assert.deepEqual(foreign(inWorker.requests), []);
     } finally {
       await inWorker.browser.close();
