@@ -41,6 +41,8 @@ const { writeFakeFeed }: { writeFakeFeed: (file: string, options: object) => Pro
 const { preloadRecognizer }: { preloadRecognizer: (dir: string) => string[] } = jest.requireActual(
   '../tools/web/preloadRecognizer',
 );
+const { addRecognizerWorker }: { addRecognizerWorker: (dir: string, root: string) => string | undefined } =
+  jest.requireActual('../tools/web/recognizerWorker');
 const { precompress, EXPORT_ENV }: { precompress: (dir: string) => Promise<void>; EXPORT_ENV: object } =
   jest.requireActual('../tools/companion/webBuild');
 
@@ -420,8 +422,10 @@ test('web edition start-up and idle cost, beside their references', async () => 
   // One build after the other: each already uses every core. Each compressed as for the companion.
   for (const site of [bare, app]) {
     await build(site);
-    // As the companion's build: the recognizer preloaded (the bare page has none), compressed.
+    // As the companion's build: the recognizer preloaded and its worker made (the bare page has
+    // neither), compressed.
     preloadRecognizer(site.dir);
+    if (site === app) addRecognizerWorker(site.dir, site.project);
     await precompress(site.dir);
   }
   fs.mkdirSync(video.dir, { recursive: true });

@@ -26,13 +26,14 @@ after(async () => {
   fs.rmSync(work, { recursive: true, force: true });
 });
 
-async function openWithFeed(labels) {
+async function openWithFeed(labels, { initScript } = {}) {
   const feed = await writeFakeFeed(path.join(work, `feed-${labels.length}.y4m`), {
     labels,
     secondsPerLabel: 2,
   });
   const browser = await launch({ fakeVideo: feed });
   const context = await browser.newContext({ viewport: { width: 400, height: 800 }, locale: 'en-US' });
+  if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
   const requests = [];
   page.on('request', (request) => requests.push(request.url()));
@@ -66,6 +67,40 @@ describe('scanning from the camera in the web edition', () => {
       );
     } finally {
       await browser.close();
+    }
+  });
+
+  it('reads in a worker of its own, and on the page where the browser has no workers', async () => {
+    const recognizerWorkers = (page) => page.workers().filter((w) => w.url().includes('/recognizerWorker-'));
+    const inWorker = await openWithFeed(['M4PAB7123456']);
+    try {
+      await inWorker.page.getByText('M4P123456', { exact: true }).waitFor({ timeout: 20_000 });
+      const [worker] = recognizerWorkers(inWorker.page);
+      assert.ok(worker, 'no recognizer worker');
+      // zxing started there (the worker fetched the .wasm) and the worker still runs: no fallback.
+      const fetched = await worker.evaluate(() =>
+        performance.getEntriesByType('resource').map((e) => e.name),
+      );
+      assert.ok(
+        fetched.some((url) => url.endsWith('.wasm')),
+        `the worker fetched ${fetched.join(', ')}`,
+      );
+      assert.deepEqual(foreign(fetched), []);
+      assert.deepEqual(foreign(inWorker.requests), []);
+    } finally {
+      await inWorker.browser.close();
+    }
+    const onPage = await openWithFeed(['M4PAB7123456'], {
+      initScript: () => {
+        delete window.Worker;
+      },
+    });
+    try {
+      await onPage.page.getByText('M4P123456', { exact: true }).waitFor({ timeout: 20_000 });
+      assert.equal(await onPage.total(), '1');
+      assert.equal(recognizerWorkers(onPage.page).length, 0);
+    } finally {
+      await onPage.browser.close();
     }
   });
 

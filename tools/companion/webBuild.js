@@ -13,6 +13,7 @@ const { promisify } = require('node:util');
 const zlib = require('node:zlib');
 
 const { preloadRecognizer } = require('../web/preloadRecognizer');
+const { addRecognizerWorker } = require('../web/recognizerWorker');
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const HASH_FILE = '.sources-hash';
@@ -123,6 +124,7 @@ async function buildIfChanged({ dir, root = ROOT, log = () => {}, quiet = false 
     }
   });
   preloadRecognizer(folder);
+  addRecognizerWorker(folder, root);
   await precompress(folder);
   fs.writeFileSync(path.join(folder, HASH_FILE), `${hash}\n`);
   return true;

@@ -26,6 +26,8 @@ function preloadRecognizer(dir) {
     (file) =>
       file.endsWith('.js') &&
       file.startsWith('_expo/') &&
+      // The recognizer's worker (recognizerWorker.js) holds zxing too, but the page does not run it.
+      !path.basename(file).startsWith('recognizerWorker-') &&
       !html.includes(path.basename(file)) &&
       fs.readFileSync(path.join(dir, file), 'utf8').includes('zxing_reader.wasm'),
   );
